@@ -1,0 +1,62 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Browser facilities are reached only through the adapters in src/platform/.
+const browserFacilities = [
+  { name: 'localStorage', message: 'Use the Preferences adapter in src/platform/.' },
+  { name: 'sessionStorage', message: 'Use an adapter in src/platform/.' },
+  { name: 'fetch', message: 'Use an adapter in src/platform/.' },
+  { name: 'FontFace', message: 'Use the font loader adapter in src/platform/.' },
+  { name: 'Worker', message: 'Use the download manager adapter in src/platform/.' },
+  { name: 'indexedDB', message: 'Use an adapter in src/platform/.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'public', 'test-results', 'playwright-report'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserFacilities],
+      'no-restricted-properties': [
+        'error',
+        { object: 'navigator', property: 'storage', message: 'Use an adapter in src/platform/.' },
+        { object: 'navigator', property: 'share', message: 'Use an adapter in src/platform/.' },
+        { object: 'navigator', property: 'canShare', message: 'Use an adapter in src/platform/.' },
+        {
+          object: 'document',
+          property: 'fonts',
+          message: 'Use the font loader adapter in src/platform/.',
+        },
+        { object: 'window', property: 'localStorage', message: 'Use the Preferences adapter.' },
+      ],
+    },
+  },
+  {
+    files: ['src/render/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', 'react/*'] }],
+    },
+  },
+);

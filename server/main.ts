@@ -1,0 +1,15 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from './createServer.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+
+const server = createServer({
+  app: path.join(root, 'dist'),
+  fonts: path.join(root, 'build', 'fonts'),
+});
+server.listen(port, host, () => {
+  console.log(`Vellumo is served at http://${host}:${port}/`);
+});

@@ -1,0 +1,36 @@
+import type { IncomingMessage } from 'node:http';
+
+/** Longest request path we answer; anything longer is refused before touching the disk. */
+export const MAX_PATH_LENGTH = 1024;
+
+export type GuardVerdict =
+  { ok: true; pathname: string } | { ok: false; status: number; reason: string };
+
+/**
+ * Screens a request before any static lookup: only GET and HEAD, a plain absolute
+ * path, no traversal in any spelling, no NUL bytes, no backslashes.
+ */
+export function guardRequest(req: Pick<IncomingMessage, 'method' | 'url'>): GuardVerdict {
+  const method = req.method ?? 'GET';
+  if (method !== 'GET' && method !== 'HEAD')
+    return { ok: false, status: 405, reason: 'Method Not Allowed' };
+  const raw = req.url ?? '/';
+  if (raw.length > MAX_PATH_LENGTH) return { ok: false, status: 414, reason: 'URI Too Long' };
+  if (!raw.startsWith('/')) return { ok: false, status: 400, reason: 'Bad Request' };
+  const rawPath = raw.split('?')[0] ?? '/';
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(rawPath);
+  } catch {
+    return { ok: false, status: 400, reason: 'Bad Request' };
+  }
+  if (
+    pathname.includes('\0') ||
+    pathname.includes('\\') ||
+    pathname.startsWith('//') ||
+    pathname.split('/').some((segment) => segment === '..' || segment === '.')
+  ) {
+    return { ok: false, status: 400, reason: 'Bad Request' };
+  }
+  return { ok: true, pathname };
+}

@@ -1,0 +1,130 @@
+/**
+ * A small schema-driven JSON writer and strict reader for our stored records.
+ *
+ * JavaScript numbers do not say whether they are reals or integers, so the stored
+ * form is driven by a schema: reals always carry a fraction part ("1.0"), colours
+ * are unsigned 32-bit integers, and keys come out in schema order.
+ */
+
+export type FieldKind =
+  | { kind: 'string' }
+  | { kind: 'bool' }
+  | { kind: 'int' }
+  | { kind: 'real' }
+  | { kind: 'color' }
+  | { kind: 'optionalBool' }
+  | { kind: 'optionalString' }
+  | { kind: 'object'; schema: RecordSchema };
+
+export type RecordSchema = ReadonlyArray<readonly [key: string, field: FieldKind]>;
+
+/** Raised when stored JSON does not match a record's schema; names the key at fault. */
+export class JsonFormatError extends TypeError {
+  constructor(
+    readonly key: string,
+    detail: string,
+  ) {
+    super(`"${key}": ${detail}`);
+    this.name = 'JsonFormatError';
+  }
+}
+
+/** The shortest decimal that reads back as the same double, always with a fraction part. */
+export function formatReal(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`cannot write ${value} as JSON`);
+  const text = Object.is(value, -0) ? '-0' : String(value);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+function writeValue(value: unknown, field: FieldKind): string {
+  switch (field.kind) {
+    case 'string':
+    case 'bool':
+      return JSON.stringify(value);
+    case 'optionalBool':
+    case 'optionalString':
+      return value === null || value === undefined ? 'null' : JSON.stringify(value);
+    case 'int':
+      return String(Math.trunc(value as number));
+    case 'color':
+      return String((value as number) >>> 0);
+    case 'real':
+      return formatReal(value as number);
+    case 'object':
+      return writeRecordText(value as Record<string, unknown>, field.schema);
+  }
+}
+
+/** Writes a record as compact JSON text, keys in schema order. */
+export function writeRecordText(
+  record: Readonly<Record<string, unknown>>,
+  schema: RecordSchema,
+): string {
+  const members = schema.map(
+    ([key, field]) => `${JSON.stringify(key)}:${writeValue(record[key], field)}`,
+  );
+  return `{${members.join(',')}}`;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return `a ${typeof value}`;
+}
+
+function readValue(key: string, value: unknown, field: FieldKind): unknown {
+  const fail = (expected: string): never => {
+    throw new JsonFormatError(key, `expected ${expected}, got ${describe(value)}`);
+  };
+  switch (field.kind) {
+    case 'string':
+      return typeof value === 'string' ? value : fail('a string');
+    case 'bool':
+      return typeof value === 'boolean' ? value : fail('a boolean');
+    case 'optionalBool':
+      return value === undefined || value === null
+        ? null
+        : typeof value === 'boolean'
+          ? value
+          : fail('a boolean or null');
+    case 'optionalString':
+      return value === undefined || value === null
+        ? null
+        : typeof value === 'string'
+          ? value
+          : fail('a string or null');
+    case 'int':
+      return typeof value === 'number' && Number.isSafeInteger(value) ? value : fail('an integer');
+    case 'color':
+      // Reduced to its low 32 bits; a number past the exact integer range cannot be reduced faithfully.
+      return typeof value === 'number' && Number.isSafeInteger(value)
+        ? Number(BigInt.asUintN(32, BigInt(value)))
+        : fail('an integer colour');
+    case 'real':
+      return typeof value === 'number' && Number.isFinite(value) ? value : fail('a real number');
+    case 'object':
+      return readRecord(value, field.schema, key);
+  }
+}
+
+/** Reads a JSON object strictly against a schema: every required key present and of its kind. */
+export function readRecord(
+  value: unknown,
+  schema: RecordSchema,
+  path = '',
+): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new JsonFormatError(path || '(root)', `expected an object, got ${describe(value)}`);
+  }
+  const source = value as Record<string, unknown>;
+  const result: Record<string, unknown> = {};
+  for (const [key, field] of schema) {
+    const fullKey = path ? `${path}.${key}` : key;
+    const optional = field.kind === 'optionalBool' || field.kind === 'optionalString';
+    if (!optional && !Object.prototype.hasOwnProperty.call(source, key)) {
+      throw new JsonFormatError(fullKey, 'missing');
+    }
+    result[key] = readValue(fullKey, source[key], field);
+  }
+  return result;
+}

@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { JsonFormatError, formatReal } from './jsonText.ts';
+import { defaultTextTemplate, nice, staticTemplateList, chunri_jihua } from './presets.ts';
+import { TextTemplate, templateFromJsonText, templateToJsonText } from './textTemplate.ts';
+
+const niceText =
+  '{"title":"nice","text":"Nice.","textColor":4290707230,"textColorOpacity":1.0,"strokeEnable":true,' +
+  '"strokeColor":4278190080,"strokeColorOpacity":1.0,"strokeWidth":0.5,"shadowEnable":true,' +
+  '"shadowColor":4278190080,"shadowColorOpacity":1.0,"shadowBlur":1.0,"shadowOffsetX":3.0,' +
+  '"shadowOffsetY":3.0,"backgroundEnable":false,"backgroundColor":4294961979,' +
+  '"backgroundColorOpacity":1.0,"backgroundRadius":0.0,"textAlignment":0,' +
+  '"font":{"systemName":"RammettoOne-Regular","name":"Rammetto One","identifier":"0","type":"ks",' +
+  '"file":"","isSimplified":true,"isTraditional":true,"pro":false,"traditionalName":"正圓字體"}}';
+
+describe('template JSON text', () => {
+  it('writes nice byte for byte', () => {
+    expect(templateToJsonText(nice)).toBe(niceText);
+  });
+
+  it.each(staticTemplateList.map((t) => ({ label: t.title, t })))(
+    'round-trips $label with identical members and a new identity',
+    ({ t }) => {
+      const back = templateFromJsonText(templateToJsonText(t));
+      expect(back).not.toBe(t);
+      expect(back.font).not.toBe(t.font);
+      expect({ ...back, font: { ...back.font } }).toEqual({ ...t, font: { ...t.font } });
+      expect(templateToJsonText(back)).toBe(templateToJsonText(t));
+    },
+  );
+
+  it.each([
+    { label: 'whole number', value: 12, text: '12.0' },
+    { label: 'fraction', value: 0.55, text: '0.55' },
+    { label: 'sum with float noise', value: 0.1 + 0.2, text: '0.30000000000000004' },
+    { label: 'tiny', value: 1e-7, text: '1e-7' },
+  ])('writes reals in the shortest round-trip form: $label', ({ value, text }) => {
+    expect(formatReal(value)).toBe(text);
+    expect(Number(text)).toBe(value);
+  });
+
+  it('keeps line feeds escaped and non-ASCII as itself', () => {
+    const t = nice.copyWith({ text: '第一行\n"二"' });
+    expect(templateToJsonText(t)).toContain('"text":"第一行\\n\\"二\\""');
+  });
+});
+
+describe('strict reading', () => {
+  const base = () => JSON.parse(niceText) as Record<string, unknown>;
+
+  it.each([
+    {
+      label: 'missing backgroundRadius',
+      edit: (j: Record<string, unknown>) => delete j.backgroundRadius,
+      key: 'backgroundRadius',
+    },
+    {
+      label: 'null strokeEnable',
+      edit: (j: Record<string, unknown>) => (j.strokeEnable = null),
+      key: 'strokeEnable',
+    },
+    {
+      label: 'string colour',
+      edit: (j: Record<string, unknown>) => (j.textColor = '#ffffff'),
+      key: 'textColor',
+    },
+    {
+      label: 'fractional alignment',
+      edit: (j: Record<string, unknown>) => (j.textAlignment = 1.5),
+      key: 'textAlignment',
+    },
+    {
+      label: 'colour past the exact range',
+      edit: (j: Record<string, unknown>) => (j.textColor = 1e30),
+      key: 'textColor',
+    },
+    {
+      label: 'font name a number',
+      edit: (j: Record<string, unknown>) => ((j.font as Record<string, unknown>).name = 3),
+      key: 'font.name',
+    },
+    {
+      label: 'font missing file',
+      edit: (j: Record<string, unknown>) => delete (j.font as Record<string, unknown>).file,
+      key: 'font.file',
+    },
+    { label: 'font an array', edit: (j: Record<string, unknown>) => (j.font = []), key: 'font' },
+    {
+      label: 'pro a string',
+      edit: (j: Record<string, unknown>) => ((j.font as Record<string, unknown>).pro = 'no'),
+      key: 'font.pro',
+    },
+  ])('refuses $label, naming the key', ({ edit, key }) => {
+    const json = base();
+    edit(json);
+    expect(() => TextTemplate.fromJson(json)).toThrow(JsonFormatError);
+    expect(() => TextTemplate.fromJson(json)).toThrow(`"${key}"`);
+  });
+
+  it.each([
+    { label: 'an array', value: [] },
+    { label: 'a string', value: 'nice' },
+    { label: 'null', value: null },
+  ])('refuses a root that is $label', ({ value }) => {
+    expect(() => TextTemplate.fromJson(value)).toThrow(JsonFormatError);
+  });
+
+  it('reduces colours to their low 32 bits, accepts integer reals and ignores extra keys', () => {
+    const json = { ...base(), strokeColor: 4294967296 + 0xff000000, strokeWidth: 2, extra: 1 };
+    const t = TextTemplate.fromJson(json);
+    expect(t.strokeColor).toBe(0xff000000);
+    expect(t.strokeWidth).toBe(2);
+    expect(templateToJsonText(t)).not.toContain('extra');
+  });
+
+  it('reads absent optional font fields as null and writes them as null', () => {
+    const json = base();
+    const font = json.font as Record<string, unknown>;
+    delete font.pro;
+    delete font.traditionalName;
+    const t = TextTemplate.fromJson(json);
+    expect(t.font.pro).toBeNull();
+    expect(templateToJsonText(t)).toContain('"pro":null,"traditionalName":null}');
+  });
+});
+
+describe('copyWith', () => {
+  it('with nothing passed makes an equal record of new identity', () => {
+    const copy = nice.copyWith();
+    expect(copy).not.toBe(nice);
+    expect({ ...copy }).toEqual({ ...nice });
+    expect(copy.font).toBe(nice.font);
+  });
+
+  it('never changes title and keeps members passed as null', () => {
+    const changes = { title: 'other', text: 'x', strokeWidth: null } as unknown as Parameters<
+      typeof nice.copyWith
+    >[0];
+    const copy = nice.copyWith(changes);
+    expect(copy.title).toBe('nice');
+    expect(copy.text).toBe('x');
+    expect(copy.strokeWidth).toBe(0.5);
+  });
+
+  it('records are frozen', () => {
+    expect(Object.isFrozen(nice)).toBe(true);
+    expect(Object.isFrozen(nice.font)).toBe(true);
+  });
+});
+
+describe('toTextStyle', () => {
+  it.each([
+    { label: 'stroke on widens the offsets by half', strokeEnable: true, dx: 8, dy: 9 },
+    { label: 'stroke off keeps the offsets', strokeEnable: false, dx: 3, dy: 4 },
+  ])('$label', ({ strokeEnable, dx, dy }) => {
+    const style = nice
+      .copyWith({ strokeEnable, strokeWidth: 10, shadowOffsetX: 3, shadowOffsetY: 4 })
+      .toTextStyle();
+    expect(style.shadows).toHaveLength(1);
+    expect(style.shadows[0]).toMatchObject({ dx, dy });
+  });
+
+  it.each([
+    { opacity: 0.5, alpha: 0x80 },
+    { opacity: 0, alpha: 0 },
+    { opacity: 1, alpha: 0xff },
+  ])('fill opacity $opacity gives alpha $alpha whatever the colour alpha', ({ opacity, alpha }) => {
+    const style = nice.copyWith({ textColor: 0x12345678, textColorOpacity: opacity }).toTextStyle();
+    expect(style.color >>> 24).toBe(alpha);
+    expect(style.color & 0xffffff).toBe(0x345678);
+  });
+
+  it('builds one shadow even when the shadow is off, at size 50 in the font family', () => {
+    const style = chunri_jihua.copyWith({ shadowEnable: false }).toTextStyle();
+    expect(style).toMatchObject({ fontSize: 50, fontFamily: 'LuXunXingShuZiTi_CS' });
+    expect(style.shadows[0]).toEqual({
+      color: withAlphaOf(0xffff69a6, 153),
+      dx: 1,
+      dy: 1,
+      blurRadius: 12,
+    });
+  });
+
+  it('the default template is the nice preset itself, entry 10', () => {
+    expect(staticTemplateList).toHaveLength(12);
+    expect(staticTemplateList[10]).toBe(defaultTextTemplate);
+  });
+});
+
+function withAlphaOf(color: number, alpha: number): number {
+  return ((alpha << 24) | (color & 0xffffff)) >>> 0;
+}

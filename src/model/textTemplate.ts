@@ -1,0 +1,160 @@
+import { roundedAlpha, withAlpha, type Color } from './color.ts';
+import { Font, fontSchema } from './font.ts';
+import { readRecord, writeRecordText, type RecordSchema } from './jsonText.ts';
+
+/** Alignment codes: 0 centred, 1 left, 2 right; anything else is drawn centred. */
+export type AlignmentCode = number;
+
+export const textTemplateSchema: RecordSchema = [
+  ['title', { kind: 'string' }],
+  ['text', { kind: 'string' }],
+  ['textColor', { kind: 'color' }],
+  ['textColorOpacity', { kind: 'real' }],
+  ['strokeEnable', { kind: 'bool' }],
+  ['strokeColor', { kind: 'color' }],
+  ['strokeColorOpacity', { kind: 'real' }],
+  ['strokeWidth', { kind: 'real' }],
+  ['shadowEnable', { kind: 'bool' }],
+  ['shadowColor', { kind: 'color' }],
+  ['shadowColorOpacity', { kind: 'real' }],
+  ['shadowBlur', { kind: 'real' }],
+  ['shadowOffsetX', { kind: 'real' }],
+  ['shadowOffsetY', { kind: 'real' }],
+  ['backgroundEnable', { kind: 'bool' }],
+  ['backgroundColor', { kind: 'color' }],
+  ['backgroundColorOpacity', { kind: 'real' }],
+  ['backgroundRadius', { kind: 'real' }],
+  ['textAlignment', { kind: 'int' }],
+  ['font', { kind: 'object', schema: fontSchema }],
+];
+
+export interface TextTemplateFields {
+  title: string;
+  text: string;
+  textColor: Color;
+  textColorOpacity: number;
+  strokeEnable: boolean;
+  strokeColor: Color;
+  strokeColorOpacity: number;
+  strokeWidth: number;
+  shadowEnable: boolean;
+  shadowColor: Color;
+  shadowColorOpacity: number;
+  shadowBlur: number;
+  shadowOffsetX: number;
+  shadowOffsetY: number;
+  backgroundEnable: boolean;
+  backgroundColor: Color;
+  backgroundColorOpacity: number;
+  backgroundRadius: number;
+  textAlignment: AlignmentCode;
+  font: Font;
+}
+
+/** Every member but `title` may be changed; absent (or null) keeps the receiver's value. */
+export type TextTemplateChanges = {
+  [K in Exclude<keyof TextTemplateFields, 'title'>]?: TextTemplateFields[K] | null | undefined;
+};
+
+/** A shadow as the text style carries it; offsets and blur in logical pixels. */
+export interface TextShadow {
+  readonly color: Color;
+  readonly dx: number;
+  readonly dy: number;
+  readonly blurRadius: number;
+}
+
+/** The base text style of a sticker, handed to the painter. */
+export interface StickerStyle {
+  readonly color: Color;
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly shadows: readonly TextShadow[];
+}
+
+/** The immutable style record of one sticker. Compared by identity only. */
+export class TextTemplate implements Readonly<TextTemplateFields> {
+  readonly title!: string;
+  readonly text!: string;
+  readonly textColor!: Color;
+  readonly textColorOpacity!: number;
+  readonly strokeEnable!: boolean;
+  readonly strokeColor!: Color;
+  readonly strokeColorOpacity!: number;
+  readonly strokeWidth!: number;
+  readonly shadowEnable!: boolean;
+  readonly shadowColor!: Color;
+  readonly shadowColorOpacity!: number;
+  readonly shadowBlur!: number;
+  readonly shadowOffsetX!: number;
+  readonly shadowOffsetY!: number;
+  readonly backgroundEnable!: boolean;
+  readonly backgroundColor!: Color;
+  readonly backgroundColorOpacity!: number;
+  readonly backgroundRadius!: number;
+  readonly textAlignment!: AlignmentCode;
+  readonly font!: Font;
+
+  constructor(fields: TextTemplateFields) {
+    for (const [key] of textTemplateSchema) {
+      (this as Record<string, unknown>)[key] = fields[key as keyof TextTemplateFields];
+    }
+    Object.freeze(this);
+  }
+
+  /** A new record with the given members changed; `title` is always kept. */
+  copyWith(changes: TextTemplateChanges = {}): TextTemplate {
+    const fields = { ...this } as TextTemplateFields;
+    for (const [key, value] of Object.entries(changes)) {
+      if (key !== 'title' && value !== undefined && value !== null) {
+        (fields as unknown as Record<string, unknown>)[key] = value;
+      }
+    }
+    return new TextTemplate(fields);
+  }
+
+  /** Strict read of a template's JSON object; throws a JsonFormatError naming the key. */
+  static fromJson(json: unknown): TextTemplate {
+    const fields = readRecord(json, textTemplateSchema);
+    return new TextTemplate({
+      ...(fields as unknown as TextTemplateFields),
+      font: new Font(fields.font as unknown as ConstructorParameters<typeof Font>[0]),
+    });
+  }
+
+  /** The JSON object of this record (twenty keys, font as its own JSON object). */
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {};
+    for (const [key] of textTemplateSchema) json[key] = this[key as keyof TextTemplateFields];
+    json.font = this.font.toJson();
+    return json;
+  }
+
+  /** The base text style: fill with its opacity, family, size 50 and exactly one shadow. */
+  toTextStyle(): StickerStyle {
+    const half = this.strokeEnable ? this.strokeWidth / 2 : 0;
+    return {
+      color: withAlpha(this.textColor, roundedAlpha(this.textColorOpacity)),
+      fontFamily: this.font.systemName,
+      fontSize: 50,
+      shadows: [
+        {
+          color: withAlpha(this.shadowColor, roundedAlpha(this.shadowColorOpacity)),
+          dx: this.shadowOffsetX + half,
+          dy: this.shadowOffsetY + half,
+          blurRadius: this.shadowBlur,
+        },
+      ],
+    };
+  }
+}
+
+/** The stored JSON text of a template: twenty keys in order, reals with a fraction part. */
+export function templateToJsonText(template: TextTemplate): string {
+  return writeRecordText(template.toJson(), textTemplateSchema);
+}
+
+/** Decodes a stored JSON text into a template; throws on any deviation from the stored form. */
+export function templateFromJsonText(text: string): TextTemplate {
+  return TextTemplate.fromJson(JSON.parse(text));
+}

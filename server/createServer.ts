@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import http from 'node:http';
 import sirv from 'sirv';
 import { guardRequest } from './requestGuard.ts';
@@ -25,6 +26,9 @@ function plain(res: http.ServerResponse, status: number, text: string): void {
 
 /** Serves the built app and the font archives from one port. */
 export function createServer(roots: ServerRoots): http.Server {
+  // sirv indexes its roots once at start; an absent root would be an error there.
+  mkdirSync(roots.app, { recursive: true });
+  mkdirSync(roots.fonts, { recursive: true });
   const app = sirv(roots.app, {
     dev: false,
     etag: true,

@@ -7,8 +7,8 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 
 const server = createServer({
-  app: path.join(root, 'dist'),
-  fonts: path.join(root, 'build', 'fonts'),
+  app: process.env.VELLUMO_APP_DIR ?? path.join(root, 'dist'),
+  fonts: process.env.VELLUMO_FONTS_DIR ?? path.join(root, 'build', 'fonts'),
 });
 server.listen(port, host, () => {
   console.log(`Vellumo is served at http://${host}:${port}/`);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import http from 'node:http';
 import sirv from 'sirv';
-import { guardRequest } from './requestGuard.ts';
+import { guardRequest, isServableRange } from './requestGuard.ts';
 
 /** Where the server finds what it serves. */
 export interface ServerRoots {
@@ -58,6 +58,10 @@ export function createServer(roots: ServerRoots): http.Server {
   return http.createServer((req, res) => {
     const verdict = guardRequest(req);
     if (!verdict.ok) return plain(res, verdict.status, verdict.reason);
+    const { range } = req.headers;
+    if (range !== undefined && !isServableRange(range, req.headers['if-range'])) {
+      delete req.headers.range;
+    }
     const notFound = (): void => plain(res, 404, 'Not Found');
     if (verdict.pathname.startsWith(FONT_PATH)) {
       req.url = req.url!.slice(FONT_PATH.length - 1);

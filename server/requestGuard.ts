@@ -34,3 +34,20 @@ export function guardRequest(req: Pick<IncomingMessage, 'method' | 'url'>): Guar
   }
   return { ok: true, pathname };
 }
+
+/**
+ * Whether a Range header may be handed to the static middleware. It answers single
+ * `bytes=start-end` and `bytes=start-` ranges correctly, but crashes on an inverted range,
+ * sends a prefix for a suffix range and the whole file for "bytes=0-0". Anything else is
+ * dropped and answered in full, which HTTP allows; so is a range under If-Range, since the
+ * validator is not checked.
+ */
+export function isServableRange(range: string, ifRange: string | undefined): boolean {
+  if (ifRange !== undefined) return false;
+  const match = /^bytes=(\d{1,15})-(\d{0,15})$/.exec(range.trim());
+  if (!match) return false;
+  const start = Number(match[1]);
+  if (match[2] === '') return true;
+  const end = Number(match[2]);
+  return end >= start && end > 0;
+}

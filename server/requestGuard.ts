@@ -42,7 +42,7 @@ export function guardRequest(req: Pick<IncomingMessage, 'method' | 'url'>): Guar
  * dropped and answered in full, which HTTP allows; so is a range under If-Range, since the
  * validator is not checked.
  */
-export function isServableRange(range: string, ifRange: string | undefined): boolean {
+export function isServableRange(range: string, ifRange: string | string[] | undefined): boolean {
   if (ifRange !== undefined) return false;
   const match = /^bytes=(\d{1,15})-(\d{0,15})$/.exec(range.trim());
   if (!match) return false;

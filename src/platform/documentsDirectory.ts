@@ -1,0 +1,241 @@
+import { MemoryDirectoryHandle } from './memoryDirectoryHandle.ts';
+
+/** The documents directory's own path; every documents path starts with it. */
+export const DOCUMENTS_PATH = '/documents';
+
+export type DocumentsErrorCode = 'invalid-path' | 'not-found' | 'not-a-file' | 'not-a-directory';
+
+/** A refused path or a missing or mistyped entry in the documents directory. */
+export class DocumentsError extends Error {
+  override readonly name = 'DocumentsError';
+
+  constructor(
+    readonly code: DocumentsErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The application's documents directory; paths are strings rooted at {@link DOCUMENTS_PATH}. */
+export interface DocumentsDirectory {
+  /** The directory's path, once the platform has handed it out. */
+  path(): Promise<string>;
+  fileExists(path: string): Promise<boolean>;
+  directoryExists(path: string): Promise<boolean>;
+  /** Creates one directory; its parent must exist. An existing directory is left as it is. */
+  createDirectory(path: string): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Writes the whole file, replacing any old content; its directory must exist. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+  /** Renames or moves a file, replacing a file already at the target. */
+  moveFile(from: string, to: string): Promise<void>;
+}
+
+/** The part of an OPFS directory handle the adapter uses. */
+export interface DirectoryHandle {
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryHandle>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandle>;
+  removeEntry(name: string): Promise<void>;
+}
+
+/** The part of an OPFS file handle the adapter uses. */
+export interface FileHandle {
+  getFile(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
+  createWritable(): Promise<WritableFile>;
+  move(parent: DirectoryHandle, name: string): Promise<void>;
+}
+
+export interface WritableFile {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+function invalidPath(path: string, why: string): DocumentsError {
+  return new DocumentsError('invalid-path', `Invalid documents path "${path}": ${why}`);
+}
+
+/**
+ * The entry names from the documents directory down to `path`; [] for the directory itself.
+ * One trailing "/" is allowed (directory spelling); anything outside the directory, "." or "..",
+ * empty names and names with NUL or "\" are refused.
+ */
+export function documentsPathToSegments(path: string): string[] {
+  if (path !== DOCUMENTS_PATH && !path.startsWith(`${DOCUMENTS_PATH}/`))
+    throw invalidPath(path, `not inside ${DOCUMENTS_PATH}`);
+  const rest = path.slice(DOCUMENTS_PATH.length);
+  if (rest === '' || rest === '/') return [];
+  const body = rest.endsWith('/') ? rest.slice(1, -1) : rest.slice(1);
+  const segments = body.split('/');
+  for (const segment of segments) {
+    if (segment === '') throw invalidPath(path, 'empty name');
+    if (segment === '.' || segment === '..') throw invalidPath(path, `"${segment}" is not allowed`);
+    if (segment.includes('\0')) throw invalidPath(path, 'NUL in a name');
+    // OPFS refuses "\" in names; refusing it here gives the same error everywhere.
+    if (segment.includes('\\')) throw invalidPath(path, '"\\" in a name');
+  }
+  return segments;
+}
+
+function splitFilePath(path: string): { parent: string[]; name: string } {
+  const segments = documentsPathToSegments(path);
+  const name = segments.at(-1);
+  if (name === undefined || path.endsWith('/'))
+    throw new DocumentsError('not-a-file', `"${path}" names a directory`);
+  return { parent: segments.slice(0, -1), name };
+}
+
+function isMissing(error: unknown): boolean {
+  return (
+    error instanceof DocumentsError &&
+    (error.code === 'not-found' || error.code === 'not-a-file' || error.code === 'not-a-directory')
+  );
+}
+
+/** Runs an OPFS call and turns its DOMExceptions into DocumentsErrors naming `path`. */
+async function onEntry<T>(
+  path: string,
+  expected: 'not-a-file' | 'not-a-directory',
+  run: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    const name = (error as { name?: unknown } | null)?.name;
+    if (name === 'NotFoundError') throw new DocumentsError('not-found', `Nothing at "${path}"`);
+    if (name === 'TypeMismatchError') {
+      const what = expected === 'not-a-file' ? 'file' : 'directory';
+      throw new DocumentsError(expected, `"${path}" is not a ${what}`);
+    }
+    throw error;
+  }
+}
+
+/** The documents directory over an OPFS-like root directory handle. */
+export function createDocumentsDirectory(
+  getRoot: () => Promise<DirectoryHandle>,
+): DocumentsDirectory {
+  async function directory(segments: readonly string[], path: string): Promise<DirectoryHandle> {
+    let handle = await getRoot();
+    for (const segment of segments) {
+      const parent = handle;
+      handle = await onEntry(path, 'not-a-directory', () => parent.getDirectoryHandle(segment));
+    }
+    return handle;
+  }
+
+  async function file(path: string): Promise<FileHandle> {
+    const { parent, name } = splitFilePath(path);
+    const dir = await directory(parent, path);
+    return onEntry(path, 'not-a-file', () => dir.getFileHandle(name));
+  }
+
+  return {
+    async path() {
+      await getRoot();
+      return DOCUMENTS_PATH;
+    },
+
+    async fileExists(path) {
+      try {
+        await file(path);
+        return true;
+      } catch (error) {
+        if (isMissing(error)) return false;
+        throw error;
+      }
+    },
+
+    async directoryExists(path) {
+      try {
+        await directory(documentsPathToSegments(path), path);
+        return true;
+      } catch (error) {
+        if (isMissing(error)) return false;
+        throw error;
+      }
+    },
+
+    async createDirectory(path) {
+      const segments = documentsPathToSegments(path);
+      const name = segments.at(-1);
+      const parent = await directory(segments.slice(0, -1), path);
+      if (name === undefined) return;
+      await onEntry(path, 'not-a-directory', () =>
+        parent.getDirectoryHandle(name, { create: true }),
+      );
+    },
+
+    async readFile(path) {
+      const handle = await file(path);
+      const blob = await onEntry(path, 'not-a-file', () => handle.getFile());
+      return new Uint8Array(await blob.arrayBuffer());
+    },
+
+    async writeFile(path, bytes) {
+      const { parent, name } = splitFilePath(path);
+      const dir = await directory(parent, path);
+      const handle = await onEntry(path, 'not-a-file', () =>
+        dir.getFileHandle(name, { create: true }),
+      );
+      const writable = await handle.createWritable();
+      try {
+        // The writable's content replaces the file only on close, so a failed write keeps the old one.
+        await writable.write(bytes);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    },
+
+    async deleteFile(path) {
+      const { parent, name } = splitFilePath(path);
+      const dir = await directory(parent, path);
+      // removeEntry would also take an empty directory; make sure this is a file.
+      await onEntry(path, 'not-a-file', () => dir.getFileHandle(name));
+      await onEntry(path, 'not-a-file', () => dir.removeEntry(name));
+    },
+
+    async moveFile(from, to) {
+      const source = await file(from);
+      const target = splitFilePath(to);
+      const dir = await directory(target.parent, to);
+      const isDirectory = await dir.getDirectoryHandle(target.name).then(
+        () => true,
+        () => false,
+      );
+      if (isDirectory) throw new DocumentsError('not-a-file', `"${to}" is a directory`);
+      await onEntry(from, 'not-a-file', () => source.move(dir, target.name));
+    },
+  };
+}
+
+/** The documents directory on the Origin Private File System. */
+export const browserDocumentsDirectory: DocumentsDirectory = createDocumentsDirectory(
+  // TypeScript's DOM types lack FileSystemHandle.move(), which Chromium has.
+  async () => (await navigator.storage.getDirectory()) as unknown as DirectoryHandle,
+);
+
+/** An in-memory documents directory with a listing of everything in it. */
+export interface FakeDocumentsDirectory extends DocumentsDirectory {
+  /** Every entry's path, sorted; directories end with "/". */
+  listEntries(): string[];
+}
+
+/** In-memory documents directory for tests, seeded with files (their directories are created). */
+export function createFakeDocumentsDirectory(
+  files: Record<string, Uint8Array> = {},
+): FakeDocumentsDirectory {
+  const root = new MemoryDirectoryHandle();
+  for (const [path, bytes] of Object.entries(files)) {
+    const { parent, name } = splitFilePath(path);
+    root.seed(parent, name, bytes);
+  }
+  return {
+    ...createDocumentsDirectory(async () => root),
+    listEntries: () => root.list(`${DOCUMENTS_PATH}/`).sort(),
+  };
+}

@@ -1,0 +1,183 @@
+import { canonicalizedLocale, lookupMessage, setDefaultLocale } from './intl.ts';
+import { initializeMessages } from './messages_all.ts';
+import { traditionalFontStatement } from './fontCopyrightStatement.ts';
+import type { Locale } from './Locale.ts';
+
+/**
+ * The app's texts in the current locale. Each read looks the text up afresh and falls back to
+ * the English text written beside it when the locale has no table or the table lacks the key.
+ */
+export class S {
+  static #current: S | undefined;
+
+  /** The instance set by the most recent completed load. */
+  static get current(): S {
+    if (!S.#current) {
+      throw new Error('No instance of S is loaded: await S.load(locale) before reading S.current.');
+    }
+    return S.#current;
+  }
+
+  /** Makes the locale's table the current one and sets a new current instance. */
+  static async load(locale: Locale): Promise<S> {
+    const name = locale.countryCode === '' ? locale.languageCode : localeName(locale);
+    const canonical = canonicalizedLocale(name);
+    await initializeMessages(canonical);
+    setDefaultLocale(canonical);
+    const instance = new S();
+    S.#current = instance;
+    return instance;
+  }
+
+  get ad_load_failed(): string {
+    return lookupMessage('ad_load_failed', 'Failed, please try again');
+  }
+
+  get aligment(): string {
+    return lookupMessage('aligment', 'Alignment');
+  }
+
+  get app_name(): string {
+    return lookupMessage('app_name', 'Vellumo');
+  }
+
+  get background(): string {
+    return lookupMessage('background', 'Background');
+  }
+
+  get blur(): string {
+    return lookupMessage('blur', 'Blur');
+  }
+
+  get bold(): string {
+    return lookupMessage('bold', 'Boldness');
+  }
+
+  get cancel(): string {
+    return lookupMessage('cancel', 'Cancel');
+  }
+
+  get color(): string {
+    return lookupMessage('color', 'Color');
+  }
+
+  get distance(): string {
+    return lookupMessage('distance', 'Distance');
+  }
+
+  get document(): string {
+    return lookupMessage('document', 'Document');
+  }
+
+  get english(): string {
+    return lookupMessage('english', 'English');
+  }
+
+  get font(): string {
+    return lookupMessage('font', 'Font');
+  }
+
+  get font_copyright(): string {
+    return lookupMessage('font_copyright', 'Font copyright statement');
+  }
+
+  get font_copyright_des(): string {
+    return lookupMessage('font_copyright_des', traditionalFontStatement);
+  }
+
+  get general(): string {
+    return lookupMessage('general', 'General');
+  }
+
+  get guide_message(): string {
+    return lookupMessage(
+      'guide_message',
+      'Save the text effect, open IG, go to the story editing screen, click to add stickers, and choose from the album.',
+    );
+  }
+
+  get label(): string {
+    return lookupMessage('label', 'Label');
+  }
+
+  get more(): string {
+    return lookupMessage('more', 'More');
+  }
+
+  get multi_tip(): string {
+    return lookupMessage('multi_tip', 'Only effective for multi-line text');
+  }
+
+  get opacity(): string {
+    return lookupMessage('opacity', 'Opacity');
+  }
+
+  get privacy_policy(): string {
+    return lookupMessage('privacy_policy', 'Privacy Policy');
+  }
+
+  get radius(): string {
+    return lookupMessage('radius', 'Radius');
+  }
+
+  get rate_us(): string {
+    return lookupMessage('rate_us', 'Rate Us');
+  }
+
+  get save_success(): string {
+    return lookupMessage('save_success', 'Save Success');
+  }
+
+  get save_to(): string {
+    return lookupMessage('save_to', 'Save');
+  }
+
+  get shadow(): string {
+    return lookupMessage('shadow', 'Shadow');
+  }
+
+  get share_friend(): string {
+    return lookupMessage('share_friend', 'Share Friend');
+  }
+
+  get stroke(): string {
+    return lookupMessage('stroke', 'Stroke');
+  }
+
+  get style(): string {
+    return lookupMessage('style', 'Style');
+  }
+
+  get symle_chinese(): string {
+    return lookupMessage('symle_chinese', 'Simplified Chinese');
+  }
+
+  get tap_input_text(): string {
+    return lookupMessage('tap_input_text', 'Tap to Input Text');
+  }
+
+  get template(): string {
+    return lookupMessage('template', 'Template');
+  }
+
+  get tradition_chinese(): string {
+    return lookupMessage('tradition_chinese', 'Traditional Chinese');
+  }
+
+  get tutorial(): string {
+    return lookupMessage('tutorial', 'Using Tutorials');
+  }
+
+  get use_of_term(): string {
+    return lookupMessage('use_of_term', 'Terms of Use');
+  }
+
+  get wait_loading(): string {
+    return lookupMessage('wait_loading', 'Downloading...');
+  }
+}
+
+// "zh_Hant_TW": language, then script and region where present.
+function localeName(locale: Locale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('_');
+}

@@ -1,0 +1,169 @@
+import { useRef, useState } from 'react';
+import type { KeyboardEvent, PointerEvent } from 'react';
+import { formatReal } from '../../model/jsonText.ts';
+import './Slider.css';
+
+export interface SliderProps {
+  /** Accessible name of the slider. */
+  label: string;
+  /** The value shown; may lie between steps until the user moves it. */
+  value: number;
+  /** The largest value; the smallest is always 0. */
+  max: number;
+  /** Number of equal steps between 0 and `max`. */
+  divisions: number;
+  /** Called once when an interaction starts, with the value shown before it. */
+  onChangeStart: (value: number) => void;
+  /** Called with every new snapped value during the interaction. */
+  onChanged: (value: number) => void;
+  /** Called once when the interaction ends, with the final value. */
+  onChangeEnd: (value: number) => void;
+}
+
+/** Horizontal movement (px) before a press becomes a drag rather than a tap. */
+const dragSlop = 3;
+
+interface Press {
+  pointerId: number;
+  startX: number;
+  dragging: boolean;
+  /** The last value reported during this press. */
+  last: number;
+}
+
+/**
+ * A stepped slider from 0 to `max`. The shown value is taken as is, so a value between steps
+ * stays where it lies until the first move snaps it (a native range input would round it).
+ */
+export function Slider({
+  label,
+  value,
+  max,
+  divisions,
+  onChangeStart,
+  onChanged,
+  onChangeEnd,
+}: SliderProps) {
+  const trackRef = useRef<HTMLDivElement>(null);
+  const press = useRef<Press | null>(null);
+  const [pressed, setPressed] = useState(false);
+
+  const valueOfStep = (step: number) => (Math.min(Math.max(step, 0), divisions) * max) / divisions;
+
+  const valueAt = (clientX: number) => {
+    const box = trackRef.current!.getBoundingClientRect();
+    const fraction = box.width > 0 ? (clientX - box.left) / box.width : 0;
+    return valueOfStep(Math.round(fraction * divisions));
+  };
+
+  const change = (current: Press, next: number) => {
+    if (next === current.last) return;
+    current.last = next;
+    onChanged(next);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    press.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      dragging: false,
+      last: value,
+    };
+    setPressed(true);
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = press.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    if (!current.dragging) {
+      if (Math.abs(event.clientX - current.startX) < dragSlop) return;
+      current.dragging = true;
+      onChangeStart(value);
+    }
+    change(current, valueAt(event.clientX));
+  };
+
+  const finish = (event: PointerEvent<HTMLDivElement>, tapped: boolean) => {
+    const current = press.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    press.current = null;
+    setPressed(false);
+    if (current.dragging) {
+      onChangeEnd(current.last);
+    } else if (tapped) {
+      onChangeStart(value);
+      change(current, valueAt(event.clientX));
+      onChangeEnd(current.last);
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const target = keyTarget(event.key, value, max, divisions);
+    if (target === null) return;
+    event.preventDefault();
+    const next = valueOfStep(target);
+    if (next === value || press.current) return;
+    onChangeStart(value);
+    onChanged(next);
+    onChangeEnd(next);
+  };
+
+  const percent = `${(Math.min(Math.max(value / max, 0), 1) * 100).toString()}%`;
+  const text = formatReal(value);
+  return (
+    <div
+      className="slider"
+      role="slider"
+      tabIndex={0}
+      aria-label={label}
+      aria-orientation="horizontal"
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={text}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => finish(event, true)}
+      onPointerCancel={(event) => finish(event, false)}
+      onKeyDown={onKeyDown}
+    >
+      <div className="slider-track" ref={trackRef}>
+        <div className="slider-active" style={{ width: percent }} />
+        <div className="slider-thumb" style={{ left: percent }}>
+          {pressed && <div className="slider-bubble">{text}</div>}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The step a key moves to, or null for a key the slider does not handle. */
+function keyTarget(key: string, value: number, max: number, divisions: number): number | null {
+  const position = (value / max) * divisions;
+  const nearest = Math.round(position);
+  // 0.55 × 20 is 11.000000000000002: treat values within rounding noise as on the step.
+  const onStep = Math.abs(position - nearest) < 1e-9;
+  const below = onStep ? nearest - 1 : Math.floor(position);
+  const above = onStep ? nearest + 1 : Math.ceil(position);
+  const page = Math.max(1, Math.round(divisions / 10));
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return above;
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return below;
+    case 'PageUp':
+      return above + page - 1;
+    case 'PageDown':
+      return below - page + 1;
+    case 'Home':
+      return 0;
+    case 'End':
+      return divisions;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,241 @@
+import { lazy, Suspense, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
+import { S } from '../../l10n/S.ts';
+import { staticColors, type Color } from '../../model/color.ts';
+import type { TextTemplate } from '../../model/textTemplate.ts';
+import { ColorList } from './ColorList.tsx';
+import { ColorPickerButton } from './ColorPickerButton.tsx';
+import { Slider } from './Slider.tsx';
+import './StylePanel.css';
+
+// The colour wheel and its libraries load on first use, outside the start-up bundle.
+const ColorWheelDialog = lazy(async () => ({
+  default: (await import('./ColorWheelDialog.tsx')).ColorWheelDialog,
+}));
+
+type SliderField =
+  | 'textColorOpacity'
+  | 'strokeColorOpacity'
+  | 'strokeWidth'
+  | 'shadowColorOpacity'
+  | 'shadowBlur'
+  | 'shadowOffsetX'
+  | 'shadowOffsetY'
+  | 'backgroundColorOpacity'
+  | 'backgroundRadius';
+
+type SwitchField = 'strokeEnable' | 'shadowEnable' | 'backgroundEnable';
+
+const opacityRange = { max: 1, divisions: 20 };
+const lengthRange = { max: 30, divisions: 30 };
+const blurRange = { max: 40, divisions: 40 };
+
+const assetBase = `${import.meta.env.BASE_URL}assets/`;
+
+const alignments = [
+  { code: 1, name: 'Left', image: `${assetBase}align_left@3x.png` },
+  { code: 0, name: 'Center', image: `${assetBase}align_center@3x.png` },
+  { code: 2, name: 'Right', image: `${assetBase}align_right@3x.png` },
+] as const;
+
+export interface StylePanelProps {
+  /** The template to show: the editor's displayed template. */
+  template: TextTemplate;
+  /** The shared editor the controls change. */
+  editor: TextTemplateEditor;
+}
+
+/** The Style tab: colours, stroke, shadow, background and alignment of the sticker. */
+export function StylePanel({ template, editor }: StylePanelProps) {
+  const s = S.current;
+
+  const slider = (label: string, field: SliderField, range: typeof opacityRange) => {
+    const withValue = (value: number) =>
+      template.copyWith({ [field]: value } as Partial<Record<SliderField, number>>);
+    return (
+      <div className="style-slider-row">
+        <span className="style-row-label" aria-hidden="true">
+          {label}
+        </span>
+        <Slider
+          label={label}
+          value={template[field]}
+          max={range.max}
+          divisions={range.divisions}
+          onChangeStart={() => {
+            editor.realTimeTemplate = template;
+          }}
+          onChanged={(value) => editor.updateWithoutAddingToHistory(withValue(value))}
+          onChangeEnd={(value) => {
+            editor.realTimeTemplate = null;
+            editor.updateTemplate(withValue(value));
+          }}
+        />
+      </div>
+    );
+  };
+
+  const toggle = (title: string, field: SwitchField) => (
+    <Switch
+      label={title}
+      checked={template[field]}
+      onChange={(on) =>
+        editor.updateTemplate(
+          template.copyWith({ [field]: on } as Partial<Record<SwitchField, boolean>>),
+        )
+      }
+    />
+  );
+
+  const align =
+    template.textAlignment === 1 || template.textAlignment === 2 ? template.textAlignment : 0;
+
+  return (
+    <div className="style-panel">
+      <Section title={s.color}>
+        <ColorRow title={s.color} color={template.textColor} onSelect={editor.selectTextColor} />
+        {slider(s.opacity, 'textColorOpacity', opacityRange)}
+      </Section>
+      <Section title={s.stroke} trailing={toggle(s.stroke, 'strokeEnable')}>
+        {template.strokeEnable && (
+          <>
+            <ColorRow
+              title={s.stroke}
+              color={template.strokeColor}
+              onSelect={editor.selectStrokeColor}
+            />
+            {slider(s.opacity, 'strokeColorOpacity', opacityRange)}
+            {slider(s.bold, 'strokeWidth', lengthRange)}
+          </>
+        )}
+      </Section>
+      <Section title={s.shadow} trailing={toggle(s.shadow, 'shadowEnable')}>
+        {template.shadowEnable && (
+          <>
+            <ColorRow
+              title={s.shadow}
+              color={template.shadowColor}
+              onSelect={editor.selectShadowColor}
+            />
+            {slider(s.opacity, 'shadowColorOpacity', opacityRange)}
+            {slider(s.blur, 'shadowBlur', blurRange)}
+            {slider(`${s.distance}X`, 'shadowOffsetX', lengthRange)}
+            {slider(`${s.distance}Y`, 'shadowOffsetY', lengthRange)}
+          </>
+        )}
+      </Section>
+      <Section title={s.background} trailing={toggle(s.background, 'backgroundEnable')}>
+        {template.backgroundEnable && (
+          <>
+            <ColorRow
+              title={s.background}
+              color={template.backgroundColor}
+              onSelect={editor.selectBackgroundColor}
+            />
+            {slider(s.opacity, 'backgroundColorOpacity', opacityRange)}
+            {slider(s.radius, 'backgroundRadius', lengthRange)}
+          </>
+        )}
+      </Section>
+      <Section title={s.aligment} trailing={<span className="style-tip">{s.multi_tip}</span>}>
+        <div className="style-align-row">
+          {alignments.map(({ code, name, image }) => (
+            <button
+              key={code}
+              type="button"
+              className="style-align-button"
+              aria-label={name}
+              aria-pressed={align === code}
+              onClick={() => editor.selectTextAlign(code)}
+            >
+              <img src={image} width={30} alt="" draggable={false} />
+            </button>
+          ))}
+        </div>
+      </Section>
+    </div>
+  );
+}
+
+/** The style panel for the Style tab, built from the displayed template. */
+export function buildListView(template: TextTemplate, editor: TextTemplateEditor): ReactElement {
+  return <StylePanel template={template} editor={editor} />;
+}
+
+function Section({
+  title,
+  trailing,
+  children,
+}: {
+  title: string;
+  trailing?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <div className="style-section" role="group" aria-label={title}>
+        <div className="style-section-title">
+          <span>{title}</span>
+          {trailing}
+        </div>
+        {children && <div className="style-section-body">{children}</div>}
+      </div>
+      <hr className="style-divider" />
+    </>
+  );
+}
+
+function Switch({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      className="style-switch"
+      aria-label={label}
+      aria-checked={checked}
+      onClick={() => onChange(!checked)}
+    >
+      <span className="style-switch-track">
+        <span className="style-switch-thumb" />
+      </span>
+    </button>
+  );
+}
+
+/** The colour-wheel button and the swatches of one section; owns whether its dialog is open. */
+function ColorRow({
+  title,
+  color,
+  onSelect,
+}: {
+  title: string;
+  color: Color;
+  onSelect: (color: Color) => void;
+}) {
+  const [wheelOpen, setWheelOpen] = useState(false);
+  return (
+    <div className="style-color-row">
+      <ColorPickerButton onPressed={() => setWheelOpen(true)} />
+      <ColorList colors={staticColors} selectedColor={color} onColorSelected={onSelect} />
+      {wheelOpen && (
+        <Suspense fallback={null}>
+          <ColorWheelDialog
+            title={title}
+            initialColor={color}
+            onColorChanged={onSelect}
+            onClose={() => setWheelOpen(false)}
+          />
+        </Suspense>
+      )}
+    </div>
+  );
+}

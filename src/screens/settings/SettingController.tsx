@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { Dialog } from '../../app/Dialog.tsx';
+import { loadingOverlay } from '../../app/overlay.ts';
+import { usePageStack } from '../../app/PageStack.tsx';
+import { legalPagesBaseUrl, storeListingUrl } from '../../config.ts';
+import { S } from '../../l10n/S.ts';
+import { Rater } from '../../platform/rater.ts';
+import { shareSheet as browserShareSheet, type ShareSheet } from '../../platform/shareSheet.ts';
+import { BackAppBar } from './BackAppBar.tsx';
+import { VideoTutorialPage } from './VideoTutorialPage.tsx';
+import { WebController } from './WebController.tsx';
+import './SettingController.css';
+
+/** The privacy policy page on the legal pages host. */
+export const privacyPolicyUrl = new URL('vellumo_gp_privacy.html', legalPagesBaseUrl).href;
+/** The terms of use page on the legal pages host. */
+export const termsOfUseUrl = new URL('vellumo_gp_termsofUse.html', legalPagesBaseUrl).href;
+
+export interface SettingControllerProps {
+  /** Closes the page; default: the page stack's back action. */
+  onClose?: () => void;
+  /** Where "Share Friend" sends the store listing. */
+  shareSheet?: ShareSheet;
+  /** Asks for a review on "Rate Us". */
+  rater?: Rater;
+}
+
+interface Entry {
+  title: string;
+  onTap: () => void;
+}
+
+/** The settings: the tutorial, sharing and rating the app, the legal pages, the font statement. */
+export function SettingController({
+  onClose,
+  shareSheet = browserShareSheet,
+  rater = Rater,
+}: SettingControllerProps) {
+  const pageStack = usePageStack();
+  const [statementOpen, setStatementOpen] = useState(false);
+  const s = S.current;
+
+  const shareFriend = async () => {
+    if ((await shareSheet.share(storeListingUrl, s.app_name)) === 'copied') {
+      loadingOverlay.showToast(`📋 ${storeListingUrl}`);
+    }
+  };
+  const sections: Array<{ heading: string; entries: Entry[] }> = [
+    {
+      heading: s.tutorial,
+      entries: [{ title: s.tutorial, onTap: () => pageStack.push(<VideoTutorialPage />) }],
+    },
+    {
+      heading: s.general,
+      entries: [
+        { title: s.share_friend, onTap: () => void shareFriend() },
+        { title: s.rate_us, onTap: () => void rater.rate() },
+        {
+          title: s.privacy_policy,
+          onTap: () =>
+            pageStack.push(<WebController title={s.privacy_policy} address={privacyPolicyUrl} />),
+        },
+        {
+          title: s.use_of_term,
+          onTap: () =>
+            pageStack.push(<WebController title={s.use_of_term} address={termsOfUseUrl} />),
+        },
+        { title: s.font_copyright, onTap: () => setStatementOpen(true) },
+      ],
+    },
+  ];
+
+  return (
+    <div className="settings-page">
+      <BackAppBar title={s.more} onBack={onClose ?? pageStack.pop} />
+      <main className="settings-list">
+        {sections.map((section) => (
+          <section key={section.heading} className="settings-section">
+            <h2 className="settings-heading">{section.heading}</h2>
+            <ul>
+              {section.entries.map((entry) => (
+                <li key={entry.title}>
+                  <button type="button" className="settings-tile" onClick={entry.onTap}>
+                    <span>{entry.title}</span>
+                    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                      <path fill="currentColor" d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z" />
+                    </svg>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </section>
+        ))}
+      </main>
+      <Dialog
+        open={statementOpen}
+        onClose={() => setStatementOpen(false)}
+        dismissible
+        title={s.font_copyright}
+        actions={
+          <button type="button" onClick={() => setStatementOpen(false)}>
+            OK
+          </button>
+        }
+      >
+        <p className="font-statement">{s.font_copyright_des}</p>
+      </Dialog>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { useLayoutEffect, useRef } from 'react';
+import { usePageStack } from '../../app/PageStack.tsx';
+import { externalOpener, type ExternalOpener } from '../../platform/externalOpener.ts';
+import { BackAppBar } from './BackAppBar.tsx';
+import { frameSandboxFor, guardFrameNavigation } from './frameNavigation.ts';
+import './WebController.css';
+
+export interface WebControllerProps {
+  /** The app bar title, already localized. */
+  title: string;
+  /** The absolute address of the page to show. */
+  address: string;
+  /** Closes the page; default: the page stack's back action. */
+  onClose?: () => void;
+  /** Where "mailto:" addresses and links to other sites go. */
+  opener?: ExternalOpener;
+}
+
+/** One web page inside the app, under an app bar; mail links go to the mail app. */
+export function WebController({
+  title,
+  address,
+  onClose,
+  opener = externalOpener,
+}: WebControllerProps) {
+  const pageStack = usePageStack();
+  const frame = useRef<HTMLIFrameElement>(null);
+
+  // A layout effect, so the frame is watched before its first page can finish loading.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    return element ? guardFrameNavigation(element, opener) : undefined;
+  }, [opener]);
+
+  return (
+    <div className="web-page">
+      <BackAppBar title={title} onBack={onClose ?? pageStack.pop} />
+      <iframe
+        ref={frame}
+        className="web-frame"
+        title={title}
+        src={address}
+        sandbox={frameSandboxFor(address, location.origin)}
+        allow="autoplay 'none'"
+      />
+    </div>
+  );
+}

@@ -60,7 +60,8 @@ function refuse(reason: string): never {
 
 function checkEntryName(name: string): void {
   if (name === '') refuse('entry without a name');
-  if (/[\u0000-\u001f\u007f]/.test(name)) refuse('control character in an entry name');
+  if ([...name].some((char) => char < ' ' || char === '\x7f'))
+    refuse('control character in an entry name');
   if (name.includes('\\')) refuse('backslash in an entry name');
   if (name.startsWith('/')) refuse('absolute entry path');
   if (name.includes(':')) refuse('drive letter or stream name in an entry name');

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { createFontLoader, type LoadableFace } from './fontLoader.ts';
+
+function recordingBackend(loadResult: () => Promise<unknown>) {
+  const added: LoadableFace[] = [];
+  const loader = createFontLoader({
+    create: () => ({ load: loadResult }),
+    add: (face) => added.push(face),
+  });
+  return { loader, added };
+}
+
+describe('font loader', () => {
+  it('counts a family as registered only once its face was loaded and added', async () => {
+    const { loader, added } = recordingBackend(async () => undefined);
+    const pending = loader.register('Bangers', Promise.resolve(new Uint8Array([0, 1, 0, 0])));
+    expect(loader.isRegistered('Bangers')).toBe(false);
+    await pending;
+    expect(loader.isRegistered('Bangers')).toBe(true);
+    expect(loader.isRegistered('Other')).toBe(false);
+    expect(added).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      label: 'the bytes cannot be read',
+      source: () => Promise.reject(new Error('no file')),
+      load: async () => undefined,
+    },
+    {
+      label: 'the engine refuses the bytes',
+      source: async () => new Uint8Array([1, 2]),
+      load: () => Promise.reject(new Error('invalid font data')),
+    },
+  ])('fails and adds nothing when $label', async ({ source, load }) => {
+    const { loader, added } = recordingBackend(load);
+    await expect(loader.register('Bangers', source())).rejects.toThrow();
+    expect(loader.isRegistered('Bangers')).toBe(false);
+    expect(added).toHaveLength(0);
+  });
+});

@@ -1,0 +1,24 @@
+/* eslint-disable no-restricted-globals, no-restricted-properties --
+   This worker is the download manager's own thread: the browser side of
+   src/platform/downloadManager.ts, which starts it. */
+import type { DownloadCommand, DownloadReport } from './downloadProtocol.ts';
+import { createDownloadRunner, type TaskDirectory } from './downloadRunner.ts';
+
+interface WorkerScope {
+  postMessage(report: DownloadReport): void;
+  onmessage: ((event: MessageEvent<DownloadCommand>) => void) | null;
+}
+
+const scope = self as unknown as WorkerScope;
+
+const runner = createDownloadRunner(
+  {
+    fetch: (url, init) => fetch(url, init),
+    // TypeScript's DOM types lack FileSystemHandle.move(), which Chromium has.
+    root: async () => (await navigator.storage.getDirectory()) as unknown as TaskDirectory,
+    estimate: () => navigator.storage.estimate(),
+  },
+  (report) => scope.postMessage(report),
+);
+
+scope.onmessage = (event) => runner.handle(event.data);

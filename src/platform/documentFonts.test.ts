@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createDocumentFonts, createFakeFontFaceSet } from './documentFonts.ts';
+
+describe('document fonts adapter', () => {
+  it('loads the whole font stack for the text, space included', async () => {
+    const backend = createFakeFontFaceSet();
+    const fonts = createDocumentFonts(backend);
+    const loading = fonts.loadFontsFor('RammettoOne-Regular', '新Nice');
+    backend.finish();
+    await loading;
+    expect(backend.requests).toEqual([
+      {
+        font: expect.stringMatching(/^50px "RammettoOne-Regular", .*"正圆字体"/),
+        text: '新Nice ',
+      },
+    ]);
+  });
+
+  it('moves its revision on when faces arrive, so old measures are dropped', async () => {
+    const backend = createFakeFontFaceSet();
+    const fonts = createDocumentFonts(backend);
+    const before = fonts.revision();
+    const loading = fonts.loadFontsFor('setofont', 'a');
+    expect(fonts.revision()).toBe(before);
+    backend.finish();
+    await loading;
+    expect(fonts.revision()).toBeGreaterThan(before);
+  });
+
+  it('tells its listeners when loading is done, until they unsubscribe', () => {
+    const backend = createFakeFontFaceSet();
+    const fonts = createDocumentFonts(backend);
+    const listener = vi.fn();
+    const unsubscribe = fonts.onFontsLoaded(listener);
+    backend.finish();
+    unsubscribe();
+    backend.finish();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes a failed load on to the caller', async () => {
+    const backend = createFakeFontFaceSet();
+    const fonts = createDocumentFonts(backend);
+    const loading = fonts.loadFontsFor('setofont', 'a');
+    backend.finish(new Error('NetworkError'));
+    await expect(loading).rejects.toThrow('NetworkError');
+  });
+});

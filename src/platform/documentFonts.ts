@@ -1,0 +1,98 @@
+import { canvasFont } from '../render/fontStack.ts';
+
+/** The part of the page's FontFaceSet (`document.fonts`) that the adapter uses. */
+export interface FontFaceSetBackend {
+  load(font: string, text?: string): Promise<readonly object[]>;
+  addEventListener(type: 'loadingdone', listener: () => void): void;
+  removeEventListener(type: 'loadingdone', listener: () => void): void;
+}
+
+/** Loading the faces a text needs before it is measured or drawn. */
+export interface DocumentFonts {
+  /** Resolves once every face that `text` needs in `family`'s font stack has loaded. */
+  loadFontsFor(family: string, text: string): Promise<void>;
+  /** Calls `listener` whenever the page finished loading fonts; returns the unsubscribe. */
+  onFontsLoaded(listener: () => void): () => void;
+  /** Changes whenever a face may have loaded, so measures taken before can be dropped. */
+  revision(): number;
+}
+
+/** The adapter over a FontFaceSet. */
+export function createDocumentFonts(backend: FontFaceSetBackend): DocumentFonts {
+  const listeners = new Set<() => void>();
+  const seen = new WeakSet<object>();
+  let revision = 0;
+  backend.addEventListener('loadingdone', () => {
+    revision += 1;
+    for (const listener of [...listeners]) listener();
+  });
+  return {
+    async loadFontsFor(family, text) {
+      // document.fonts.check() answers true for faces that never loaded, so always load.
+      // The space pulls in the piece that covers it, which the engine takes line metrics from.
+      let faces: readonly object[];
+      try {
+        faces = await backend.load(canvasFont(50, family), `${text} `);
+      } catch (error) {
+        revision += 1;
+        throw error;
+      }
+      const fresh = faces.filter((face) => !seen.has(face));
+      for (const face of fresh) seen.add(face);
+      if (fresh.length > 0) revision += 1;
+    },
+    onFontsLoaded(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    revision: () => revision,
+  };
+}
+
+let browserFonts: DocumentFonts | undefined;
+
+/** The adapter over this page's `document.fonts`, made on first use. */
+export function browserDocumentFonts(): DocumentFonts {
+  browserFonts ??= createDocumentFonts(document.fonts as unknown as FontFaceSetBackend);
+  return browserFonts;
+}
+
+/** Loads what `text` needs in `family` on this page. */
+export function loadFontsFor(family: string, text: string): Promise<void> {
+  return browserDocumentFonts().loadFontsFor(family, text);
+}
+
+/** Listens for this page's fonts finishing to load. */
+export function onFontsLoaded(listener: () => void): () => void {
+  return browserDocumentFonts().onFontsLoaded(listener);
+}
+
+/** An in-memory FontFaceSet for tests: loads stay pending until `finish` is called. */
+export interface FakeFontFaceSet extends FontFaceSetBackend {
+  /** The font and text of every load requested so far. */
+  readonly requests: ReadonlyArray<{ font: string; text: string }>;
+  /** Completes every pending load (rejecting them with `error` if given) and fires 'loadingdone'. */
+  finish(error?: Error): void;
+}
+
+export function createFakeFontFaceSet(): FakeFontFaceSet {
+  const requests: Array<{ font: string; text: string }> = [];
+  const pending: Array<{ resolve: (faces: object[]) => void; reject: (error: Error) => void }> = [];
+  const listeners = new Set<() => void>();
+  return {
+    requests,
+    load(font, text = '') {
+      requests.push({ font, text });
+      return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+    },
+    addEventListener: (_type, listener) => void listeners.add(listener),
+    removeEventListener: (_type, listener) => void listeners.delete(listener),
+    finish(error) {
+      for (const { resolve, reject } of pending.splice(0)) {
+        if (error) reject(error);
+        else resolve([{}]);
+      }
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}

@@ -1,0 +1,79 @@
+// A compact form of the Unicode line-breaking rules: enough for stickers in Latin and CJK text
+// with emoji. Breaks fall after spaces, around ideographs, kana, hangul and emoji, and after
+// hyphens; never before closing punctuation or after opening punctuation, never inside a
+// grapheme (so an emoji sequence or a flag stays whole).
+
+type BreakClass = 'space' | 'open' | 'close' | 'hyphen' | 'ideographic' | 'other';
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+const SPACE = /^[\t \u1680\u2000-\u2006\u2008-\u200a\u205f\u3000]/u;
+const OPEN =
+  /^[([{\u00ab\u2018\u201c\u3008\u300a\u300c\u300e\u3010\u3014\u3016\u3018\u301a\u301d\uff08\uff3b\uff5b\uff5f\uff62]/u;
+const CLOSE =
+  /^[)\]}!?,.:;%\u00bb\u2019\u201d\u2026\u2025\u3001\u3002\u3005\u3009\u300b\u300d\u300f\u3011\u3015\u3017\u3019\u301b\u301c\u301e\u301f\u303b\u3041\u3043\u3045\u3047\u3049\u3063\u3083\u3085\u3087\u308e\u309b-\u309e\u30a1\u30a3\u30a5\u30a7\u30a9\u30c3\u30e3\u30e5\u30e7\u30ee\u30f5\u30f6\u30fb\u30fc\u30fd\u30fe\uff01\uff05\uff09\uff0c\uff0e\uff1a\uff1b\uff1f\uff3d\uff5d\uff5e\uff60\uff61\uff63\uff64]/u;
+const HYPHEN = /^[-\u2010\u2013]/u;
+const IDEOGRAPHIC =
+  /^[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Extended_Pictographic}\p{Regional_Indicator}\u3000-\u303f\uff00-\uffef]/u;
+
+function classOf(grapheme: string): BreakClass {
+  if (SPACE.test(grapheme)) return 'space';
+  if (OPEN.test(grapheme)) return 'open';
+  if (CLOSE.test(grapheme)) return 'close';
+  if (HYPHEN.test(grapheme)) return 'hyphen';
+  if (IDEOGRAPHIC.test(grapheme)) return 'ideographic';
+  return 'other';
+}
+
+function mayBreakBetween(before: BreakClass, after: BreakClass): boolean {
+  if (after === 'space' || after === 'close') return false;
+  if (before === 'open') return false;
+  if (before === 'space' || before === 'hyphen') return true;
+  return before === 'ideographic' || after === 'ideographic';
+}
+
+/** The grapheme clusters of `text`. */
+export function graphemesOf(text: string): string[] {
+  return Array.from(graphemes.segment(text), (part) => part.segment);
+}
+
+/**
+ * Splits one line (no line feeds) into the pieces between its break opportunities; each piece
+ * keeps the spaces that follow it, so the pieces joined give back the line.
+ */
+export function breakableChunks(line: string): string[] {
+  const chunks: string[] = [];
+  let chunk = '';
+  let previous: BreakClass | undefined;
+  for (const grapheme of graphemesOf(line)) {
+    const current = classOf(grapheme);
+    if (previous !== undefined && mayBreakBetween(previous, current)) {
+      chunks.push(chunk);
+      chunk = '';
+    }
+    chunk += grapheme;
+    previous = current;
+  }
+  if (chunk !== '' || chunks.length === 0) chunks.push(chunk);
+  return chunks;
+}
+
+/**
+ * Splits a piece that is too wide for a line into the smallest units a line may end after:
+ * graphemes, with closing punctuation and spaces kept on the unit before them.
+ */
+export function forcedChunks(chunk: string): string[] {
+  const units: string[] = [];
+  for (const grapheme of graphemesOf(chunk)) {
+    const kind = classOf(grapheme);
+    const last = units.length - 1;
+    if (last >= 0 && (kind === 'space' || kind === 'close')) units[last] += grapheme;
+    else units.push(grapheme);
+  }
+  return units;
+}
+
+/** `text` without the spaces at its end, which hang past the line's edge. */
+export function trimTrailingSpaces(text: string): string {
+  return text.replace(/[\t \u1680\u2000-\u2006\u2008-\u200a\u205f\u3000]+$/u, '');
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { jinri_36 } from '../model/presets.ts';
+import { stickerInputsFromTemplate } from './stickerInputs.ts';
+import { canvasFont, fontStack } from './fontStack.ts';
+
+describe('stickerInputsFromTemplate', () => {
+  it.each([
+    { code: 0, align: 'center' },
+    { code: 1, align: 'left' },
+    { code: 2, align: 'right' },
+    { code: 7, align: 'center' },
+    { code: -1, align: 'center' },
+  ])('maps alignment code $code to $align', ({ code, align }) => {
+    expect(stickerInputsFromTemplate(jinri_36.copyWith({ textAlignment: code })).textAlign).toBe(
+      align,
+    );
+  });
+
+  it('takes the shadows from the base style, with the half stroke added', () => {
+    const inputs = stickerInputsFromTemplate(jinri_36);
+    expect(inputs.shadows).toEqual([{ color: 0xffff5b00, dx: 2, dy: 4, blurRadius: 0.5 }]);
+    expect(inputs.style).toMatchObject({ fontFamily: '正圆字体', fontSize: 50, color: 0xffffffff });
+    expect(inputs.font).toBe(jinri_36.font);
+  });
+});
+
+describe('font stack', () => {
+  it.each([
+    {
+      label: 'a CJK family',
+      family: '正圆字体',
+      stack: '"正圆字体", "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif',
+    },
+    {
+      label: 'a Latin-only family',
+      family: 'RammettoOne-Regular',
+      stack:
+        '"RammettoOne-Regular", "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", "正圆字体", sans-serif',
+    },
+    {
+      label: 'the platform default',
+      family: '',
+      stack:
+        'system-ui, sans-serif, "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", "正圆字体"',
+    },
+    {
+      label: 'a name with quotes',
+      family: 'a"b\\c',
+      stack: '"a\\"b\\\\c", "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif',
+    },
+  ])('for $label', ({ family, stack }) => {
+    expect(fontStack(family)).toBe(stack);
+  });
+
+  it('gives the canvas font text with a fractional size', () => {
+    expect(canvasFont(49.5, 'setofont')).toMatch(/^49\.5px "setofont", /);
+  });
+});

@@ -1,0 +1,51 @@
+import type { Color } from '../model/color.ts';
+import type { Font } from '../model/font.ts';
+import type { StickerStyle, TextShadow, TextTemplate } from '../model/textTemplate.ts';
+import type { TextAlign } from './paragraphLayout.ts';
+
+/** Everything the sticker painter draws from; lengths in logical pixels. */
+export interface StickerInputs {
+  readonly text: string;
+  readonly style: StickerStyle;
+  readonly strokeEnable: boolean;
+  readonly strokeColor: Color;
+  readonly strokeWidth: number;
+  readonly strokeColorOpacity: number;
+  readonly shadowEnable: boolean;
+  readonly shadows: readonly TextShadow[];
+  readonly backgroundEnable: boolean;
+  readonly backgroundColor: Color;
+  readonly backgroundColorOpacity: number;
+  readonly backgroundRadius: number;
+  readonly textAlign: TextAlign;
+  /** Carried along only: drawing takes the family from `style`. */
+  readonly font: Font;
+}
+
+/** Alignment code to alignment: 1 left, 2 right, anything else centred. */
+export function textAlignOf(code: number): TextAlign {
+  if (code === 1) return 'left';
+  if (code === 2) return 'right';
+  return 'center';
+}
+
+/** The painter's inputs for a template. */
+export function stickerInputsFromTemplate(template: TextTemplate): StickerInputs {
+  const style = template.toTextStyle();
+  return {
+    text: template.text,
+    style,
+    strokeEnable: template.strokeEnable,
+    strokeColor: template.strokeColor,
+    strokeWidth: template.strokeWidth,
+    strokeColorOpacity: template.strokeColorOpacity,
+    shadowEnable: template.shadowEnable,
+    shadows: style.shadows,
+    backgroundEnable: template.backgroundEnable,
+    backgroundColor: template.backgroundColor,
+    backgroundColorOpacity: template.backgroundColorOpacity,
+    backgroundRadius: template.backgroundRadius,
+    textAlign: textAlignOf(template.textAlignment),
+    font: template.font,
+  };
+}

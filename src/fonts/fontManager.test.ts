@@ -1,0 +1,255 @@
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { zipSync } from 'fflate';
+import { Font, RammettoOne, systemFont } from '../model/font.ts';
+import { createFakeArchiveExtractor, type ExtractionAnswer } from '../platform/archiveExtractor.ts';
+import {
+  createFakeDocumentsDirectory,
+  type DocumentsDirectory,
+} from '../platform/documentsDirectory.ts';
+import { createFakeFontLoader } from '../platform/fontLoader.ts';
+
+// The store keeps process-wide state for the run; each test gets a fresh copy of the module.
+let store: typeof import('./fontManager.ts');
+beforeEach(async () => {
+  vi.resetModules();
+  store = await import('./fontManager.ts');
+});
+
+const bangersBytes = new Uint8Array(
+  readFileSync('node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf'),
+);
+const fontBytes = new Uint8Array([0, 1, 0, 0, 5, 6, 7]);
+const archiveBytes = new Uint8Array([0x50, 0x4b, 5, 6]);
+
+function catalogueFont(fields: Partial<ConstructorParameters<typeof Font>[0]> = {}): Font {
+  return new Font({
+    systemName: 'BangersFamily',
+    name: 'Bangers',
+    identifier: '7',
+    type: 'en',
+    file: 'Bangers.zip',
+    isSimplified: null,
+    isTraditional: null,
+    pro: null,
+    traditionalName: null,
+    ...fields,
+  });
+}
+
+/** A store over fakes: the archive of `catalogueFont()` and an extracted file named `Bangers.ttf`. */
+function setUp(answers: (ExtractionAnswer | Error)[], files?: Record<string, Uint8Array>) {
+  const documents = createFakeDocumentsDirectory(
+    files ?? {
+      '/documents/fonts/Bangers.zip': archiveBytes,
+      '/documents/Bangers.ttf': fontBytes,
+    },
+  );
+  const archiveExtractor = createFakeArchiveExtractor(answers);
+  const fontLoader = createFakeFontLoader();
+  const log: string[] = [];
+  const manager = new store.FontManager({
+    documents,
+    archiveExtractor,
+    fontLoader,
+    debugLog: (line) => log.push(line),
+  });
+  return { manager, documents, archiveExtractor, fontLoader, log };
+}
+
+/** Lets the reading, registering and deleting that loadFont leaves running finish. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A documents directory that fails the test on any use. */
+const untouchable = new Proxy({} as DocumentsDirectory, {
+  get: (_target, key) => () => {
+    throw new Error(`documents directory touched: ${String(key)}`);
+  },
+});
+
+describe('loadFont and the extractor text form', () => {
+  it.each([
+    { label: 'the success form', text: '{status: success, files: Bangers.ttf}' },
+    {
+      label: 'extra spaces and braces around the name',
+      text: '{status: success,   files:   Ban gers.ttf }}',
+    },
+    { label: 'a third field', text: '{status: success, files: Bangers.ttf, more: x}' },
+  ])('registers the named file for $label', async ({ text }) => {
+    const { manager, documents, archiveExtractor, fontLoader } = setUp([text]);
+    expect(await manager.loadFont(catalogueFont())).toBe(true);
+    expect(archiveExtractor.calls).toEqual([
+      { archivePath: '/documents/fonts/Bangers.zip', targetDirectory: '/documents' },
+    ]);
+    await settle();
+    expect(fontLoader.faces).toEqual([{ family: 'BangersFamily', bytes: fontBytes }]);
+    // The extracted file is gone, the archive stays.
+    expect(documents.listEntries()).toEqual(['/documents/fonts/', '/documents/fonts/Bangers.zip']);
+  });
+
+  it.each([
+    { label: 'a text without "success"', answer: '{status: failed, files: Bangers.ttf}' },
+    { label: 'a text without a comma', answer: '{status: success}' },
+    { label: 'a thrown error', answer: new Error('extractor crashed') },
+  ])('gives false for $label and leaves the loaded set alone', async ({ answer }) => {
+    const { manager, documents, archiveExtractor, fontLoader, log } = setUp([answer, answer]);
+    const before = documents.listEntries();
+    expect(await manager.loadFont(catalogueFont())).toBe(false);
+    await settle();
+    expect(fontLoader.faces).toEqual([]);
+    expect(documents.listEntries()).toEqual(before);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toContain('Bangers');
+    // Not recorded as loaded: the next attempt extracts again.
+    expect(await manager.loadFont(catalogueFont())).toBe(false);
+    expect(archiveExtractor.calls).toHaveLength(2);
+  });
+
+  it('gives true at once for a font registered before in this run, without extracting', async () => {
+    const { manager, archiveExtractor } = setUp(['{status: success, files: Bangers.ttf}']);
+    expect(await manager.loadFont(catalogueFont())).toBe(true);
+    // Another manager sees the same run-wide record, keyed by the font's name.
+    const other = new store.FontManager({ documents: untouchable, archiveExtractor });
+    expect(await other.loadFont(catalogueFont({ file: 'elsewhere.zip' }))).toBe(true);
+    expect(archiveExtractor.calls).toHaveLength(1);
+  });
+
+  it('forgets a font whose registration failed, so that a later load tries again', async () => {
+    const { manager, archiveExtractor, fontLoader, log } = setUp([
+      '{status: success, files: Missing.ttf}',
+      '{status: success, files: Bangers.ttf}',
+    ]);
+    expect(await manager.loadFont(catalogueFont())).toBe(true);
+    await settle();
+    expect(fontLoader.faces).toEqual([]);
+    expect(log.join('\n')).toContain('register font failed: Bangers');
+
+    expect(await manager.loadFont(catalogueFont())).toBe(true);
+    await settle();
+    expect(archiveExtractor.calls).toHaveLength(2);
+    expect(fontLoader.faces).toEqual([{ family: 'BangersFamily', bytes: fontBytes }]);
+  });
+
+  it('gives false when the documents directory cannot be had', async () => {
+    const log: string[] = [];
+    const documents = {
+      ...createFakeDocumentsDirectory(),
+      path: () => Promise.reject(new Error('storage unavailable')),
+    };
+    const manager = new store.FontManager({ documents, debugLog: (line) => log.push(line) });
+    expect(await manager.loadFont(catalogueFont())).toBe(false);
+    expect(log.join('\n')).toContain('storage unavailable');
+  });
+});
+
+describe('loadFont with the real extractor', () => {
+  it('extracts a real archive whose names have spaces, commas and braces', async () => {
+    const archivePath = '/documents/fonts/My Bangers, v2 {b}.zip';
+    const documents = createFakeDocumentsDirectory({
+      [archivePath]: zipSync({ 'Bangers Regular, {x}.ttf': bangersBytes }, { level: 0 }),
+    });
+    const fontLoader = createFakeFontLoader();
+    const manager = new store.FontManager({ documents, fontLoader, debugLog: () => undefined });
+    const font = catalogueFont({ file: 'My Bangers, v2 {b}.zip' });
+    expect(await manager.loadFont(font)).toBe(true);
+    await settle();
+    expect(fontLoader.faces).toEqual([{ family: 'BangersFamily', bytes: bangersBytes }]);
+    expect(documents.listEntries()).toEqual(['/documents/fonts/', archivePath]);
+  });
+
+  it('gives false and writes nothing for a missing or hostile archive', async () => {
+    const documents = createFakeDocumentsDirectory({
+      '/documents/fonts/Evil.zip': zipSync({ '../Evil.ttf': bangersBytes }, { level: 0 }),
+    });
+    const fontLoader = createFakeFontLoader();
+    const manager = new store.FontManager({ documents, fontLoader, debugLog: () => undefined });
+    expect(await manager.loadFont(catalogueFont({ file: 'Evil.zip' }))).toBe(false);
+    expect(await manager.loadFont(catalogueFont({ file: 'Absent.zip' }))).toBe(false);
+    await settle();
+    expect(fontLoader.faces).toEqual([]);
+    expect(documents.listEntries()).toEqual(['/documents/fonts/', '/documents/fonts/Evil.zip']);
+  });
+});
+
+describe('whether a font is on the device', () => {
+  it('counts a built-in font as present for the badge without touching the disk', async () => {
+    const manager = new store.FontManager({ documents: untouchable });
+    expect(await manager.externalExist(RammettoOne)).toBe(true);
+  });
+
+  it.each([
+    { label: 'a built-in font', font: RammettoOne, present: false },
+    { label: 'the system font', font: systemFont, present: false },
+    { label: 'a downloaded font', font: catalogueFont(), present: true },
+    { label: 'a font not downloaded', font: catalogueFont({ file: 'Other.zip' }), present: false },
+  ])('exist is $present for $label', async ({ font, present }) => {
+    const { manager } = setUp([]);
+    expect(await manager.exist(font)).toBe(present);
+    expect(await manager.externalExist(font)).toBe(present || font.isInset());
+  });
+
+  it('initLoadFont leaves built-in and missing fonts alone', async () => {
+    const { manager, documents, archiveExtractor } = setUp([]);
+    const before = documents.listEntries();
+    await manager.initLoadFont(RammettoOne);
+    await manager.initLoadFont(systemFont);
+    await manager.initLoadFont(catalogueFont({ file: 'Other.zip' }));
+    expect(archiveExtractor.calls).toEqual([]);
+    expect(documents.listEntries()).toEqual(before);
+  });
+
+  it('initLoadFont registers a font whose archive is present', async () => {
+    const { manager, fontLoader } = setUp(['{status: success, files: Bangers.ttf}']);
+    await manager.initLoadFont(catalogueFont());
+    await settle();
+    expect(fontLoader.isRegistered('BangersFamily')).toBe(true);
+  });
+
+  it('initLoadFont passes on a documents directory that cannot be had', async () => {
+    const failure = new Error('storage unavailable');
+    const documents = { ...createFakeDocumentsDirectory(), path: () => Promise.reject(failure) };
+    const manager = new store.FontManager({ documents });
+    await expect(manager.initLoadFont(catalogueFont())).rejects.toBe(failure);
+  });
+});
+
+describe('the fonts directory', () => {
+  it('is the documents directory + "/fonts/", asked for once per run', async () => {
+    const documents = createFakeDocumentsDirectory();
+    const path = vi.spyOn(documents, 'path');
+    expect(await store.localFontPath(documents)).toBe('/documents/fonts/');
+    expect(await store.localFontPath(untouchable)).toBe('/documents/fonts/');
+    expect(path).toHaveBeenCalledTimes(1);
+    expect(documents.listEntries()).toEqual([]);
+  });
+
+  it('is created by downloadFile when missing and kept when present', async () => {
+    const documents = createFakeDocumentsDirectory();
+    expect((await store.downloadFile(documents)).path).toBe('/documents/fonts/');
+    expect(documents.listEntries()).toEqual(['/documents/fonts/']);
+    await documents.writeFile('/documents/fonts/Bangers.zip', archiveBytes);
+    expect((await store.downloadFile(documents)).path).toBe('/documents/fonts/');
+    expect(documents.listEntries()).toEqual(['/documents/fonts/', '/documents/fonts/Bangers.zip']);
+  });
+});
+
+describe('fontDownloadUrl', () => {
+  const base = 'https://fonts.example/files/';
+  it.each([
+    { label: 'an English font', type: 'en', file: 'Bangers.zip', url: `${base}en/Bangers.zip` },
+    { label: 'a Chinese font', type: 'ks', file: 'Bangers.zip', url: `${base}Bangers.zip` },
+    {
+      label: 'a file name with URL syntax in it',
+      type: 'ks',
+      file: 'a b#1?.zip',
+      url: `${base}a%20b%231%3F.zip`,
+    },
+  ])('places $label', ({ type, file, url }) => {
+    expect(store.fontDownloadUrl(catalogueFont({ type, file }), base)).toBe(url);
+  });
+
+  it('defaults to the configured font server', async () => {
+    const { fontServerBaseUrl } = await import('../config.ts');
+    expect(store.fontDownloadUrl(catalogueFont())).toBe(`${fontServerBaseUrl}en/Bangers.zip`);
+  });
+});

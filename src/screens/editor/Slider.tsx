@@ -143,7 +143,7 @@ export function Slider({
 function keyTarget(key: string, value: number, max: number, divisions: number): number | null {
   const position = (value / max) * divisions;
   const nearest = Math.round(position);
-  // 0.55 × 20 is 11.000000000000002: treat values within rounding noise as on the step.
+  // A value off a step by rounding noise only (0.1 + 0.2 = 0.30000000000000004) counts as on it.
   const onStep = Math.abs(position - nearest) < 1e-9;
   const below = onStep ? nearest - 1 : Math.floor(position);
   const above = onStep ? nearest + 1 : Math.ceil(position);

@@ -1,0 +1,351 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { EditorProvider, useDisplayedTemplate, useEditor } from '../../editor/EditorProvider.tsx';
+import { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
+import { S } from '../../l10n/S.ts';
+import { jinri_36, luck_day, nice } from '../../model/presets.ts';
+import type { TextTemplate } from '../../model/textTemplate.ts';
+import { createFakePreferences } from '../../platform/preferences.ts';
+import { buildListView } from './StylePanel.tsx';
+
+// happy-dom does no layout: every box is 300 px wide from x = 0, so x = 10 × value on a 0–30 slider.
+const box = { x: 0, y: 0, left: 0, top: 0, width: 300, height: 48, right: 300, bottom: 48 };
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    ...box,
+    toJSON: () => box,
+  });
+});
+
+afterEach(cleanup);
+
+function Panel() {
+  const editor = useEditor();
+  return buildListView(useDisplayedTemplate(), editor);
+}
+
+function mount(template: TextTemplate) {
+  const editor = new TextTemplateEditor(template, createFakePreferences());
+  let notifications = 0;
+  editor.subscribe(() => notifications++);
+  render(
+    <EditorProvider editor={editor}>
+      <Panel />
+    </EditorProvider>,
+  );
+  return { editor, notifications: () => notifications };
+}
+
+const section = (name: string) => within(screen.getByRole('group', { name }));
+const slider = (group: string, name: string) => section(group).getByRole('slider', { name });
+
+const pointer = { pointerId: 7, pointerType: 'touch', button: 0 };
+const press = (target: Element, x: number) =>
+  fireEvent.pointerDown(target, { ...pointer, clientX: x });
+const move = (target: Element, x: number) =>
+  fireEvent.pointerMove(target, { ...pointer, clientX: x });
+const release = (target: Element, x: number) =>
+  fireEvent.pointerUp(target, { ...pointer, clientX: x });
+
+const pressedIn = (group: string) =>
+  section(group)
+    .queryAllByRole('button', { pressed: true })
+    .map((button) => button.getAttribute('aria-label'));
+
+describe('style panel layout', () => {
+  it('shows the five sections in order with their sliders named by their labels', () => {
+    mount(jinri_36.copyWith({ backgroundEnable: true }));
+    expect(screen.getAllByRole('group').map((group) => group.getAttribute('aria-label'))).toEqual([
+      'Color',
+      'Stroke',
+      'Shadow',
+      'Background',
+      'Alignment',
+    ]);
+    const sliderNames = (group: string) =>
+      section(group)
+        .getAllByRole('slider')
+        .map((element) => element.getAttribute('aria-label'));
+    expect(sliderNames('Color')).toEqual(['Opacity']);
+    expect(sliderNames('Stroke')).toEqual(['Opacity', 'Boldness']);
+    expect(sliderNames('Shadow')).toEqual(['Opacity', 'Blur', 'DistanceX', 'DistanceY']);
+    expect(sliderNames('Background')).toEqual(['Opacity', 'Radius']);
+    expect(section('Alignment').getByText('Only effective for multi-line text')).toBeTruthy();
+  });
+});
+
+describe('style panel sliders', () => {
+  it('shows a drag live and commits it once at release', () => {
+    const { editor, notifications } = mount(jinri_36);
+    const boldness = slider('Stroke', 'Boldness');
+
+    press(boldness, 40);
+    move(boldness, 80);
+    expect(editor.realTimeTemplate?.strokeWidth).toBe(8);
+    expect(boldness.getAttribute('aria-valuenow')).toBe('8');
+    move(boldness, 120);
+    expect(editor.realTimeTemplate?.strokeWidth).toBe(12);
+    expect(editor.history).toHaveLength(1);
+    release(boldness, 120);
+
+    expect(editor.realTimeTemplate).toBeNull();
+    expect(editor.history.map((t) => t.strokeWidth)).toEqual([4, 12]);
+    // Two live updates and one commit; the drag start notifies nobody.
+    expect(notifications()).toBe(3);
+    act(() => editor.undo());
+    expect(slider('Stroke', 'Boldness').getAttribute('aria-valuenow')).toBe('4');
+  });
+
+  it.each([
+    {
+      label: 'opacity',
+      group: 'Color',
+      name: 'Opacity',
+      x: 150,
+      field: 'textColorOpacity',
+      to: 0.5,
+    },
+    { label: 'blur', group: 'Shadow', name: 'Blur', x: 75, field: 'shadowBlur', to: 10 },
+    { label: 'offset', group: 'Shadow', name: 'DistanceY', x: 300, field: 'shadowOffsetY', to: 30 },
+  ] as const)('commits a tap on the $label track as one entry', ({ group, name, x, field, to }) => {
+    const { editor, notifications } = mount(jinri_36);
+    const target = slider(group, name);
+    press(target, x);
+    release(target, x);
+    expect(editor.history).toHaveLength(2);
+    expect(editor.committedTemplate[field]).toBe(to);
+    expect(editor.realTimeTemplate).toBeNull();
+    expect(notifications()).toBe(2);
+  });
+
+  it.each([
+    { key: 'ArrowRight', to: 5 },
+    { key: 'ArrowUp', to: 5 },
+    { key: 'ArrowLeft', to: 3 },
+    { key: 'ArrowDown', to: 3 },
+    { key: 'PageUp', to: 7 },
+    { key: 'PageDown', to: 1 },
+    { key: 'Home', to: 0 },
+    { key: 'End', to: 30 },
+  ])('commits the $key key as one entry', ({ key, to }) => {
+    const { editor } = mount(jinri_36);
+    fireEvent.keyDown(slider('Stroke', 'Boldness'), { key });
+    expect(editor.history.map((t) => t.strokeWidth)).toEqual([4, to]);
+    expect(editor.realTimeTemplate).toBeNull();
+  });
+
+  it('ignores a key that cannot move the value further', () => {
+    const { editor } = mount(jinri_36.copyWith({ strokeWidth: 30 }));
+    fireEvent.keyDown(slider('Stroke', 'Boldness'), { key: 'End' });
+    fireEvent.keyDown(slider('Stroke', 'Boldness'), { key: 'ArrowRight' });
+    expect(editor.history).toHaveLength(1);
+  });
+
+  it('shows a value between steps as it is until the first move snaps it', () => {
+    const { editor } = mount(nice);
+    const boldness = slider('Stroke', 'Boldness');
+    expect(boldness.getAttribute('aria-valuenow')).toBe('0.5');
+    press(boldness, 5);
+    expect(boldness.getAttribute('aria-valuenow')).toBe('0.5');
+    move(boldness, 24);
+    expect(editor.realTimeTemplate?.strokeWidth).toBe(2);
+    release(boldness, 24);
+    expect(editor.history.map((t) => t.strokeWidth)).toEqual([0.5, 2]);
+  });
+
+  it.each([
+    {
+      label: 'blur 0.2 up',
+      start: luck_day,
+      group: 'Shadow',
+      name: 'Blur',
+      field: 'shadowBlur',
+      key: 'ArrowRight',
+      to: 1,
+    },
+    {
+      label: 'blur 0.2 down',
+      start: luck_day,
+      group: 'Shadow',
+      name: 'Blur',
+      field: 'shadowBlur',
+      key: 'ArrowLeft',
+      to: 0,
+    },
+    {
+      label: 'opacity 0.55 up',
+      start: jinri_36.copyWith({ shadowColorOpacity: 0.55 }),
+      group: 'Shadow',
+      name: 'Opacity',
+      field: 'shadowColorOpacity',
+      key: 'ArrowRight',
+      to: 0.6,
+    },
+    {
+      label: 'opacity 0.1 + 0.2 down',
+      start: jinri_36.copyWith({ shadowColorOpacity: 0.1 + 0.2 }),
+      group: 'Shadow',
+      name: 'Opacity',
+      field: 'shadowColorOpacity',
+      key: 'ArrowLeft',
+      to: 0.25,
+    },
+  ] as const)(
+    'steps to the neighbouring step: $label',
+    ({ start, group, name, field, key, to }) => {
+      const { editor } = mount(start);
+      fireEvent.keyDown(slider(group, name), { key });
+      expect(editor.history.map((t) => t[field])).toEqual([start[field], to]);
+    },
+  );
+
+  it.each([
+    {
+      label: 'a fraction',
+      group: 'Color',
+      name: 'Opacity',
+      changes: { textColorOpacity: 0.55 },
+      text: '0.55',
+    },
+    {
+      label: 'a whole number',
+      group: 'Stroke',
+      name: 'Boldness',
+      changes: { strokeWidth: 12 },
+      text: '12.0',
+    },
+  ])('shows $label in the bubble while pressed', ({ group, name, changes, text }) => {
+    const { editor } = mount(jinri_36.copyWith(changes));
+    const target = slider(group, name);
+    expect(target.textContent).toBe('');
+    press(target, 0);
+    expect(target.textContent).toBe(text);
+    fireEvent.pointerCancel(target, pointer);
+    expect(target.textContent).toBe('');
+    // A press given up before it moved (a scroll took over) changes nothing.
+    expect(editor.history).toHaveLength(1);
+    expect(editor.realTimeTemplate).toBeNull();
+  });
+});
+
+describe('style panel switches', () => {
+  it.each([
+    { group: 'Stroke', field: 'strokeEnable', body: 'Boldness' },
+    { group: 'Shadow', field: 'shadowEnable', body: 'Blur' },
+    { group: 'Background', field: 'backgroundEnable', body: 'Radius' },
+  ] as const)('turns $group off and on again with its values kept', ({ group, field, body }) => {
+    const start = jinri_36.copyWith({ backgroundEnable: true, backgroundRadius: 12 });
+    const { editor } = mount(start);
+    const toggle = section(group).getByRole('switch', { name: group });
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+
+    fireEvent.click(toggle);
+    expect(editor.committedTemplate[field]).toBe(false);
+    expect(section(group).queryByRole('slider', { name: body })).toBeNull();
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+
+    fireEvent.click(toggle);
+    expect(editor.history).toHaveLength(3);
+    expect(editor.committedTemplate.toJson()).toEqual(start.toJson());
+    expect(section(group).getByRole('slider', { name: body })).toBeTruthy();
+  });
+});
+
+describe('style panel colour rows', () => {
+  it('marks exactly the swatch of the current colour and moves the mark with a tap', () => {
+    const { editor } = mount(jinri_36);
+    expect(pressedIn('Color')).toEqual(['#ffffffff']);
+    fireEvent.click(section('Color').getByRole('button', { name: '#fff44336' }));
+    expect(editor.committedTemplate.textColor).toBe(0xfff44336);
+    expect(pressedIn('Color')).toEqual(['#fff44336']);
+  });
+
+  it('marks no swatch for a colour with another alpha', () => {
+    mount(jinri_36.copyWith({ textColor: 0x80ffffff }));
+    expect(pressedIn('Color')).toEqual([]);
+  });
+
+  it('selects the marked swatch again when it is tapped', () => {
+    const { editor } = mount(jinri_36);
+    fireEvent.click(section('Color').getByRole('button', { name: '#ffffffff' }));
+    expect(editor.history).toHaveLength(2);
+    expect(editor.committedTemplate.textColor).toBe(0xffffffff);
+  });
+
+  it.each([
+    { group: 'Color', field: 'textColor' },
+    { group: 'Stroke', field: 'strokeColor' },
+    { group: 'Shadow', field: 'shadowColor' },
+    { group: 'Background', field: 'backgroundColor' },
+  ] as const)('sends a $group swatch to $field only', ({ group, field }) => {
+    const start = jinri_36.copyWith({ backgroundEnable: true });
+    const { editor } = mount(start);
+    fireEvent.click(section(group).getByRole('button', { name: '#ff2196f3' }));
+    expect(editor.committedTemplate.toJson()).toEqual({ ...start.toJson(), [field]: 0xff2196f3 });
+  });
+});
+
+describe('colour wheel', () => {
+  const openWheel = async (group: string) => {
+    fireEvent.click(section(group).getByRole('button', { name: 'Color wheel' }));
+    return within(await screen.findByRole('dialog', { name: group }));
+  };
+
+  it('changes nothing when opened and closed with OK', async () => {
+    const { editor } = mount(jinri_36);
+    const dialog = await openWheel('Stroke');
+    expect(dialog.queryByRole('textbox')).toBeNull();
+    fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(editor.history).toHaveLength(1);
+  });
+
+  it('commits every reported colour and keeps them when closed by a tap outside', async () => {
+    const { editor } = mount(jinri_36.copyWith({ textColor: 0xfff44336 }));
+    const dialog = await openWheel('Color');
+    expect(dialog.getByText('RGB')).toBeTruthy();
+    expect(dialog.getByText('244, 67, 54')).toBeTruthy();
+
+    fireEvent.keyDown(dialog.getByRole('slider', { name: 'Hue' }), { keyCode: 39 });
+    fireEvent.keyDown(dialog.getByRole('slider', { name: 'Hue' }), { keyCode: 39 });
+    expect(editor.history).toHaveLength(3);
+    const hues = editor.history.map((t) => t.textColor);
+    expect(new Set(hues).size).toBe(3);
+    expect(hues.every((color) => color >>> 24 === 0xff)).toBe(true);
+
+    fireEvent.keyDown(dialog.getByRole('slider', { name: 'Alpha' }), { keyCode: 37 });
+    expect(editor.history).toHaveLength(4);
+    const translucent = editor.committedTemplate.textColor;
+    expect(translucent >>> 24).toBe(Math.round(0.95 * 255));
+    expect(translucent & 0xffffff).toBe(hues[2]! & 0xffffff);
+
+    fireEvent.click(screen.getByRole('dialog'), { clientX: 500, clientY: 500 });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(editor.committedTemplate.textColor).toBe(translucent);
+    expect(pressedIn('Color')).toEqual([]);
+  });
+});
+
+describe('style panel alignment', () => {
+  it.each([
+    { code: 1, pressed: 'Left' },
+    { code: 0, pressed: 'Center' },
+    { code: 2, pressed: 'Right' },
+    { code: 5, pressed: 'Center' },
+  ])('frames $pressed for code $code', ({ code, pressed }) => {
+    mount(jinri_36.copyWith({ textAlignment: code }));
+    expect(pressedIn('Alignment')).toEqual([pressed]);
+  });
+
+  it('commits a tap on the current alignment as a new equal entry', () => {
+    const { editor } = mount(jinri_36.copyWith({ textAlignment: 1 }));
+    fireEvent.click(section('Alignment').getByRole('button', { name: 'Left' }));
+    expect(editor.history.map((t) => t.textAlignment)).toEqual([1, 1]);
+    fireEvent.click(section('Alignment').getByRole('button', { name: 'Right' }));
+    expect(editor.committedTemplate.textAlignment).toBe(2);
+    expect(pressedIn('Alignment')).toEqual(['Right']);
+  });
+});

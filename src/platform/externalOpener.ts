@@ -15,9 +15,9 @@ function schemeOf(address: string): string | null {
   }
 }
 
-/** Opener over `window.open`. */
+/** Opener over `window.open` (the backend is read on each use, so importing is safe anywhere). */
 export function createBrowserExternalOpener(
-  backend: ExternalOpenerBackend = window,
+  backend: () => ExternalOpenerBackend = () => window,
 ): ExternalOpener {
   return {
     open(address) {
@@ -25,11 +25,11 @@ export function createBrowserExternalOpener(
       // Addresses come from web pages: anything that could run code (javascript:, data:) is refused.
       if (scheme === 'mailto:') {
         // Targeting this window starts the mail app without leaving the page or opening a blank tab.
-        backend.open(address, '_self');
+        backend().open(address, '_self');
         return true;
       }
       if (scheme === 'http:' || scheme === 'https:') {
-        backend.open(address, '_blank', 'noopener,noreferrer');
+        backend().open(address, '_blank', 'noopener,noreferrer');
         return true;
       }
       console.debug(`external opener refused: ${address}`);

@@ -14,16 +14,19 @@ export interface ShareSheetBackend {
 }
 
 /** Web Share where the browser has it, else a copy of the text to the clipboard. */
-export function createBrowserShareSheet(backend: ShareSheetBackend = navigator): ShareSheet {
+export function createBrowserShareSheet(
+  backend: () => ShareSheetBackend = () => navigator,
+): ShareSheet {
   return {
     async share(text, subject) {
+      const target = backend();
       try {
-        if (typeof backend.share === 'function') {
-          await backend.share({ title: subject, text });
+        if (typeof target.share === 'function') {
+          await target.share({ title: subject, text });
           return 'shared';
         }
-        if (backend.clipboard) {
-          await backend.clipboard.writeText(text);
+        if (target.clipboard) {
+          await target.clipboard.writeText(text);
           return 'copied';
         }
       } catch (error) {

@@ -135,6 +135,8 @@ export interface FakeVideoPlayer extends VideoPlayer {
   /** Every operation in order, e.g. "prepare", "play", "seek 0", "mute", "release". */
   readonly calls: string[];
   readonly released: boolean;
+  /** Whether `play` with sound is refused; a test clears it to stand for a user's tap. */
+  refuseSound: boolean;
   /** Lets playing time pass (clamped at the end, where playback stops). */
   advance(seconds: number): void;
   /** Plays on to the last frame: playback stops with the position at the duration. */
@@ -159,9 +161,10 @@ export function createFakeVideoPlayer(options: FakeVideoPlayerOptions = {}): Fak
     for (const listener of [...listeners]) listener();
   };
 
-  return {
+  const fake: FakeVideoPlayer = {
     view: null,
     calls,
+    refuseSound: options.refuseSound ?? false,
     get state() {
       return state;
     },
@@ -175,7 +178,7 @@ export function createFakeVideoPlayer(options: FakeVideoPlayerOptions = {}): Fak
     },
     async play() {
       calls.push('play');
-      if (options.refuseSound && !state.isMuted) {
+      if (fake.refuseSound && !state.isMuted) {
         throw new DOMException('play() needs a user gesture', 'NotAllowedError');
       }
       change({ isPlaying: true, position: state.position >= length ? 0 : state.position });
@@ -211,6 +214,7 @@ export function createFakeVideoPlayer(options: FakeVideoPlayerOptions = {}): Fak
       change({ position: length, isPlaying: false });
     },
   };
+  return fake;
 }
 
 /** The player used by the app: an HTML `<video>` element. */

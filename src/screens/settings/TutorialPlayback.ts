@@ -47,13 +47,12 @@ export class TutorialPlayback {
       this.mutedForAutoplay = false;
       this.player.setMuted(false);
     }
-    const { isPlaying, isInitialized, position, duration } = this.player.state;
-    if (isPlaying) {
+    if (this.player.state.isPlaying) {
       this.player.pause();
       this.rebuild();
       return;
     }
-    if (isInitialized && position >= duration) this.player.seekTo(0);
+    // At the end a video starts again from its beginning by itself.
     const playing = this.player.play();
     this.rebuild();
     try {

@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadingOverlay } from '../../app/overlay.ts';
+import { PageStack } from '../../app/PageStack.tsx';
+import { legalPagesBaseUrl, storeListingUrl } from '../../config.ts';
+import type { Locale } from '../../l10n/Locale.ts';
+import { S } from '../../l10n/S.ts';
+import { createFakeReviewFacility, createRater } from '../../platform/rater.ts';
+import { createFakeShareSheet, type ShareOutcome } from '../../platform/shareSheet.ts';
+import { SettingController } from './SettingController.tsx';
+
+beforeEach(async () => {
+  await S.load({ languageCode: 'en' });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function open(outcome: ShareOutcome = 'shared') {
+  const shareSheet = createFakeShareSheet(outcome);
+  const review = createFakeReviewFacility(true);
+  const view = render(
+    <PageStack home={<SettingController shareSheet={shareSheet} rater={createRater(review)} />} />,
+  );
+  const tile = (name: string) => screen.getByRole('button', { name });
+  return { ...view, shareSheet, review, tile };
+}
+
+describe('settings page', () => {
+  it.each<{ label: string; locale: Locale; texts: string[] }>([
+    {
+      label: 'English',
+      locale: { languageCode: 'en' },
+      texts: ['More', 'Using Tutorials', 'General', 'Share Friend', 'Rate Us', 'Privacy Policy'],
+    },
+    {
+      label: 'Simplified Chinese',
+      locale: { languageCode: 'zh', countryCode: 'CN' },
+      texts: ['更多', '使用教程', '通用', '分享好友', '给个好评', '隐私政策', '使用条款'],
+    },
+    {
+      label: 'Traditional Chinese',
+      locale: { languageCode: 'zh', countryCode: 'TW' },
+      texts: ['更多', '使用教程', '一般', '分享給朋友', '給我們好評', '隱私政策', '字體版權說明'],
+    },
+  ])('reads its texts in $label', async ({ locale, texts }) => {
+    await S.load(locale);
+    const { container } = open();
+    const headings = [...container.querySelectorAll('h1, h2')].map((h) => h.textContent);
+    const tiles = screen.getAllByRole('button').map((button) => button.textContent);
+    for (const text of texts) expect([...headings, ...tiles]).toContain(text);
+  });
+
+  it('lists the tutorial alone, then the five general entries in order', () => {
+    const { container } = open();
+    const sections = [...container.querySelectorAll('section')].map((section) => [
+      section.querySelector('h2')?.textContent,
+      ...within(section)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ]);
+    expect(sections).toEqual([
+      ['Using Tutorials', 'Using Tutorials'],
+      [
+        'General',
+        'Share Friend',
+        'Rate Us',
+        'Privacy Policy',
+        'Terms of Use',
+        'Font copyright statement',
+      ],
+    ]);
+  });
+
+  it.each<{ outcome: ShareOutcome; toast: string | null }>([
+    { outcome: 'shared', toast: null },
+    { outcome: 'copied', toast: `📋 ${storeListingUrl}` },
+    { outcome: 'failed', toast: null },
+  ])(
+    '"Share Friend" offers exactly the store listing with the subject "Vellumo" ($outcome)',
+    async ({ outcome, toast }) => {
+      const page = open(outcome);
+      const toasts: Array<string | null> = [];
+      const stop = loadingOverlay.subscribe(() => toasts.push(loadingOverlay.getState().toast));
+      await act(async () => fireEvent.click(page.tile('Share Friend')));
+      stop();
+      expect(page.shareSheet.requests).toEqual([{ text: storeListingUrl, subject: 'Vellumo' }]);
+      expect(toasts).toEqual(toast === null ? [] : [toast]);
+    },
+  );
+
+  it('asks for a review on every tap of "Rate Us"', async () => {
+    const page = open();
+    await act(async () => fireEvent.click(page.tile('Rate Us')));
+    await act(async () => fireEvent.click(page.tile('Rate Us')));
+    expect(page.review.requests).toBe(2);
+  });
+
+  it.each([
+    { entry: 'Privacy Policy', file: 'vellumo_gp_privacy.html' },
+    { entry: 'Terms of Use', file: 'vellumo_gp_termsofUse.html' },
+  ])('opens "$entry" in the web page viewer over the list', ({ entry, file }) => {
+    // happy-dom loads no frame pages and says so on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = open();
+    act(() => fireEvent.click(page.tile(entry)));
+    const frame = page.container.querySelector('iframe')!;
+    expect(frame.title).toBe(entry);
+    expect(frame.getAttribute('src')).toBe(new URL(file, legalPagesBaseUrl).href);
+    expect(screen.getByRole('heading', { level: 1, name: entry })).toBeTruthy();
+    // The list stays mounted under the viewer, so it is where it was on return.
+    expect(page.container.querySelector('.settings-list')).not.toBeNull();
+  });
+
+  it('shows the whole font statement with one "OK", which closes it', () => {
+    const page = open();
+    act(() => fireEvent.click(page.tile('Font copyright statement')));
+    const dialog = page.container.querySelector('dialog')!;
+    expect(dialog.open).toBe(true);
+    const inDialog = within(dialog);
+    expect(inDialog.getByRole('heading').textContent).toBe('Font copyright statement');
+    expect(dialog.querySelector('.font-statement')?.textContent).toBe(S.current.font_copyright_des);
+    expect(S.current.font_copyright_des.split('\n')).toHaveLength(5);
+    expect(inDialog.getAllByRole('button').map((button) => button.textContent)).toEqual(['OK']);
+    act(() => fireEvent.click(inDialog.getByRole('button', { name: 'OK' })));
+    expect(dialog.open).toBe(false);
+  });
+});

@@ -8,7 +8,8 @@ export function OverlayHost({ overlay = loadingOverlay }: { overlay?: LoadingOve
   return (
     <>
       {panel && (
-        <div className="overlay-backdrop">
+        // Only the spinner blocks the screen; a success display lets taps through.
+        <div className={panel.kind === 'loading' ? 'overlay-backdrop' : 'overlay-backdrop passive'}>
           <div className="overlay-panel" role="status" aria-live="polite">
             {panel.kind === 'loading' ? (
               <>

@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useState } from 'react';
+import { EditorProvider } from '../editor/EditorProvider.tsx';
+import { backUpStoredTemplate } from '../editor/storedTemplateBackup.ts';
+import { TextTemplateEditor } from '../editor/TextTemplateEditor.ts';
+import { initLocalization, onLocaleChanged } from '../l10n/localization.ts';
+import { browserPreferences } from '../platform/preferences.ts';
+import { ErrorScreen } from './ErrorScreen.tsx';
+import { HomePage } from './HomePage.tsx';
+import { OverlayHost } from './OverlayHost.tsx';
+import { PageStack } from './PageStack.tsx';
+import { darkTheme, themeCssProperties } from './theme.ts';
+import { WaitScreen } from './WaitScreen.tsx';
+import './theme.css';
+
+type Load<T> =
+  { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done'; value: T };
+
+/** Runs `start` once per `attempt` and follows the outcome of the latest run. */
+function useLoad<T>(start: () => Promise<T>, attempt = 0): Load<T> {
+  const [state, setState] = useState<Load<T>>({ kind: 'pending' });
+  useEffect(() => {
+    let live = true;
+    setState({ kind: 'pending' });
+    start().then(
+      (value) => live && setState({ kind: 'done', value }),
+      (error: unknown) => live && setState({ kind: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [start, attempt]);
+  return state;
+}
+
+async function loadEditor(): Promise<TextTemplateEditor> {
+  return new TextTemplateEditor(await TextTemplateEditor.loadFromPreferences());
+}
+
+/** The root: loads the stored template and the messages, then shows the shell. */
+export function TextEditorApp() {
+  const [attempt, setAttempt] = useState(0);
+  // A further attempt only after the user chose to start over.
+  const editor = useLoad(loadEditor, attempt);
+  const messages = useLoad(initLocalization);
+
+  const startOver = useCallback(async () => {
+    await backUpStoredTemplate(browserPreferences);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  if (editor.kind === 'failed') return <ErrorScreen error={editor.error} startOver={startOver} />;
+  if (messages.kind === 'failed') return <ErrorScreen error={messages.error} />;
+  if (editor.kind === 'pending' || messages.kind === 'pending') return <WaitScreen />;
+  return <Shell editor={editor.value} />;
+}
+
+function Shell({ editor }: { editor: TextTemplateEditor }) {
+  // Screens read S.current while rendering, so a new locale only needs a re-render.
+  const [, setLocaleVersion] = useState(0);
+  useEffect(() => onLocaleChanged(() => setLocaleVersion((n) => n + 1)), []);
+  return (
+    <EditorProvider editor={editor}>
+      <div className="app-shell" style={themeCssProperties(darkTheme)}>
+        <PageStack home={<HomePage />} />
+        <OverlayHost />
+      </div>
+    </EditorProvider>
+  );
+}

@@ -1,0 +1,198 @@
+import type { Color } from '../model/color.ts';
+import type { Font } from '../model/font.ts';
+import { defaultTextTemplate, staticTemplateList } from '../model/presets.ts';
+import {
+  templateFromJsonText,
+  templateToJsonText,
+  type AlignmentCode,
+  type TextTemplate,
+} from '../model/textTemplate.ts';
+import { FontManager } from '../fonts/fontManager.ts';
+import { browserPreferences, type Preferences } from '../platform/preferences.ts';
+
+/** The preference that holds the JSON text of the last committed template. */
+export const currentTemplateKey = 'currentTemplate';
+
+/** The part of the font store that the start-up load uses. */
+export interface StartupFontLoader {
+  initLoadFont(font: Font): Promise<void>;
+}
+
+/** What `loadFromPreferences` runs on; each member defaults to the browser's. */
+export interface LoadDependencies {
+  /** The store read for "currentTemplate". */
+  preferences?: Preferences;
+  /** Makes the font manager used for this one start-up load. */
+  createFontManager?: () => StartupFontLoader;
+}
+
+/** Raised when the stored template cannot be read back; the stored value is left as it is. */
+export class StoredTemplateError extends Error {
+  constructor(cause: unknown) {
+    const detail = cause instanceof Error ? cause.message : String(cause);
+    super(`the stored "${currentTemplateKey}" is not a valid template: ${detail}`, { cause });
+    this.name = 'StoredTemplateError';
+  }
+}
+
+const startupFontWait = 100;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The one piece of editing state: a linear history of committed templates, a transient
+ * real-time template for slider drags, and a delayed save of the latest commit.
+ */
+export class TextTemplateEditor {
+  readonly templateList: readonly TextTemplate[] = staticTemplateList;
+  readonly history: TextTemplate[];
+  currentIndex = 0;
+  /** Shown instead of the committed template while a slider is dragged; the style panel sets it. */
+  realTimeTemplate: TextTemplate | null = null;
+  readonly saveDelay = 1000;
+  saveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly listeners: Array<() => void> = [];
+  private readonly preferences: Preferences;
+
+  constructor(initial: TextTemplate, preferences: Preferences = browserPreferences) {
+    this.history = [initial];
+    this.preferences = preferences;
+  }
+
+  get committedTemplate(): TextTemplate {
+    return this.history[this.currentIndex]!;
+  }
+
+  get displayedTemplate(): TextTemplate {
+    return this.realTimeTemplate ?? this.committedTemplate;
+  }
+
+  /** Registers a listener called synchronously, in registration order, on every change. */
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.push(entry);
+    return () => {
+      const at = this.listeners.indexOf(entry);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Commits `t`: a new history entry (dropping the redo tail) and a fresh one-second save timer. */
+  updateTemplate(t: TextTemplate): void {
+    this._addHistory(t);
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      void this.saveToPreferences(t);
+    }, this.saveDelay);
+  }
+
+  private _addHistory(t: TextTemplate): void {
+    this.history.splice(this.currentIndex + 1);
+    this.history.push(t);
+    this.currentIndex += 1;
+    this.notify();
+  }
+
+  changeText = (text: string): void => {
+    this.updateTemplate(this.committedTemplate.copyWith({ text }));
+  };
+
+  changeFont = (font: Font): void => {
+    this.updateTemplate(this.committedTemplate.copyWith({ font }));
+  };
+
+  selectTextAlign = (textAlignment: AlignmentCode): void => {
+    this.updateTemplate(this.committedTemplate.copyWith({ textAlignment }));
+  };
+
+  selectTextColor = (textColor: Color): void => {
+    this.updateTemplate(this.committedTemplate.copyWith({ textColor }));
+  };
+
+  /** Changes only the colour: a switched-off outline stays off. */
+  selectStrokeColor = (strokeColor: Color): void => {
+    this.updateTemplate(this.committedTemplate.copyWith({ strokeColor }));
+  };
+
+  selectShadowColor = (shadowColor: Color): void => {
+    this.updateTemplate(this.committedTemplate.copyWith({ shadowColor }));
+  };
+
+  selectBackgroundColor = (backgroundColor: Color): void => {
+    this.updateTemplate(this.committedTemplate.copyWith({ backgroundColor }));
+  };
+
+  /** Commits the preset record itself, so the preset grid can recognise it by identity. */
+  selectTemplate = (index: number): void => {
+    const preset = this.templateList[index];
+    if (!preset) throw new RangeError(`no preset at index ${index}`);
+    this.updateTemplate(preset);
+  };
+
+  /** Shows `t` at once without a history entry or a save. */
+  updateWithoutAddingToHistory(t: TextTemplate): void {
+    this.realTimeTemplate = t;
+    this.notify();
+  }
+
+  /** Typing: replaces the current entry's text in place; no undo step, no save. */
+  realTimeChangeText = (text: string): void => {
+    this.history[this.currentIndex] = this.committedTemplate.copyWith({ text });
+    this.notify();
+  };
+
+  undo = (): void => {
+    if (this.currentIndex === 0) return;
+    this.currentIndex -= 1;
+    this.notify();
+  };
+
+  redo = (): void => {
+    if (this.currentIndex >= this.history.length - 1) return;
+    this.currentIndex += 1;
+    this.notify();
+  };
+
+  /** Stores `t` as JSON text; a refused write is only logged, the editor carries on unchanged. */
+  async saveToPreferences(t: TextTemplate): Promise<void> {
+    try {
+      await this.preferences.setString(currentTemplateKey, templateToJsonText(t));
+    } catch (error) {
+      console.debug('saving the template failed:', error);
+    }
+  }
+
+  /** Drops a pending save; a commit less than a second old is not stored. */
+  dispose(): void {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+  }
+
+  /**
+   * The template to start with: the stored one once its font is registered (plus 100 ms for
+   * the engine to take it), or the very `defaultTextTemplate` at once when nothing is stored.
+   */
+  static async loadFromPreferences(deps: LoadDependencies = {}): Promise<TextTemplate> {
+    const preferences = deps.preferences ?? browserPreferences;
+    const stored = await preferences.getString(currentTemplateKey);
+    if (stored === null) return defaultTextTemplate;
+    let template: TextTemplate;
+    try {
+      template = templateFromJsonText(stored);
+    } catch (error) {
+      throw new StoredTemplateError(error);
+    }
+    const fontManager = deps.createFontManager?.() ?? new FontManager();
+    await fontManager.initLoadFont(template.font);
+    await wait(startupFontWait);
+    return template;
+  }
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePreferences } from '../platform/preferences.ts';
+import { backUpStoredTemplate } from './storedTemplateBackup.ts';
+
+describe('backUpStoredTemplate', () => {
+  it.each([
+    { label: 'no earlier backup', earlier: {}, key: 'currentTemplate_backup' },
+    {
+      label: 'an earlier, different backup',
+      earlier: { currentTemplate_backup: 'old', currentTemplate_backup_2: 'older' },
+      key: 'currentTemplate_backup_3',
+    },
+    {
+      label: 'the same value kept before',
+      earlier: { currentTemplate_backup: 'old', currentTemplate_backup_2: '{broken' },
+      key: 'currentTemplate_backup_2',
+    },
+  ])('keeps the stored value and removes it: $label', async ({ earlier, key }) => {
+    const prefs = createFakePreferences({ ...earlier, currentTemplate: '{broken' });
+    await expect(backUpStoredTemplate(prefs)).resolves.toBe(key);
+    expect(Object.fromEntries(prefs.values)).toEqual({ ...earlier, [key]: '{broken' });
+  });
+
+  it('does nothing when nothing is stored', async () => {
+    const prefs = createFakePreferences({ currentTemplate_backup: 'old' });
+    await expect(backUpStoredTemplate(prefs)).resolves.toBeNull();
+    expect(prefs.writes).toEqual([]);
+  });
+
+  it('keeps the stored value where it is when the backup cannot be written', async () => {
+    const prefs = createFakePreferences({ currentTemplate: '{broken' });
+    prefs.failWrites = new DOMException('full', 'QuotaExceededError');
+    await expect(backUpStoredTemplate(prefs)).rejects.toThrow('full');
+    expect(Object.fromEntries(prefs.values)).toEqual({ currentTemplate: '{broken' });
+  });
+});

@@ -119,6 +119,7 @@ describe('refusing hostile or broken archives', () => {
     { label: 'an absolute path', archive: zipSync({ '/tmp/evil.ttf': sfnt }), reason: 'absolute' },
     { label: 'a backslash path', archive: zipSync({ '..\\evil.ttf': sfnt }), reason: 'backslash' },
     { label: 'a drive letter', archive: zipSync({ 'C:evil.ttf': sfnt }), reason: 'drive' },
+    { label: 'a NUL in a name', archive: zipSync({ 'a\u0000.ttf': sfnt }), reason: 'control' },
     { label: 'a font inside a folder', archive: zipSync({ 'f/a.ttf': sfnt }), reason: 'folder' },
     {
       label: 'two font files',

@@ -1,0 +1,77 @@
+// Drives the font store against the real OPFS and CSS Font Loading API for browser tests.
+import { downloadFile, FontManager } from '../src/fonts/fontManager.ts';
+import { Font, type FontFields } from '../src/model/font.ts';
+import { browserDocumentsDirectory } from '../src/platform/documentsDirectory.ts';
+import { browserFontLoader } from '../src/platform/fontLoader.ts';
+
+export interface FontStoreHarness {
+  /** Puts an archive into the fonts directory, as a finished download would. */
+  putArchive(file: string, bytes: number[]): Promise<void>;
+  /** Every OPFS entry as a documents path; directories end with "/". */
+  listDocuments(): Promise<string[]>;
+  loadFont(font: FontFields): Promise<boolean>;
+  isRegistered(family: string): boolean;
+  /** How many pixels differ between `text` drawn in `family` and in the fallback font. */
+  differingPixels(family: string, text: string): Promise<number>;
+  /** The store's diagnostic lines. */
+  debugLines: string[];
+}
+
+declare global {
+  interface Window {
+    fontStore: FontStoreHarness;
+  }
+}
+
+// TypeScript's DOM types here lack the async iteration of directory handles.
+type IterableDirectory = AsyncIterable<[string, FileSystemHandle]>;
+
+async function list(directory: FileSystemDirectoryHandle, prefix: string): Promise<string[]> {
+  const paths: string[] = [];
+  for await (const [name, handle] of directory as unknown as IterableDirectory) {
+    if (handle.kind === 'directory') {
+      paths.push(`${prefix}${name}/`);
+      paths.push(...(await list(handle as FileSystemDirectoryHandle, `${prefix}${name}/`)));
+    } else {
+      paths.push(`${prefix}${name}`);
+    }
+  }
+  return paths;
+}
+
+function drawAlpha(font: string, text: string): Uint8ClampedArray {
+  const canvas = document.createElement('canvas');
+  canvas.width = 480;
+  canvas.height = 80;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D canvas');
+  context.font = font;
+  context.fillText(text, 8, 60);
+  return context.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+const debugLines: string[] = [];
+const manager = new FontManager({ debugLog: (line) => debugLines.push(line) });
+
+window.fontStore = {
+  async putArchive(file, bytes) {
+    const { path } = await downloadFile();
+    await browserDocumentsDirectory.writeFile(`${path}${file}`, new Uint8Array(bytes));
+  },
+  async listDocuments() {
+    const paths = await list(await navigator.storage.getDirectory(), '/documents/');
+    return paths.sort();
+  },
+  loadFont: (fields) => manager.loadFont(new Font(fields)),
+  isRegistered: (family) => browserFontLoader.isRegistered(family),
+  async differingPixels(family, text) {
+    await document.fonts.load(`48px "${family}"`, text);
+    const styled = drawAlpha(`48px "${family}", sans-serif`, text);
+    const fallback = drawAlpha('48px sans-serif', text);
+    let differing = 0;
+    for (let alpha = 3; alpha < styled.length; alpha += 4)
+      if (styled[alpha] !== fallback[alpha]) differing += 1;
+    return differing;
+  },
+  debugLines,
+};

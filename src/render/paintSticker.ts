@@ -47,17 +47,22 @@ export function paintSticker(
   return layout;
 }
 
+/** A sticker painted off screen, with where the painter put it. */
+export interface RenderedSticker {
+  readonly canvas: OffscreenCanvas;
+  readonly layout: StickerLayout;
+}
+
 /** Paints the sticker into a new off-screen canvas of the area's device pixel size. */
 export function renderSticker(
   inputs: StickerInputs,
   size: Size,
   pixelRatio: number,
   measurer?: TextMeasurer,
-): OffscreenCanvas {
+): RenderedSticker {
   const pixels = stickerPixelSize(size, pixelRatio);
   const canvas = new OffscreenCanvas(pixels.width, pixels.height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('This browser cannot draw on an off-screen canvas.');
-  paintSticker(ctx, inputs, size, pixelRatio, measurer);
-  return canvas;
+  return { canvas, layout: paintSticker(ctx, inputs, size, pixelRatio, measurer) };
 }

@@ -1,0 +1,256 @@
+// Drives the sticker painter for browser tests, asset scripts and benchmarks through
+// `window.vellumoRender`.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Font } from '../src/model/font.ts';
+import { staticTemplateList } from '../src/model/presets.ts';
+import {
+  templateFromJsonText,
+  templateToJsonText,
+  type TextTemplate,
+  type TextTemplateChanges,
+} from '../src/model/textTemplate.ts';
+import { browserDocumentFonts, type DocumentFonts } from '../src/platform/documentFonts.ts';
+import { canvasFont } from '../src/render/fontStack.ts';
+import { renderSticker, sharedTextMeasurer } from '../src/render/paintSticker.ts';
+import { stickerInputsFromTemplate } from '../src/render/stickerInputs.ts';
+import type { StickerLayout } from '../src/render/StrokeTextPainter.ts';
+import { StrokeText } from '../src/screens/editor/StrokeText.tsx';
+
+/** What to paint. */
+export interface RenderRequest {
+  /** A preset title, or a template's stored JSON text. */
+  template: string;
+  /** Members to change before painting, as `copyWith` takes them. */
+  changes?: TextTemplateChanges;
+  /** Draw in this family instead of the template font's (an unregistered one falls back). */
+  family?: string;
+  /** Width of the area in CSS pixels; 360 by default. */
+  width?: number;
+  /** Height of the area in CSS pixels; 320 by default. */
+  height?: number;
+  /** Device pixels per CSS pixel; 3 by default, as the export uses. */
+  pixelRatio?: number;
+}
+
+/** A painted sticker. */
+export interface Rendered {
+  canvas: OffscreenCanvas;
+  layout: StickerLayout;
+  template: TextTemplate;
+}
+
+/** Which pixels to count: at least `minAlpha` (1 by default), near `rgb` if given, inside `region`. */
+export interface PixelFilter {
+  minAlpha?: number;
+  /** 0xRRGGBB */
+  rgb?: number;
+  /** Largest difference per channel from `rgb`; 24 by default. */
+  tolerance?: number;
+  region?: { x: number; y: number; width: number; height: number };
+}
+
+/** The box around the counted pixels (right and bottom inclusive) and their number. */
+export interface PixelBounds {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  count: number;
+}
+
+export interface RenderHarness {
+  /** The titles of the twelve presets, in grid order. */
+  presetTitles(): string[];
+  /** The stored JSON text of a preset. */
+  templateJson(title: string): string;
+  /** The canvas font text the painter draws `family` with at `size`. */
+  fontFor(family: string, size: number): string;
+  /** The template a request paints. */
+  templateOf(request: RenderRequest): TextTemplate;
+  /** Loads the fonts the request's text needs. */
+  loadFonts(request: RenderRequest): Promise<void>;
+  /** Loads the fonts, then paints the request as the export does, into an off-screen canvas. */
+  render(request: RenderRequest): Promise<Rendered>;
+  /** The pixels of `render`. */
+  imageData(request: RenderRequest): Promise<ImageData>;
+  /** The PNG of `render`, as a data URL. */
+  png(request: RenderRequest): Promise<string>;
+  /** The sizes `render` produces: device pixels and the painter's layout. */
+  describe(
+    request: RenderRequest,
+  ): Promise<{ width: number; height: number; layout: StickerLayout }>;
+  /** Mounts the preview element in a box of the request's size, waits for its paint and
+   * returns its pixels (at the page's devicePixelRatio). */
+  showPreview(request: RenderRequest): Promise<ImageData>;
+  /** Resamples an image to another size. */
+  scale(image: ImageData, width: number, height: number): ImageData;
+  /** The box around the pixels that pass `filter`, or null when none does. */
+  bounds(image: ImageData, filter?: PixelFilter): PixelBounds | null;
+  /** One pixel as [red, green, blue, alpha]. */
+  pixel(image: ImageData, x: number, y: number): [number, number, number, number];
+  /** How two images of one size differ: pixels with a channel apart by more than `threshold`
+   * (8 by default), and the mean alpha difference. */
+  difference(a: ImageData, b: ImageData, threshold?: number): { pixels: number; meanAlpha: number };
+  /** How many faces of `family` the page has loaded. */
+  loadedFaces(family: string): number;
+  /** Forgets every cached measure, as after a font change. */
+  clearMeasures(): void;
+}
+
+function templateOf({ template, changes, family }: RenderRequest): TextTemplate {
+  const preset = staticTemplateList.find((candidate) => candidate.title === template);
+  let result = preset ?? templateFromJsonText(template);
+  if (changes) result = result.copyWith(changes);
+  if (family !== undefined) {
+    result = result.copyWith({ font: new Font({ ...result.font.toJson(), systemName: family }) });
+  }
+  return result;
+}
+
+const sizeOf = (request: RenderRequest) => ({
+  width: request.width ?? 360,
+  height: request.height ?? 320,
+});
+
+async function loadFonts(request: RenderRequest): Promise<void> {
+  const template = templateOf(request);
+  await browserDocumentFonts().loadFontsFor(template.font.systemName, template.text);
+}
+
+async function render(request: RenderRequest): Promise<Rendered> {
+  await loadFonts(request);
+  const template = templateOf(request);
+  const inputs = stickerInputsFromTemplate(template);
+  return { ...renderSticker(inputs, sizeOf(request), request.pixelRatio ?? 3), template };
+}
+
+function pixelsOf(canvas: OffscreenCanvas | HTMLCanvasElement): ImageData {
+  const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | null;
+  if (!ctx) throw new Error('no 2D context');
+  return ctx.getImageData(0, 0, canvas.width, canvas.height);
+}
+
+let previewRoot: Root | undefined;
+
+async function showPreview(request: RenderRequest): Promise<ImageData> {
+  const box = document.getElementById('preview')!;
+  const { width, height } = sizeOf(request);
+  box.style.width = `${width}px`;
+  box.style.height = `${height}px`;
+  previewRoot?.unmount();
+  previewRoot = createRoot(box);
+  // A fresh preview loads its fonts before its first paint, which follows right after.
+  let firstLoad: Promise<void> | undefined;
+  const page = browserDocumentFonts();
+  const fonts: Pick<DocumentFonts, 'loadFontsFor' | 'onFontsLoaded'> = {
+    loadFontsFor(family, text) {
+      const loading = page.loadFontsFor(family, text);
+      firstLoad ??= loading;
+      return loading;
+    },
+    onFontsLoaded: (listener) => page.onFontsLoaded(listener),
+  };
+  previewRoot.render(createElement(StrokeText, { template: templateOf(request), fonts }));
+  while (!firstLoad) await new Promise(requestAnimationFrame);
+  await firstLoad.catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return pixelsOf(box.querySelector('canvas')!);
+}
+
+function scale(image: ImageData, width: number, height: number): ImageData {
+  const source = new OffscreenCanvas(image.width, image.height);
+  source.getContext('2d')!.putImageData(image, 0, 0);
+  const target = new OffscreenCanvas(width, height);
+  const ctx = target.getContext('2d')!;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(source, 0, 0, width, height);
+  return ctx.getImageData(0, 0, width, height);
+}
+
+function bounds(image: ImageData, filter: PixelFilter = {}): PixelBounds | null {
+  const { minAlpha = 1, rgb, tolerance = 24 } = filter;
+  const region = filter.region ?? { x: 0, y: 0, width: image.width, height: image.height };
+  const wanted =
+    rgb === undefined ? undefined : [(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff];
+  let found: PixelBounds | null = null;
+  const x1 = Math.min(image.width, region.x + region.width);
+  const y1 = Math.min(image.height, region.y + region.height);
+  for (let y = Math.max(0, region.y); y < y1; y++) {
+    for (let x = Math.max(0, region.x); x < x1; x++) {
+      const i = (y * image.width + x) * 4;
+      if (image.data[i + 3]! < minAlpha) continue;
+      if (wanted && wanted.some((value, c) => Math.abs(image.data[i + c]! - value) > tolerance))
+        continue;
+      if (!found) found = { left: x, top: y, right: x, bottom: y, count: 0 };
+      found.left = Math.min(found.left, x);
+      found.right = Math.max(found.right, x);
+      found.bottom = y;
+      found.count += 1;
+    }
+  }
+  return found;
+}
+
+function difference(a: ImageData, b: ImageData, threshold = 8) {
+  if (a.width !== b.width || a.height !== b.height) throw new Error('images differ in size');
+  let pixels = 0;
+  let alpha = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    let apart = false;
+    for (let c = 0; c < 4; c++)
+      if (Math.abs(a.data[i + c]! - b.data[i + c]!) > threshold) apart = true;
+    if (apart) pixels += 1;
+    alpha += Math.abs(a.data[i + 3]! - b.data[i + 3]!);
+  }
+  return { pixels, meanAlpha: alpha / (a.width * a.height) };
+}
+
+const harness: RenderHarness = {
+  presetTitles: () => staticTemplateList.map((template) => template.title),
+  templateJson(title) {
+    const preset = staticTemplateList.find((candidate) => candidate.title === title);
+    if (!preset) throw new Error(`no preset "${title}"`);
+    return templateToJsonText(preset);
+  },
+  fontFor: canvasFont,
+  templateOf,
+  loadFonts,
+  render,
+  imageData: async (request) => pixelsOf((await render(request)).canvas),
+  async png(request) {
+    const blob = await (await render(request)).canvas.convertToBlob({ type: 'image/png' });
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as string);
+      reader.onerror = () => reject(reader.error ?? new Error('cannot read the PNG'));
+      reader.readAsDataURL(blob);
+    });
+  },
+  async describe(request) {
+    const { canvas, layout } = await render(request);
+    return { width: canvas.width, height: canvas.height, layout };
+  },
+  showPreview,
+  scale,
+  bounds,
+  pixel(image, x, y) {
+    const i = (y * image.width + x) * 4;
+    const [r = 0, g = 0, b = 0, a = 0] = image.data.slice(i, i + 4);
+    return [r, g, b, a];
+  },
+  difference,
+  loadedFaces: (family) =>
+    [...document.fonts].filter(
+      (face) => face.family.replaceAll('"', '') === family && face.status === 'loaded',
+    ).length,
+  clearMeasures: () => sharedTextMeasurer().clear(),
+};
+
+declare global {
+  interface Window {
+    vellumoRender: RenderHarness;
+  }
+}
+
+window.vellumoRender = harness;

@@ -1,0 +1,71 @@
+import type { DocumentFonts } from '../platform/documentFonts.ts';
+import type { StickerInputs } from './stickerInputs.ts';
+import type { Size } from './StrokeTextPainter.ts';
+
+/** One picture of the preview: the sticker and the area it is painted in. */
+export interface StickerFrame {
+  readonly inputs: StickerInputs;
+  readonly size: Size;
+  readonly pixelRatio: number;
+}
+
+// Family and text pairs known to be loaded; the oldest are forgotten first.
+const READY_LIMIT = 200;
+
+function fontKey({ style, text }: StickerInputs): string {
+  return `${style.fontFamily}\n${text}`;
+}
+
+/**
+ * Decides when the preview paints: at once when the faces its family and text need were
+ * loaded before; otherwise once they are, keeping the previous picture meanwhile (a measure
+ * taken before would use a fallback font); and again whenever the page finishes loading fonts.
+ */
+export class StickerRepainter {
+  private latest: StickerFrame | undefined;
+  private readonly ready = new Set<string>();
+  private readonly loading = new Set<string>();
+  private readonly unsubscribe: () => void;
+  private disposed = false;
+
+  constructor(
+    private readonly fonts: Pick<DocumentFonts, 'loadFontsFor' | 'onFontsLoaded'>,
+    private readonly draw: (frame: StickerFrame) => void,
+  ) {
+    this.unsubscribe = fonts.onFontsLoaded(() => {
+      if (this.latest && this.ready.has(fontKey(this.latest.inputs))) this.paint(this.latest);
+    });
+  }
+
+  /** Shows `frame`, now or as soon as its fonts are loaded. */
+  show(frame: StickerFrame): void {
+    this.latest = frame;
+    const key = fontKey(frame.inputs);
+    if (this.ready.has(key)) {
+      this.paint(frame);
+      return;
+    }
+    if (this.loading.has(key)) return;
+    this.loading.add(key);
+    this.fonts
+      .loadFontsFor(frame.inputs.style.fontFamily, frame.inputs.text)
+      // A face that failed to load leaves the fallback font: draw with that.
+      .catch((error: unknown) => console.debug('load fonts failed: ', error))
+      .then(() => {
+        this.loading.delete(key);
+        this.ready.add(key);
+        if (this.ready.size > READY_LIMIT) this.ready.delete(this.ready.values().next().value!);
+        if (this.latest && fontKey(this.latest.inputs) === key) this.paint(this.latest);
+      });
+  }
+
+  /** Stops painting and listening. */
+  dispose(): void {
+    this.disposed = true;
+    this.unsubscribe();
+  }
+
+  private paint(frame: StickerFrame): void {
+    if (!this.disposed) this.draw(frame);
+  }
+}

@@ -1,0 +1,69 @@
+import { useEffect, useRef, useState } from 'react';
+import type { TextTemplate } from '../../model/textTemplate.ts';
+import { browserDocumentFonts, type DocumentFonts } from '../../platform/documentFonts.ts';
+import { paintSticker, stickerPixelSize } from '../../render/paintSticker.ts';
+import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
+import { StickerRepainter, type StickerFrame } from '../../render/stickerRepainter.ts';
+import type { Size } from '../../render/StrokeTextPainter.ts';
+
+export interface StrokeTextProps {
+  /** The template to show; the page passes the editor's displayed template. */
+  template: TextTemplate;
+  /** Where fonts are loaded; the page's own by default. */
+  fonts?: Pick<DocumentFonts, 'loadFontsFor' | 'onFontsLoaded'>;
+}
+
+function drawFrame(canvas: HTMLCanvasElement, frame: StickerFrame): void {
+  const pixels = stickerPixelSize(frame.size, frame.pixelRatio);
+  if (canvas.width !== pixels.width) canvas.width = pixels.width;
+  if (canvas.height !== pixels.height) canvas.height = pixels.height;
+  const ctx = canvas.getContext('2d');
+  if (ctx) paintSticker(ctx, frame.inputs, frame.size, frame.pixelRatio);
+}
+
+/** The sticker preview: fills its box and paints the template centred in it. */
+export function StrokeText({ template, fonts }: StrokeTextProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const repainterRef = useRef<StickerRepainter | null>(null);
+  const [size, setSize] = useState<Size | null>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current!;
+    const repainter = new StickerRepainter(fonts ?? browserDocumentFonts(), (frame) =>
+      drawFrame(canvas, frame),
+    );
+    repainterRef.current = repainter;
+    return () => repainter.dispose();
+  }, [fonts]);
+
+  useEffect(() => {
+    const box = canvasRef.current!.parentElement!;
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const { width, height } = entry.contentRect;
+      setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (!size || size.width === 0 || size.height === 0) return;
+    repainterRef.current?.show({
+      inputs: stickerInputsFromTemplate(template),
+      size,
+      pixelRatio: window.devicePixelRatio || 1,
+    });
+  }, [template, size, fonts]);
+
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <canvas
+        ref={canvasRef}
+        role="img"
+        aria-label={template.text}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
+    </div>
+  );
+}

@@ -54,13 +54,15 @@ export function TextEditorApp() {
   return <Shell editor={editor.value} />;
 }
 
+const shellStyle = themeCssProperties(darkTheme);
+
 function Shell({ editor }: { editor: TextTemplateEditor }) {
   // Screens read S.current while rendering, so a new locale only needs a re-render.
   const [, setLocaleVersion] = useState(0);
   useEffect(() => onLocaleChanged(() => setLocaleVersion((n) => n + 1)), []);
   return (
     <EditorProvider editor={editor}>
-      <div className="app-shell" style={themeCssProperties(darkTheme)}>
+      <div className="app-shell" style={shellStyle}>
         <PageStack home={<HomePage />} />
         <OverlayHost />
       </div>

@@ -185,6 +185,7 @@ describe('delayed save', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(prefs.values.has(currentTemplateKey)).toBe(false);
     expect(editor.history).toEqual([initial, A]);
+    await expect(editor.saveToPreferences(A)).rejects.toThrow('full');
     prefs.failWrites = null;
     editor.updateTemplate(B);
     await vi.advanceTimersByTimeAsync(1000);

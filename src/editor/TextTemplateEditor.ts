@@ -90,7 +90,10 @@ export class TextTemplateEditor {
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = setTimeout(() => {
       this.saveTimer = null;
-      void this.saveToPreferences(t);
+      // A refused write is not the user's concern; the editor carries on unchanged.
+      this.saveToPreferences(t).catch((error: unknown) =>
+        console.debug('saving the template failed:', error),
+      );
     }, this.saveDelay);
   }
 
@@ -161,13 +164,9 @@ export class TextTemplateEditor {
     this.notify();
   };
 
-  /** Stores `t` as JSON text; a refused write is only logged, the editor carries on unchanged. */
-  async saveToPreferences(t: TextTemplate): Promise<void> {
-    try {
-      await this.preferences.setString(currentTemplateKey, templateToJsonText(t));
-    } catch (error) {
-      console.debug('saving the template failed:', error);
-    }
+  /** Stores `t` as JSON text under "currentTemplate"; rejects when the store refuses it. */
+  saveToPreferences(t: TextTemplate): Promise<void> {
+    return this.preferences.setString(currentTemplateKey, templateToJsonText(t));
   }
 
   /** Drops a pending save; a commit less than a second old is not stored. */

@@ -3,6 +3,7 @@ import { downloadFile, FontManager } from '../src/fonts/fontManager.ts';
 import { Font, type FontFields } from '../src/model/font.ts';
 import { browserDocumentsDirectory } from '../src/platform/documentsDirectory.ts';
 import { browserFontLoader } from '../src/platform/fontLoader.ts';
+import { runDocumentSteps, type DocumentStep } from './documentSteps.ts';
 
 export interface FontStoreHarness {
   /** Puts an archive into the fonts directory, as a finished download would. */
@@ -13,6 +14,8 @@ export interface FontStoreHarness {
   isRegistered(family: string): boolean;
   /** How many pixels differ between `text` drawn in `family` and in the fallback font. */
   differingPixels(family: string, text: string): Promise<number>;
+  /** Runs operations on the OPFS documents directory and gives their outcomes. */
+  runDocumentSteps(steps: DocumentStep[]): Promise<unknown[]>;
   /** The store's diagnostic lines. */
   debugLines: string[];
 }
@@ -73,5 +76,6 @@ window.fontStore = {
       if (styled[alpha] !== fallback[alpha]) differing += 1;
     return differing;
   },
+  runDocumentSteps: (steps) => runDocumentSteps(browserDocumentsDirectory, steps),
   debugLines,
 };

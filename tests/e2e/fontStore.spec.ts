@@ -4,6 +4,8 @@ import { strToU8, zipSync } from 'fflate';
 // The harness declares window.fontStore.
 import type {} from '../../harness/fonts.ts';
 import type { FontFields } from '../../src/model/font.ts';
+import { createFakeDocumentsDirectory } from '../../src/platform/documentsDirectory.ts';
+import { runDocumentSteps, type DocumentStep } from '../../harness/documentSteps.ts';
 
 const bangers = readFileSync(
   'node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf',
@@ -79,4 +81,49 @@ test('hostile archives are refused and leave nothing new behind', async ({ page 
   expect(await page.evaluate(() => window.fontStore.isRegistered('VellumoBangers'))).toBe(false);
   expect(await listDocuments(page)).toEqual(before);
   expect(await page.evaluate(() => window.fontStore.debugLines)).toHaveLength(3);
+});
+
+test('the documents directory on OPFS behaves as its in-memory fake', async ({ page }) => {
+  const script: [DocumentStep, unknown][] = [
+    [['directoryExists', '/documents'], true],
+    [['createDirectory', '/documents/fonts'], null],
+    [['createDirectory', '/documents/fonts/'], null],
+    [['writeFile', '/documents/fonts/a.zip.part', [1, 2, 3]], null],
+    [['moveFile', '/documents/fonts/a.zip.part', '/documents/fonts/a.zip'], null],
+    [['fileExists', '/documents/fonts/a.zip'], true],
+    [['fileExists', '/documents/fonts/a.zip.part'], false],
+    [['fileExists', '/documents/fonts'], false],
+    [['fileExists', '/documents/fonts/'], false],
+    [['fileExists', '/documents/fonts/a.zip/'], false],
+    [['fileExists', '/documents/nowhere/a.zip'], false],
+    [['directoryExists', '/documents/fonts/'], true],
+    [['directoryExists', '/documents/fonts/a.zip'], false],
+    [['readFile', '/documents/fonts'], 'error: not-a-file'],
+    [['readFile', '/documents/missing'], 'error: not-found'],
+    [['writeFile', '/documents/fonts', [1]], 'error: not-a-file'],
+    [['writeFile', '/documents/nowhere/x.ttf', [1]], 'error: not-found'],
+    [['createDirectory', '/documents/a/b'], 'error: not-found'],
+    [['createDirectory', '/documents/fonts/a.zip'], 'error: not-a-directory'],
+    [['deleteFile', '/documents/fonts'], 'error: not-a-file'],
+    [['deleteFile', '/documents/missing'], 'error: not-found'],
+    [['writeFile', '/documents/fonts/b.zip', [4, 5]], null],
+    [['writeFile', '/documents/fonts/b.zip', [6]], null],
+    [['moveFile', '/documents/fonts/b.zip', '/documents/fonts/a.zip'], null],
+    [['readFile', '/documents/fonts/a.zip'], [6]],
+    [['moveFile', '/documents/fonts/a.zip', '/documents/fonts'], 'error: not-a-file'],
+    [['moveFile', '/documents/fonts/a.zip', '/documents/Vellumo.png'], null],
+    [['readFile', '/documents/Vellumo.png'], [6]],
+    [['deleteFile', '/documents/fonts/missing.zip'], 'error: not-found'],
+    [['readFile', '/documents/../x'], 'error: invalid-path'],
+    [['writeFile', '/documents/a\\b', [1]], 'error: invalid-path'],
+  ];
+  const steps = script.map(([step]) => step);
+  const outcomes = script.map(([, outcome]) => outcome);
+  await openHarness(page);
+  expect(await page.evaluate((s) => window.fontStore.runDocumentSteps(s), steps)).toEqual(outcomes);
+  const fake = createFakeDocumentsDirectory();
+  expect(await runDocumentSteps(fake, steps)).toEqual(outcomes);
+  const entries = ['/documents/Vellumo.png', '/documents/fonts/'];
+  expect(await listDocuments(page)).toEqual(entries);
+  expect(fake.listEntries()).toEqual(entries);
 });

@@ -239,13 +239,13 @@ describe('style panel switches', () => {
   ] as const)('turns $group off and on again with its values kept', ({ group, field, body }) => {
     const start = jinri_36.copyWith({ backgroundEnable: true, backgroundRadius: 12 });
     const { editor } = mount(start);
-    const toggle = section(group).getByRole('switch', { name: group });
-    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    const toggle = section(group).getByRole<HTMLInputElement>('switch', { name: group });
+    expect(toggle.checked).toBe(true);
 
     fireEvent.click(toggle);
     expect(editor.committedTemplate[field]).toBe(false);
     expect(section(group).queryByRole('slider', { name: body })).toBeNull();
-    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    expect(toggle.checked).toBe(false);
 
     fireEvent.click(toggle);
     expect(editor.history).toHaveLength(3);

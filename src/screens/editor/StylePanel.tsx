@@ -196,18 +196,13 @@ function Switch({
   onChange: (on: boolean) => void;
 }) {
   return (
-    <button
-      type="button"
+    <input
+      type="checkbox"
       role="switch"
-      className="style-switch"
       aria-label={label}
-      aria-checked={checked}
-      onClick={() => onChange(!checked)}
-    >
-      <span className="style-switch-track">
-        <span className="style-switch-thumb" />
-      </span>
-    </button>
+      checked={checked}
+      onChange={(event) => onChange(event.currentTarget.checked)}
+    />
   );
 }
 

@@ -1,0 +1,148 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// The harness starts from the "jinri_36" preset with the background plate switched on.
+
+type Point = { x: number; y: number };
+
+/**
+ * A real touch gesture through the browser's input pipeline (scrolling and touch-action apply),
+ * paced like a finger: after a drag of a few milliseconds over a touch-action: none area,
+ * headless Chromium turns the next tap into no click at all.
+ */
+async function touchGesture(page: Page, points: readonly Point[], between?: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page);
+  const frame = () => page.waitForTimeout(50);
+  const [first, ...rest] = points;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first!] });
+  for (const point of rest) {
+    await frame();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await between?.();
+  }
+  await frame();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The screen point of `value` on a slider: its track is inset 20 px on both sides. */
+async function sliderPoint(slider: Locator, value: number, max: number): Promise<Point> {
+  const box = (await slider.boundingBox())!;
+  return { x: box.x + 20 + ((box.width - 40) * value) / max, y: box.y + box.height / 2 };
+}
+
+const output = (page: Page, name: string) => page.getByRole('status', { name });
+
+async function displayed(page: Page): Promise<Record<string, unknown>> {
+  return JSON.parse(
+    (await page.locator('output[aria-label="displayed"]').textContent())!,
+  ) as Record<string, unknown>;
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/harness/style.html');
+  await expect(page.getByRole('group', { name: 'Color' })).toBeVisible();
+});
+
+test('a touch drag updates the preview live and commits once at release', async ({ page }) => {
+  const boldness = page
+    .getByRole('group', { name: 'Stroke' })
+    .getByRole('slider', { name: 'Boldness' });
+  const path = await Promise.all([4, 6, 8, 10, 12].map((v) => sliderPoint(boldness, v, 30)));
+  const seen: string[] = [];
+  await touchGesture(page, path, async () => {
+    seen.push(
+      `${await output(page, 'live').textContent()} ${await boldness.getAttribute('aria-valuenow')}`,
+    );
+  });
+  expect(seen.at(-1)).toBe('live 12');
+  expect(seen.every((entry) => entry.startsWith('live'))).toBe(true);
+  await expect(output(page, 'entries')).toHaveText('2');
+  await expect(output(page, 'live')).toHaveText('committed');
+  expect((await displayed(page)).strokeWidth).toBe(12);
+});
+
+test('a vertical swipe over a slider scrolls the panel and changes nothing', async ({ page }) => {
+  const boldness = page
+    .getByRole('group', { name: 'Stroke' })
+    .getByRole('slider', { name: 'Boldness' });
+  const start = await sliderPoint(boldness, 20, 30);
+  const panel = page.locator('.style-panel');
+  const before = await panel.evaluate((element) => element.scrollTop);
+  await touchGesture(
+    page,
+    [0, 20, 40, 60, 80, 100, 120].map((dy) => ({ x: start.x, y: start.y - dy })),
+  );
+  await expect.poll(() => panel.evaluate((element) => element.scrollTop)).toBeGreaterThan(before);
+  await expect(output(page, 'entries')).toHaveText('1');
+  await expect(output(page, 'live')).toHaveText('committed');
+});
+
+test('a tap on the track commits the tapped step', async ({ page }) => {
+  const opacity = page
+    .getByRole('group', { name: 'Color' })
+    .getByRole('slider', { name: 'Opacity' });
+  const point = await sliderPoint(opacity, 0.5, 1);
+  await page.touchscreen.tap(point.x, point.y);
+  await expect(output(page, 'entries')).toHaveText('2');
+  expect((await displayed(page)).textColorOpacity).toBe(0.5);
+});
+
+test('the colour wheel loads on first use and reports every colour while dragged', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  await page.reload();
+  const color = page.getByRole('group', { name: 'Color' });
+  await expect(color).toBeVisible();
+  expect(scripts.some((url) => url.includes('ColorWheelDialog'))).toBe(false);
+
+  await color.getByRole('button', { name: 'Color wheel' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Color' });
+  await expect(dialog).toBeVisible();
+  expect(scripts.some((url) => url.includes('ColorWheelDialog'))).toBe(true);
+
+  const area = dialog.locator('.react-colorful__saturation');
+  const box = (await area.boundingBox())!;
+  expect(Math.round(box.width)).toBe(300);
+  expect(Math.round(box.height)).toBe(240);
+  await expect(dialog.getByRole('textbox')).toHaveCount(0);
+
+  await touchGesture(
+    page,
+    [0.2, 0.4, 0.6, 0.8].map((f) => ({ x: box.x + box.width * f, y: box.y + box.height * f })),
+  );
+  const entries = Number(await output(page, 'entries').textContent());
+  expect(entries).toBeGreaterThanOrEqual(4);
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toBeHidden();
+  await expect(output(page, 'entries')).toHaveText(String(entries));
+
+  await color.getByRole('button', { name: 'Color wheel' }).tap();
+  await expect(dialog).toBeVisible();
+  await page.touchscreen.tap(4, 4);
+  await expect(dialog).toBeHidden();
+  await expect(output(page, 'entries')).toHaveText(String(entries));
+});
+
+test('the sample lists keep their list and scroll position across tab switches', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: 'Document tab' }).tap();
+  await page.getByRole('button', { name: 'Document', exact: true }).tap();
+  const list = page.locator('.my-list-items');
+  await list.evaluate((element) => (element.scrollTop = 900));
+  await page.getByRole('button', { name: 'Style tab' }).tap();
+  await expect(list).toBeHidden();
+  await page.getByRole('button', { name: 'Document tab' }).tap();
+  await expect(page.getByRole('button', { name: 'Document', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(900);
+
+  await page.getByRole('button', { name: '一碗熱湯麵，\n溫暖整個冬天。' }).tap();
+  await expect(output(page, 'picked')).toHaveText('一碗熱湯麵，\n溫暖整個冬天。');
+});

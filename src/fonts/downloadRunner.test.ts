@@ -223,6 +223,24 @@ describe('download runner', () => {
     },
   );
 
+  it('removes the part file once the browser releases its lock after a failure', async () => {
+    const run = setUp({
+      headers: { 'Content-Length': '9000' },
+      chunks: [bytes(3000)],
+      then: 'error',
+    });
+    const fonts = await run.root.getDirectoryHandle('fonts', { create: true });
+    const removeEntry = fonts.removeEntry.bind(fonts);
+    let refusals = 2;
+    fonts.removeEntry = async (name) => {
+      if (refusals-- > 0) throw new DOMException('locked', 'NoModificationAllowedError');
+      return removeEntry(name);
+    };
+    await run.enqueue();
+    expect(run.reports.at(-1)?.status).toBe(4);
+    expect(run.root.list('')).toEqual(['fonts/']);
+  });
+
   it('keeps an archive already in place when a new transfer of it fails', async () => {
     const run = setUp({
       headers: { 'Content-Length': '9000' },

@@ -79,6 +79,23 @@ export function archiveName(url: string): string {
   return name;
 }
 
+/**
+ * Removes a file whose writable was just aborted. Chromium may hold the writable's lock for a
+ * moment after abort() resolves; removeEntry fails with NoModificationAllowedError until then.
+ */
+async function removeAfterAbort(directory: TaskDirectory, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await directory.removeEntry(name);
+      return;
+    } catch (error) {
+      const locked = (error as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+      if (!locked || attempt === 10) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
+    }
+  }
+}
+
 /** The body length to expect, when the header gives it for the bytes the stream yields. */
 function declaredLength(headers: Headers): number | null {
   // A compressed response declares its compressed length but the stream yields decoded bytes.
@@ -209,7 +226,7 @@ export function createDownloadRunner(
       // Drops the connection too, when the failure was ours rather than the network's.
       task.controller.abort();
       if (writable) await writable.abort().catch(() => undefined);
-      if (part) await part.directory.removeEntry(part.name).catch(() => undefined);
+      if (part) await removeAfterAbort(part.directory, part.name).catch(() => undefined);
       report(task, task.canceled ? CANCELED : FAILED, failureReason(task, error));
     } finally {
       clearTimeout(task.timer);

@@ -1,0 +1,125 @@
+import { errorText } from '../../app/ErrorScreen.tsx';
+import type { LoadingOverlay } from '../../app/overlay.ts';
+import { S } from '../../l10n/S.ts';
+import type { TextTemplate } from '../../model/textTemplate.ts';
+import { browserDocumentFonts, type DocumentFonts } from '../../platform/documentFonts.ts';
+import type { DocumentsDirectory } from '../../platform/documentsDirectory.ts';
+import type { GallerySaver } from '../../platform/gallerySaver.ts';
+import type { Rater } from '../../platform/rater.ts';
+import { renderSticker } from '../../render/paintSticker.ts';
+import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
+import type { Size } from '../../render/StrokeTextPainter.ts';
+
+/** Device pixels per logical pixel of the exported image, whatever the screen's density. */
+export const exportPixelRatio = 3;
+
+/** The export file, below the documents directory. */
+export const exportFileName = '/Vellumo.png';
+
+/**
+ * Paints the sticker as the preview does, into an area of `size` logical pixels at ratio 3,
+ * transparent around the sticker, and encodes it as PNG.
+ */
+export async function captureSticker(
+  template: TextTemplate,
+  size: Size,
+  fonts: Pick<DocumentFonts, 'loadFontsFor'> = browserDocumentFonts(),
+): Promise<Blob> {
+  const inputs = stickerInputsFromTemplate(template);
+  // As in the preview, a face that fails to load leaves the fallback font to draw with.
+  await fonts
+    .loadFontsFor(inputs.style.fontFamily, inputs.text)
+    .catch((error: unknown) => console.debug('load fonts failed: ', error));
+  const { canvas } = renderSticker(inputs, size, exportPixelRatio);
+  return canvas.convertToBlob({ type: 'image/png' });
+}
+
+/** The encoded sticker and its file; the write may still be running. */
+export interface ExportedFile {
+  readonly path: string;
+  readonly png: Blob;
+  /** Settles when the file holds `png`. */
+  readonly written: Promise<void>;
+}
+
+/** What a save runs on. */
+export interface StickerExportDependencies {
+  /** Paints the preview area at ratio 3 and encodes it as PNG. */
+  capture: () => Promise<Blob>;
+  /** Where the export file is written. */
+  documents: DocumentsDirectory;
+  /** Takes the image into the photo gallery. */
+  gallery: GallerySaver;
+  /** Asked for a review after the first successful save. */
+  rater: Rater;
+  /** Shows the outcome. */
+  overlay: Pick<LoadingOverlay, 'dismiss' | 'showSuccess'>;
+}
+
+function resultMap(result: unknown): Record<string, unknown> {
+  if (typeof result !== 'object' || result === null) {
+    throw new TypeError(`the gallery answered ${String(result)} instead of a result map`);
+  }
+  return result as Record<string, unknown>;
+}
+
+/** Save: the preview as PNG into the documents directory and the gallery, with the outcome shown. */
+export class StickerExport {
+  /** Set once a review was requested; a run asks at most once. */
+  hasRequestedReview = false;
+  // Saves may overlap; their writes of the one file run one after another.
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: StickerExportDependencies) {}
+
+  /**
+   * Captures and encodes the preview and starts writing it to "/Vellumo.png" in the documents
+   * directory. Resolves as soon as the PNG is ready, so a share can start while the tap still
+   * counts as recent; `written` tells when the file is complete.
+   */
+  async saveFileToLocal(): Promise<ExportedFile> {
+    const { capture, documents } = this.deps;
+    const [png, directory] = await Promise.all([capture(), documents.path()]);
+    const path = directory + exportFileName;
+    const written = this.writing.then(async () =>
+      documents.writeFile(path, new Uint8Array(await png.arrayBuffer())),
+    );
+    this.writing = written.catch(() => undefined);
+    return { path, png, written };
+  }
+
+  /** Saves to the gallery and shows the outcome; never rejects. */
+  async saveToPhotos(): Promise<void> {
+    let file: ExportedFile;
+    try {
+      file = await this.saveFileToLocal();
+    } catch (error) {
+      console.debug('capturing the sticker failed: ', error);
+      return;
+    }
+    const { gallery, overlay, rater } = this.deps;
+    const [write, saved] = await Promise.allSettled([
+      file.written,
+      gallery.saveImage({ path: file.path, png: file.png }).then(resultMap),
+    ]);
+    // Without the export file the save failed: say nothing, and never success.
+    if (write.status === 'rejected') {
+      console.debug('writing the sticker failed: ', write.reason);
+      return;
+    }
+    if (saved.status === 'rejected') {
+      overlay.dismiss();
+      overlay.showSuccess(`Save failed，${errorText(saved.reason)}`);
+      return;
+    }
+    if (saved.value.isSuccess !== true) {
+      overlay.showSuccess(S.current.ad_load_failed);
+      return;
+    }
+    overlay.showSuccess(S.current.save_success);
+    if (!this.hasRequestedReview) {
+      void rater.rate();
+      this.hasRequestedReview = true;
+    }
+  }
+}

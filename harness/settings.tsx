@@ -1,0 +1,59 @@
+// Mounts the settings pages in the shell's page stack and overlay for browser tests.
+// ?open=tutorial|settings pushes that page at start, without a user gesture (like the
+// editor's first start); ?web=ADDRESS is what "Open web page" shows.
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { OverlayHost } from '../src/app/OverlayHost.tsx';
+import { PageStack, usePageStack } from '../src/app/PageStack.tsx';
+import { darkTheme, themeCssProperties } from '../src/app/theme.ts';
+import { storeListingUrl } from '../src/config.ts';
+import { initLocalization } from '../src/l10n/localization.ts';
+import { S } from '../src/l10n/S.ts';
+import { SettingController } from '../src/screens/settings/SettingController.tsx';
+import { VideoTutorialPage } from '../src/screens/settings/VideoTutorialPage.tsx';
+import { WebController } from '../src/screens/settings/WebController.tsx';
+import '../src/app/theme.css';
+
+declare global {
+  interface Window {
+    settingsHarness: { storeListingUrl: string; fontStatement: string };
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const pages = {
+  settings: () => <SettingController />,
+  tutorial: () => <VideoTutorialPage />,
+  web: () => <WebController title="Web page" address={params.get('web') ?? 'about:blank'} />,
+};
+
+function Home() {
+  const stack = usePageStack();
+  useEffect(() => {
+    const open = params.get('open');
+    if (open === 'settings' || open === 'tutorial') stack.push(pages[open]());
+  }, [stack]);
+  return (
+    <main>
+      <h2>Settings harness</h2>
+      <button type="button" onClick={() => stack.push(pages.settings())}>
+        Open settings
+      </button>
+      <button type="button" onClick={() => stack.push(pages.tutorial())}>
+        Open tutorial
+      </button>
+      <button type="button" onClick={() => stack.push(pages.web())}>
+        Open web page
+      </button>
+    </main>
+  );
+}
+
+await initLocalization();
+window.settingsHarness = { storeListingUrl, fontStatement: S.current.font_copyright_des };
+createRoot(document.getElementById('root')!).render(
+  <div className="app-shell" style={themeCssProperties(darkTheme)}>
+    <PageStack home={<Home />} />
+    <OverlayHost />
+  </div>,
+);

@@ -27,9 +27,24 @@ type SliderField =
 
 type SwitchField = 'strokeEnable' | 'shadowEnable' | 'backgroundEnable';
 
-const opacityRange = { max: 1, divisions: 20 };
-const lengthRange = { max: 30, divisions: 30 };
-const blurRange = { max: 40, divisions: 40 };
+interface SliderRange {
+  max: number;
+  divisions: number;
+}
+
+const opacityRange: SliderRange = { max: 1, divisions: 20 };
+const lengthRange: SliderRange = { max: 30, divisions: 30 };
+const blurRange: SliderRange = { max: 40, divisions: 40 };
+
+/** One of the four colour sections: its title, switch, colour and sliders. */
+interface ColorSectionSpec {
+  title: string;
+  /** The switch in the title row; null for the always-shown text colour. */
+  enable: SwitchField | null;
+  color: Color;
+  onSelect: (color: Color) => void;
+  sliders: ReadonlyArray<readonly [label: string, field: SliderField, range: SliderRange]>;
+}
 
 const assetBase = `${import.meta.env.BASE_URL}assets/`;
 
@@ -50,11 +65,11 @@ export interface StylePanelProps {
 export function StylePanel({ template, editor }: StylePanelProps) {
   const s = S.current;
 
-  const slider = (label: string, field: SliderField, range: typeof opacityRange) => {
+  const slider = (label: string, field: SliderField, range: SliderRange) => {
     const withValue = (value: number) =>
       template.copyWith({ [field]: value } as Partial<Record<SliderField, number>>);
     return (
-      <div className="style-slider-row">
+      <div key={field} className="style-slider-row">
         <span className="style-row-label" aria-hidden="true">
           {label}
         </span>
@@ -76,16 +91,74 @@ export function StylePanel({ template, editor }: StylePanelProps) {
     );
   };
 
-  const toggle = (title: string, field: SwitchField) => (
-    <Switch
-      label={title}
-      checked={template[field]}
-      onChange={(on) =>
-        editor.updateTemplate(
-          template.copyWith({ [field]: on } as Partial<Record<SwitchField, boolean>>),
+  const colorSections: readonly ColorSectionSpec[] = [
+    {
+      title: s.color,
+      enable: null,
+      color: template.textColor,
+      onSelect: editor.selectTextColor,
+      sliders: [[s.opacity, 'textColorOpacity', opacityRange]],
+    },
+    {
+      title: s.stroke,
+      enable: 'strokeEnable',
+      color: template.strokeColor,
+      onSelect: editor.selectStrokeColor,
+      sliders: [
+        [s.opacity, 'strokeColorOpacity', opacityRange],
+        [s.bold, 'strokeWidth', lengthRange],
+      ],
+    },
+    {
+      title: s.shadow,
+      enable: 'shadowEnable',
+      color: template.shadowColor,
+      onSelect: editor.selectShadowColor,
+      sliders: [
+        [s.opacity, 'shadowColorOpacity', opacityRange],
+        [s.blur, 'shadowBlur', blurRange],
+        [`${s.distance}X`, 'shadowOffsetX', lengthRange],
+        [`${s.distance}Y`, 'shadowOffsetY', lengthRange],
+      ],
+    },
+    {
+      title: s.background,
+      enable: 'backgroundEnable',
+      color: template.backgroundColor,
+      onSelect: editor.selectBackgroundColor,
+      sliders: [
+        [s.opacity, 'backgroundColorOpacity', opacityRange],
+        [s.radius, 'backgroundRadius', lengthRange],
+      ],
+    },
+  ];
+
+  // With a switch field, the section's body shows only while that switch is on.
+  const colorSection = ({ title, enable, color, onSelect, sliders }: ColorSectionSpec) => (
+    <Section
+      key={title}
+      title={title}
+      trailing={
+        enable && (
+          <Switch
+            label={title}
+            checked={template[enable]}
+            onChange={(on) =>
+              editor.updateTemplate(
+                template.copyWith({ [enable]: on } as Partial<Record<SwitchField, boolean>>),
+              )
+            }
+          />
         )
       }
-    />
+    >
+      {(enable === null || template[enable]) && (
+        <>
+          <ColorRow title={title} color={color} onSelect={onSelect} />
+          {sliders.map(([label, field, range]) => slider(label, field, range))}
+        </>
+      )}
+    </Section>
   );
 
   const align =
@@ -93,51 +166,7 @@ export function StylePanel({ template, editor }: StylePanelProps) {
 
   return (
     <div className="style-panel">
-      <Section title={s.color}>
-        <ColorRow title={s.color} color={template.textColor} onSelect={editor.selectTextColor} />
-        {slider(s.opacity, 'textColorOpacity', opacityRange)}
-      </Section>
-      <Section title={s.stroke} trailing={toggle(s.stroke, 'strokeEnable')}>
-        {template.strokeEnable && (
-          <>
-            <ColorRow
-              title={s.stroke}
-              color={template.strokeColor}
-              onSelect={editor.selectStrokeColor}
-            />
-            {slider(s.opacity, 'strokeColorOpacity', opacityRange)}
-            {slider(s.bold, 'strokeWidth', lengthRange)}
-          </>
-        )}
-      </Section>
-      <Section title={s.shadow} trailing={toggle(s.shadow, 'shadowEnable')}>
-        {template.shadowEnable && (
-          <>
-            <ColorRow
-              title={s.shadow}
-              color={template.shadowColor}
-              onSelect={editor.selectShadowColor}
-            />
-            {slider(s.opacity, 'shadowColorOpacity', opacityRange)}
-            {slider(s.blur, 'shadowBlur', blurRange)}
-            {slider(`${s.distance}X`, 'shadowOffsetX', lengthRange)}
-            {slider(`${s.distance}Y`, 'shadowOffsetY', lengthRange)}
-          </>
-        )}
-      </Section>
-      <Section title={s.background} trailing={toggle(s.background, 'backgroundEnable')}>
-        {template.backgroundEnable && (
-          <>
-            <ColorRow
-              title={s.background}
-              color={template.backgroundColor}
-              onSelect={editor.selectBackgroundColor}
-            />
-            {slider(s.opacity, 'backgroundColorOpacity', opacityRange)}
-            {slider(s.radius, 'backgroundRadius', lengthRange)}
-          </>
-        )}
-      </Section>
+      {colorSections.map(colorSection)}
       <Section title={s.aligment} trailing={<span className="style-tip">{s.multi_tip}</span>}>
         <div className="style-align-row">
           {alignments.map(({ code, name, image }) => (

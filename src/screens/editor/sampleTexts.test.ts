@@ -4,21 +4,36 @@ import { staticTextList, staticTopicList } from './sampleTexts.ts';
 // Characters of the CJK Unified Ideographs block (plus the ASCII "#" and full-width punctuation).
 const chinese = /^[#\u3000-\u303f\u4e00-\u9fff\uff01-\uff5e\n]+$/u;
 
-describe('staticTopicList', () => {
-  it('holds 99 distinct labels with the fixed first and last entries', () => {
-    expect(staticTopicList).toHaveLength(99);
-    expect(new Set(staticTopicList).size).toBe(99);
-    expect(staticTopicList.slice(0, 5)).toEqual([
-      '日常精彩',
-      '我的風景',
-      '美食分享',
-      '健身日記',
-      '今日穿搭',
-    ]);
-    expect(staticTopicList.at(-1)).toBe('#每日一練');
+describe.each([
+  {
+    name: 'staticTopicList',
+    list: staticTopicList,
+    size: 99,
+    first: ['日常精彩', '我的風景', '美食分享', '健身日記', '今日穿搭'],
+  },
+  {
+    name: 'staticTextList',
+    list: staticTextList,
+    size: 100,
+    first: [
+      '無論在哪裡，\n只要你在，\n就是家。',
+      '愛自己是終生浪漫的開始。',
+      '每一天都是一個新的開始。',
+      '旅行的意義，\n就是找回生活中的驚奇。',
+      '快樂不是因為得到很多，\n而是因為在意得少。',
+    ],
+  },
+])('$name', ({ list, size, first }) => {
+  it(`holds ${size} distinct entries starting with the fixed ones`, () => {
+    expect(list).toHaveLength(size);
+    expect(new Set(list).size).toBe(size);
+    expect(list.slice(0, first.length)).toEqual(first);
   });
+});
 
-  it('has only the last label start with "#"', () => {
+describe('staticTopicList', () => {
+  it('ends with "#每日一練", the only label starting with "#"', () => {
+    expect(staticTopicList.at(-1)).toBe('#每日一練');
     expect(staticTopicList.filter((label) => label.startsWith('#'))).toEqual(['#每日一練']);
   });
 
@@ -32,18 +47,6 @@ describe('staticTopicList', () => {
 });
 
 describe('staticTextList', () => {
-  it('holds 100 distinct sentences starting with the fixed five', () => {
-    expect(staticTextList).toHaveLength(100);
-    expect(new Set(staticTextList).size).toBe(100);
-    expect(staticTextList.slice(0, 5)).toEqual([
-      '無論在哪裡，\n只要你在，\n就是家。',
-      '愛自己是終生浪漫的開始。',
-      '每一天都是一個新的開始。',
-      '旅行的意義，\n就是找回生活中的驚奇。',
-      '快樂不是因為得到很多，\n而是因為在意得少。',
-    ]);
-  });
-
   it('has one to four non-empty lines per sentence', () => {
     const wrong = staticTextList.filter((text) => {
       const lines = text.split('\n');

@@ -1,0 +1,147 @@
+/**
+ * Draws the font picker's preview tiles and its download badge in Chromium: each catalogue
+ * font's name in that very font, white on transparent, as public/assets/images/abC<name>.png,
+ * and public/assets/download_badge@3x.png. A glyph missing from a font shows as a box: look.
+ * Run: npx tsx scripts/makeFontPreviews.ts
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../tests/chromium.ts';
+import { archiveSources } from './buildFontArchives.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The page's made-up origin; every request to it is answered from the disk. */
+const ORIGIN = 'http://previews.invalid';
+const TILE = { width: 360, height: 120 };
+const BADGE = { size: 42, tint: '#ff4081' };
+
+interface CatalogueFont {
+  systemName: string;
+  name: string;
+  type: string;
+  file: string;
+}
+
+/** The preview's name: an English font named "ZCOOL…" drops its zeros. */
+function previewName(font: Pick<CatalogueFont, 'name' | 'type'>): string {
+  const name =
+    font.type === 'en' && font.name.includes('ZCOOL') ? font.name.replaceAll('0', '') : font.name;
+  return `abC${name}`;
+}
+
+interface PreviewJob {
+  family: string;
+  text: string;
+  fontUrl: string;
+}
+
+/** Runs in the page: draws each name centred in its own font, and the badge. */
+async function drawInPage(input: {
+  jobs: PreviewJob[];
+  tile: { width: number; height: number };
+  badge: { size: number; tint: string };
+}): Promise<{ previews: string[]; badge: string }> {
+  const previews: string[] = [];
+  for (const job of input.jobs) {
+    const bytes = await (await fetch(job.fontUrl)).arrayBuffer();
+    const face = new FontFace(job.family, bytes);
+    await face.load();
+    document.fonts.add(face);
+
+    const canvas = document.createElement('canvas');
+    canvas.width = input.tile.width;
+    canvas.height = input.tile.height;
+    const ctx = canvas.getContext('2d')!;
+    const room = { width: input.tile.width * 0.9, height: input.tile.height * 0.62 };
+    let size = 64;
+    let box: TextMetrics;
+    for (;;) {
+      ctx.font = `${size}px "${job.family}"`;
+      box = ctx.measureText(job.text);
+      const inkHeight = box.actualBoundingBoxAscent + box.actualBoundingBoxDescent;
+      if ((box.width <= room.width && inkHeight <= room.height) || size <= 12) break;
+      size -= 1;
+    }
+    ctx.fillStyle = '#ffffff';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'alphabetic';
+    // Centre the ink, not the em box: display fonts sit very differently in theirs.
+    const baseline =
+      input.tile.height / 2 + (box.actualBoundingBoxAscent - box.actualBoundingBoxDescent) / 2;
+    ctx.fillText(job.text, input.tile.width / 2, baseline);
+    previews.push(canvas.toDataURL('image/png'));
+  }
+
+  const canvas = document.createElement('canvas');
+  const s = input.badge.size;
+  canvas.width = s;
+  canvas.height = s;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = input.badge.tint;
+  ctx.beginPath();
+  ctx.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
+  ctx.fill();
+  // A downward arrow over a short tray, white, with round ends.
+  ctx.strokeStyle = '#ffffff';
+  ctx.lineWidth = s * 0.1;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  ctx.moveTo(s * 0.5, s * 0.24);
+  ctx.lineTo(s * 0.5, s * 0.6);
+  ctx.moveTo(s * 0.34, s * 0.45);
+  ctx.lineTo(s * 0.5, s * 0.61);
+  ctx.lineTo(s * 0.66, s * 0.45);
+  ctx.moveTo(s * 0.3, s * 0.74);
+  ctx.lineTo(s * 0.7, s * 0.74);
+  ctx.stroke();
+  return { previews, badge: canvas.toDataURL('image/png') };
+}
+
+function pngBytes(dataUrl: string): Buffer {
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+async function main(): Promise<void> {
+  const catalogue = JSON.parse(
+    readFileSync(path.join(root, 'public/assets/data/fonts.json'), 'utf8'),
+  ) as CatalogueFont[];
+  const jobs: PreviewJob[] = catalogue.map((font, index) => {
+    const source = archiveSources[font.file];
+    if (source === undefined) throw new Error(`No font file is known for "${font.file}"`);
+    return { family: `preview-${index}`, text: font.name, fontUrl: `${ORIGIN}/font/${index}` };
+  });
+
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const page = await browser.newPage();
+    // tsx wraps named functions in an __name helper, which the page does not have.
+    await page.addInitScript('globalThis.__name = (target) => target;');
+    await page.route(`${ORIGIN}/**`, async (route) => {
+      const match = /\/font\/(\d+)$/.exec(new URL(route.request().url()).pathname);
+      const font = match ? catalogue[Number(match[1])] : undefined;
+      if (!font) return route.fulfill({ contentType: 'text/html', body: '<!doctype html>' });
+      const body = readFileSync(path.join(root, 'node_modules', archiveSources[font.file]!));
+      return route.fulfill({ contentType: 'application/octet-stream', body });
+    });
+    await page.goto(`${ORIGIN}/`);
+    const drawn = await page.evaluate(drawInPage, { jobs, tile: TILE, badge: BADGE });
+
+    const imagesDir = path.join(root, 'public/assets/images');
+    mkdirSync(imagesDir, { recursive: true });
+    catalogue.forEach((font, index) => {
+      writeFileSync(
+        path.join(imagesDir, `${previewName(font)}.png`),
+        pngBytes(drawn.previews[index]!),
+      );
+    });
+    writeFileSync(path.join(root, 'public/assets/download_badge@3x.png'), pngBytes(drawn.badge));
+    console.log(`Drew ${catalogue.length} font previews and the download badge.`);
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();

@@ -4,28 +4,10 @@ import type {
   DownloadStatusCode,
   EnqueueCommand,
 } from './downloadProtocol.ts';
+import type { DirectoryHandle, WritableFile } from '../platform/documentsDirectory.ts';
 
 // The download worker's logic, with the browser facilities passed in so it also runs on fakes.
-// It imports no app code: the worker bundle stays small and shares nothing with the page.
-
-/** The part of an OPFS directory handle a transfer uses. */
-export interface TaskDirectory {
-  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<TaskDirectory>;
-  getFileHandle(name: string, options?: { create?: boolean }): Promise<TaskFile>;
-  removeEntry(name: string): Promise<void>;
-}
-
-/** The part of an OPFS file handle a transfer uses. */
-export interface TaskFile {
-  createWritable(): Promise<TaskWritable>;
-  move(parent: TaskDirectory, name: string): Promise<void>;
-}
-
-export interface TaskWritable {
-  write(bytes: Uint8Array): Promise<void>;
-  close(): Promise<void>;
-  abort(): Promise<void>;
-}
+// It imports types only: the worker bundle holds no app code and shares nothing with the page.
 
 /** What the runner needs from the platform. */
 export interface DownloadBackend {
@@ -34,7 +16,7 @@ export interface DownloadBackend {
     init: { headers: Record<string, string>; signal: AbortSignal },
   ): Promise<Response>;
   /** The OPFS root directory. */
-  root(): Promise<TaskDirectory>;
+  root(): Promise<DirectoryHandle>;
   /** Storage quota and usage in bytes; either may be missing when the browser cannot tell. */
   estimate(): Promise<{ quota?: number; usage?: number }>;
 }
@@ -83,7 +65,7 @@ export function archiveName(url: string): string {
  * Removes a file whose writable was just aborted. Chromium may hold the writable's lock for a
  * moment after abort() resolves; removeEntry fails with NoModificationAllowedError until then.
  */
-async function removeAfterAbort(directory: TaskDirectory, name: string): Promise<void> {
+async function removeAfterAbort(directory: DirectoryHandle, name: string): Promise<void> {
   for (let attempt = 1; ; attempt += 1) {
     try {
       await directory.removeEntry(name);
@@ -159,7 +141,7 @@ export function createDownloadRunner(
   async function copyBody(
     task: Task,
     body: ReadableStream<Uint8Array> | null,
-    writable: TaskWritable,
+    writable: WritableFile,
     length: number | null,
   ): Promise<number> {
     if (!body) return 0;
@@ -185,8 +167,8 @@ export function createDownloadRunner(
 
   async function run(task: Task): Promise<void> {
     const { command } = task;
-    let part: { directory: TaskDirectory; name: string } | null = null;
-    let writable: TaskWritable | null = null;
+    let part: { directory: DirectoryHandle; name: string } | null = null;
+    let writable: WritableFile | null = null;
     try {
       const fileName = archiveName(command.url);
       armIdleTimer(task);

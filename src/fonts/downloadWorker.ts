@@ -2,7 +2,8 @@
    This worker is the download manager's own thread: the browser side of
    src/platform/downloadManager.ts, which starts it. */
 import type { DownloadCommand, DownloadReport } from './downloadProtocol.ts';
-import { createDownloadRunner, type TaskDirectory } from './downloadRunner.ts';
+import type { DirectoryHandle } from '../platform/documentsDirectory.ts';
+import { createDownloadRunner } from './downloadRunner.ts';
 
 interface WorkerScope {
   postMessage(report: DownloadReport): void;
@@ -15,7 +16,7 @@ const runner = createDownloadRunner(
   {
     fetch: (url, init) => fetch(url, init),
     // TypeScript's DOM types lack FileSystemHandle.move(), which Chromium has.
-    root: async () => (await navigator.storage.getDirectory()) as unknown as TaskDirectory,
+    root: async () => (await navigator.storage.getDirectory()) as unknown as DirectoryHandle,
     estimate: () => navigator.storage.estimate(),
   },
   (report) => scope.postMessage(report),

@@ -140,7 +140,7 @@ test.describe('video tutorial page', () => {
     await expect(indicator(page)).toBeVisible();
   });
 
-  test('keeps the 9:16 box with 30 px margins and a black fill for a 4:3 video', async ({
+  test('keeps the 9:16 box with 30 px margins for a 4:3 video, the cross top left', async ({
     page,
   }) => {
     await openHarness(page, '', clips.landscape);
@@ -153,6 +153,9 @@ test.describe('video tutorial page', () => {
     expect(size.x + size.width).toBeCloseTo(viewport.width - 30, 0);
     await expect(box).toHaveCSS('border-radius', '12px');
     await expect(box).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    const close = page.getByRole('button', { name: 'Close' });
+    expect(await close.boundingBox()).toEqual({ x: 8, y: 8, width: 30, height: 30 });
+    await expect(close).toHaveCSS('color', 'rgb(255, 255, 255)');
   });
 
   test.describe('leaving it', () => {

@@ -1,10 +1,14 @@
 #!/usr/bin/env bash
-# Makes sure the browser tests can run: Debian's Chromium and a colour emoji font.
+# Makes sure the browser tests can run: Debian's Chromium, a colour emoji font, and ffmpeg
+# (the tutorial page tests make their clips with it).
 set -euo pipefail
 
 missing=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   missing+=(chromium)
+fi
+if ! command -v ffmpeg >/dev/null 2>&1; then
+  missing+=(ffmpeg)
 fi
 if ! fc-list 2>/dev/null | grep -qi 'emoji'; then
   missing+=(fonts-noto-color-emoji)

@@ -1,6 +1,3 @@
-/* eslint-disable no-restricted-globals, no-restricted-properties --
-   This worker is the download manager's own thread: the browser side of
-   src/platform/downloadManager.ts, which starts it. */
 import type { DownloadCommand, DownloadReport } from './downloadProtocol.ts';
 import type { DirectoryHandle } from '../platform/documentsDirectory.ts';
 import { createDownloadRunner } from './downloadRunner.ts';

@@ -8,6 +8,8 @@ export interface DialogProps {
   onClose: () => void;
   /** Whether Escape and a tap outside close the dialog. */
   dismissible: boolean;
+  /** Whether Escape and the back action close it; `dismissible` by default. */
+  closesOnBack?: boolean;
   /** Heading, also the dialog's accessible name. */
   title?: ReactNode;
   children: ReactNode;
@@ -16,12 +18,20 @@ export interface DialogProps {
 }
 
 /** A modal dialog on the native <dialog> element; focus returns to where it was on close. */
-export function Dialog({ open, onClose, dismissible, title, children, actions }: DialogProps) {
+export function Dialog({
+  open,
+  onClose,
+  dismissible,
+  closesOnBack = dismissible,
+  title,
+  children,
+  actions,
+}: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
-  const latest = useRef({ open, dismissible, onClose });
+  const latest = useRef({ open, dismissible, closesOnBack, onClose });
   useEffect(() => {
-    latest.current = { open, dismissible, onClose };
+    latest.current = { open, dismissible, closesOnBack, onClose };
   });
 
   useEffect(() => {
@@ -38,18 +48,15 @@ export function Dialog({ open, onClose, dismissible, title, children, actions }:
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
-    const requestClose = () => {
-      if (latest.current.dismissible) latest.current.onClose();
-    };
     const onCancel = (event: Event) => {
-      // The owner decides: Escape only asks to close.
+      // The owner decides: Escape (and Android's back action) only asks to close.
       event.preventDefault();
-      requestClose();
+      if (latest.current.closesOnBack) latest.current.onClose();
     };
     const onNativeClose = () => {
       // Chromium closes a dialog on a repeated Escape even when cancel was prevented.
       if (!latest.current.open) return;
-      if (latest.current.dismissible) latest.current.onClose();
+      if (latest.current.closesOnBack) latest.current.onClose();
       else dialog.showModal();
     };
     const onClick = (event: MouseEvent) => {
@@ -60,7 +67,7 @@ export function Dialog({ open, onClose, dismissible, title, children, actions }:
         event.clientX <= box.right &&
         event.clientY >= box.top &&
         event.clientY <= box.bottom;
-      if (!inside) requestClose();
+      if (!inside && latest.current.dismissible) latest.current.onClose();
     };
     dialog.addEventListener('cancel', onCancel);
     dialog.addEventListener('close', onNativeClose);

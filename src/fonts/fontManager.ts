@@ -9,10 +9,18 @@ import {
   type DocumentsDirectory,
 } from '../platform/documentsDirectory.ts';
 import { browserFontLoader, type FontLoader } from '../platform/fontLoader.ts';
+import { loadingOverlay, type LoadingOverlay } from '../app/overlay.ts';
+import { S } from '../l10n/S.ts';
+import { browserDeviceInfo, type DeviceInfo } from '../platform/deviceInfo.ts';
+import { downloadManager, type DownloadManager } from '../platform/downloadManager.ts';
+import { browserStoragePermission, type StoragePermission } from '../platform/storagePermission.ts';
+import type { FontDialogContext } from './fontDialogContext.ts';
 
 // Process-wide for the run: every manager shares the fonts directory and what was registered.
 let fontsDirectoryCache = '';
 const _loadedSet = new Set<string>();
+// Once the storage permission was found granted, it is not asked again in this run.
+let permissionGranted = false;
 
 /** The fonts directory, documents directory + "/fonts/"; computed once, not created. */
 export async function localFontPath(
@@ -53,7 +61,18 @@ export interface FontManagerDependencies {
   fontLoader?: FontLoader;
   /** Receives diagnostic lines. */
   debugLog?: (line: string) => void;
+  /** Tells the Android SDK level, which decides whether a download needs the permission. */
+  deviceInfo?: DeviceInfo;
+  /** The storage permission asked for before a download on Android 9 and older. */
+  storagePermission?: StoragePermission;
+  /** Shows the wait while a chosen font loads, and the download outcome toasts. */
+  overlay?: Pick<LoadingOverlay, 'show' | 'dismiss' | 'showToast'>;
+  /** Runs the downloads of the fonts that are not on the device. */
+  downloads?: DownloadManager;
 }
+
+/** Receives a chosen font once it can be used. */
+export type FontSelected = (font: Font) => void;
 
 /** The fonts on the device: whether they are there, and loading them into the text engine. */
 export class FontManager {
@@ -61,6 +80,12 @@ export class FontManager {
   private readonly documents: DocumentsDirectory;
   private readonly fontLoader: FontLoader;
   private readonly debugLog: (line: string) => void;
+  /** Where the choice flow shows its dialogs; the Font tab sets it on every build. */
+  context: FontDialogContext | undefined;
+  private readonly deviceInfo: DeviceInfo;
+  private readonly storagePermission: StoragePermission;
+  private readonly overlay: Pick<LoadingOverlay, 'show' | 'dismiss' | 'showToast'>;
+  private readonly downloads: DownloadManager;
 
   constructor(dependencies: FontManagerDependencies = {}) {
     this.documents = dependencies.documents ?? browserDocumentsDirectory;
@@ -68,6 +93,10 @@ export class FontManager {
       dependencies.archiveExtractor ?? createFflateArchiveExtractor(this.documents);
     this.fontLoader = dependencies.fontLoader ?? browserFontLoader;
     this.debugLog = dependencies.debugLog ?? ((line) => console.debug(line));
+    this.deviceInfo = dependencies.deviceInfo ?? browserDeviceInfo;
+    this.storagePermission = dependencies.storagePermission ?? browserStoragePermission;
+    this.overlay = dependencies.overlay ?? loadingOverlay;
+    this.downloads = dependencies.downloads ?? downloadManager;
   }
 
   /** Whether the font can be used without a download: built in, or its archive is here. */
@@ -129,4 +158,103 @@ export class FontManager {
       this.debugLog(`register font failed: ${font.name}: ${String(error)}`);
     });
   }
+
+  // The choice of a font by the user: at once when built in, after loading when its archive is
+  // here, else after the storage permission and a download.
+
+  /** The user chose `font`; `onSelected` gets it once it can be used. Opened dialogs are not awaited. */
+  async onTap(font: Font, onSelected: FontSelected): Promise<void> {
+    if (font.isInset()) {
+      onSelected(font);
+      return;
+    }
+    this.overlay.show(S.current.wait_loading);
+    let present: boolean;
+    try {
+      present = await this.exist(font);
+    } catch (error) {
+      // Without the documents directory nothing can go on; the overlay must not stay up.
+      this.overlay.dismiss();
+      this.debugLog(`font choice failed: ${font.name}: ${String(error)}`);
+      this.overlay.showToast(String(error));
+      return;
+    }
+    if (present) {
+      if (await this.loadFont(font)) {
+        this.debugLog(`load font: ${font.name}`);
+        onSelected(font);
+      }
+      this.overlay.dismiss();
+      return;
+    }
+    this.overlay.dismiss();
+    const opened = (await this._retryRequestPermission())
+      ? this.buildDownloadDialog(font, onSelected)
+      : this.buildDialog(this.context, font, onSelected);
+    opened.catch((error: unknown) => this.debugLog(`font dialog failed: ${String(error)}`));
+  }
+
+  /** Asks for the storage permission: "重试" asks again and goes on to the download. */
+  async buildDialog(
+    context: FontDialogContext | undefined,
+    font: Font,
+    onSelected: FontSelected,
+  ): Promise<void> {
+    return requireContext(context).show((close) => ({
+      kind: 'alert',
+      title: '存储权限未授权',
+      content: '授予当前App存储权限以继续',
+      actions: [
+        { label: '取消', onPress: close },
+        {
+          label: '重试',
+          onPress: () => {
+            close();
+            this._retryRequestPermission()
+              .then((granted) => (granted ? this.buildDownloadDialog(font, onSelected) : undefined))
+              .catch((error: unknown) => this.debugLog(`font dialog failed: ${String(error)}`));
+          },
+        },
+      ],
+    }));
+  }
+
+  /** Downloads the font in a dialog that a tap outside does not close, then chooses it again. */
+  async buildDownloadDialog(font: Font, onSelected: FontSelected): Promise<void> {
+    const url = fontDownloadUrl(font);
+    return requireContext(this.context).show((close) => ({
+      kind: 'download',
+      page: {
+        url,
+        onResult: (_ok, message) => {
+          close();
+          if (message !== undefined && message !== '') this.overlay.showToast(message);
+          else void this.onTap(font, onSelected);
+        },
+        downloads: this.downloads,
+        documents: this.documents,
+        debugLog: this.debugLog,
+      },
+    }));
+  }
+
+  async _retryRequestPermission(): Promise<boolean> {
+    if (permissionGranted) return true;
+    const granted = await this._checkPermission();
+    // A check still running when another one granted must not take the grant back.
+    if (granted) permissionGranted = true;
+    return granted;
+  }
+
+  /** Only Android 9 (SDK 28) and older need the storage permission for a download. */
+  async _checkPermission(): Promise<boolean> {
+    if ((await this.deviceInfo.androidSdkLevel()) > 28) return true;
+    if (await this.storagePermission.isGranted()) return true;
+    return this.storagePermission.request();
+  }
+}
+
+function requireContext(context: FontDialogContext | undefined): FontDialogContext {
+  if (!context) throw new Error('FontManager.context is not set: the Font tab sets it');
+  return context;
 }

@@ -1,0 +1,232 @@
+import { useEffect, useState } from 'react';
+import { S } from '../l10n/S.ts';
+import {
+  browserDocumentsDirectory,
+  type DocumentsDirectory,
+} from '../platform/documentsDirectory.ts';
+import {
+  downloadManager,
+  DownloadTaskStatus,
+  type DownloadManager,
+} from '../platform/downloadManager.ts';
+import { portRegistry } from '../platform/portRegistry.ts';
+import { downloadFile } from './fontManager.ts';
+import './DownloadPage.css';
+
+/** The name under which the download page receives the download manager's reports. */
+export const DOWNLOADER_SEND_PORT = 'downloader_send_port';
+
+/** Outcome texts of a download; the same in every language. */
+export const downloadFailedMessage = '加载出错,请尝试重试 status: failed';
+export const downloadUndefinedMessage = '加载出错,请尝试重试 status: undefined';
+export const downloadCanceledMessage = '下载已取消';
+
+/** Percentage steps at which the download manager reports a running transfer. */
+const REPORT_STEP = 10;
+
+const statusNames = new Map<number, string>(
+  Object.entries(DownloadTaskStatus).map(([name, code]) => [code, name]),
+);
+
+/**
+ * The download manager's progress callback: hands the report to whichever page listens under
+ * {@link DOWNLOADER_SEND_PORT}, or drops it when none does. It shares nothing with the page.
+ */
+export function downloadCallback(taskId: string, status: number, progress: number): void {
+  portRegistry.lookup(DOWNLOADER_SEND_PORT)?.postMessage([taskId, status, progress]);
+}
+
+/** Receives the outcome: (true) when complete, (false, message) on failure or cancellation. */
+export type DownloadResultCallback = (ok: boolean, message?: string) => void;
+
+export interface DownloadPageProps {
+  /** Address of the font archive. */
+  url: string;
+  /** Called once the download has an outcome. */
+  onResult: DownloadResultCallback;
+  /** The background download manager; the page's own by default. */
+  downloads?: DownloadManager;
+  /** Documents directory holding the fonts directory; the browser's by default. */
+  documents?: DocumentsDirectory;
+  /** Receives diagnostic lines; console.debug by default. */
+  debugLog?: (line: string) => void;
+}
+
+/** The page's state and operations, apart from React so they survive a remount of the effect. */
+class DownloadPageState {
+  progress = 0;
+  taskId: string | undefined;
+  started = false;
+  props: DownloadPageProps;
+  /** The transfer's task id once enqueued; null when it was refused or could not start. */
+  private enqueued: Promise<string | null> | null = null;
+  private port: MessagePort | null = null;
+  /** Set once onResult was called: the dialog is closing and nothing more is reported. */
+  private finished = false;
+
+  constructor(
+    props: DownloadPageProps,
+    private readonly changed: () => void,
+  ) {
+    this.props = props;
+  }
+
+  private get downloads(): DownloadManager {
+    return this.props.downloads ?? downloadManager;
+  }
+
+  private debug(line: string): void {
+    (this.props.debugLog ?? ((text) => console.debug(text)))(line);
+  }
+
+  /** Binds the port, and on the first call starts the download. */
+  mount(): void {
+    this._bindBackgroundIsolate();
+    if (this.started) return;
+    this.enqueued = this._download();
+    this.started = true;
+    this.debug('start downlaod');
+  }
+
+  /** Closing the page stops listening; the transfer itself goes on. */
+  unmount(): void {
+    this._unbindBackgroundIsolate();
+  }
+
+  _bindBackgroundIsolate(): void {
+    const channel = new MessageChannel();
+    while (!portRegistry.register(DOWNLOADER_SEND_PORT, channel.port2)) {
+      // Left over from an earlier page: the newest page takes the name.
+      this._unbindBackgroundIsolate();
+    }
+    this.debug('ss');
+    this.port = channel.port1;
+    const receiving = channel.port1;
+    receiving.onmessage = (event: MessageEvent<unknown>) => {
+      if (this.port === receiving) this.handleReport(event.data);
+    };
+    this.downloads.registerCallback(downloadCallback, REPORT_STEP);
+  }
+
+  _unbindBackgroundIsolate(): void {
+    portRegistry.remove(DOWNLOADER_SEND_PORT);
+    this.port?.close();
+    this.port = null;
+  }
+
+  async _download(): Promise<string | null> {
+    let taskId: string | null;
+    try {
+      const directory = await downloadFile(this.props.documents ?? browserDocumentsDirectory);
+      taskId = await this.downloads.enqueue({
+        url: this.props.url,
+        savedDir: directory.path,
+        headers: {},
+        showNotification: false,
+        openFileFromNotification: false,
+        saveInPublicStorage: false,
+        requiresStorageNotLow: true,
+        timeout: 15_000,
+        allowCellular: true,
+      });
+    } catch (error) {
+      this.debug(`download not started: ${String(error)}`);
+      taskId = null;
+    }
+    if (taskId === null) {
+      // Without a task no report will ever come; say so instead of waiting at 0 % for good.
+      this.finish(false, downloadUndefinedMessage);
+      return null;
+    }
+    this.taskId = taskId;
+    return taskId;
+  }
+
+  async _cancelDownload(): Promise<void> {
+    // A cancel before the task is known waits for it, so no transfer is left running unasked.
+    const taskId = await this.enqueued;
+    if (taskId !== null) await this.downloads.cancel(taskId);
+    this.finish(false, downloadCanceledMessage);
+  }
+
+  private handleReport(report: unknown): void {
+    if (!Array.isArray(report)) return;
+    const [taskId, status, progress] = report as unknown[];
+    if (typeof status !== 'number' || !Number.isInteger(status)) return;
+    this.debug(
+      `Callback on UI isolate: task (${String(taskId)}) is in status (${
+        statusNames.get(status) ?? String(status)
+      }) and process (${String(progress)})`,
+    );
+    this.progress = typeof progress === 'number' ? progress : 0;
+    this.changed();
+    if (status === DownloadTaskStatus.complete) this.finish(true);
+    else if (status === DownloadTaskStatus.failed) this.finish(false, downloadFailedMessage);
+    else if (status === DownloadTaskStatus.undefined) this.finish(false, downloadUndefinedMessage);
+  }
+
+  private finish(ok: boolean, message?: string): void {
+    if (this.finished) return;
+    this.finished = true;
+    if (message === undefined) this.props.onResult(ok);
+    else this.props.onResult(ok, message);
+  }
+}
+
+/** A ring filled to `progress` percent. */
+function ProgressRing({ progress, label }: { progress: number; label: string }) {
+  const radius = 16;
+  const circumference = 2 * Math.PI * radius;
+  const fraction = Math.min(1, Math.max(0, progress / 100));
+  return (
+    <svg
+      className="download-page-ring"
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={fraction * 100}
+      width="36"
+      height="36"
+      viewBox="0 0 36 36"
+    >
+      <circle
+        cx="18"
+        cy="18"
+        r={radius}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="4"
+        strokeDasharray={`${fraction * circumference} ${circumference}`}
+        transform="rotate(-90 18 18)"
+      />
+    </svg>
+  );
+}
+
+/** Downloads one font archive into the fonts directory and shows how far it got. */
+export function DownloadPage(props: DownloadPageProps) {
+  const [, setRevision] = useState(0);
+  const [state] = useState(() => new DownloadPageState(props, () => setRevision((n) => n + 1)));
+  useEffect(() => {
+    state.props = props;
+  });
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+  return buildIndicator(state.progress, () => void state._cancelDownload());
+}
+
+/** The page's content, drawn straight over the dialog's dimmed backdrop. */
+function buildIndicator(progress: number, cancel: () => void) {
+  return (
+    <div className="download-page">
+      <ProgressRing progress={progress} label={S.current.wait_loading} />
+      <p className="download-page-progress">{`${S.current.wait_loading} ${progress}%`}</p>
+      <button type="button" className="download-page-cancel" onClick={cancel}>
+        {S.current.cancel}
+      </button>
+    </div>
+  );
+}

@@ -14,7 +14,11 @@ export interface BenchContext {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
 
-const server = createServer({ app: path.join(root, 'dist'), fonts: path.join(root, 'build', 'fonts') });
+const server = createServer({
+  // VELLUMO_APP_DIR benches a build made into another folder.
+  app: process.env.VELLUMO_APP_DIR ?? path.join(root, 'dist'),
+  fonts: path.join(root, 'build', 'fonts'),
+});
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const { port } = server.address() as AddressInfo;
 const context: BenchContext = { baseURL: `http://127.0.0.1:${port}/`, chromium: findChromium() };

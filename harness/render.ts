@@ -12,8 +12,8 @@ import {
 } from '../src/model/textTemplate.ts';
 import { browserDocumentFonts, type DocumentFonts } from '../src/platform/documentFonts.ts';
 import { canvasFont } from '../src/render/fontStack.ts';
-import { renderSticker, sharedTextMeasurer } from '../src/render/paintSticker.ts';
-import { stickerInputsFromTemplate } from '../src/render/stickerInputs.ts';
+import { paintSticker, renderSticker, sharedTextMeasurer } from '../src/render/paintSticker.ts';
+import { stickerInputsFromTemplate, type StickerInputs } from '../src/render/stickerInputs.ts';
 import type { StickerLayout } from '../src/render/StrokeTextPainter.ts';
 import { StrokeText } from '../src/screens/editor/StrokeText.tsx';
 
@@ -68,6 +68,10 @@ export interface RenderHarness {
   fontFor(family: string, size: number): string;
   /** The template a request paints. */
   templateOf(request: RenderRequest): TextTemplate;
+  /** The painter's inputs for a request. */
+  inputsOf(request: RenderRequest): StickerInputs;
+  /** The painting path itself, for timing: fonts must have been loaded first. */
+  paintSticker: typeof paintSticker;
   /** Loads the fonts the request's text needs. */
   loadFonts(request: RenderRequest): Promise<void>;
   /** Loads the fonts, then paints the request as the export does, into an off-screen canvas. */
@@ -213,8 +217,10 @@ const harness: RenderHarness = {
     if (!preset) throw new Error(`no preset "${title}"`);
     return templateToJsonText(preset);
   },
-  fontFor: canvasFont,
+  fontFor: (family, size) => canvasFont(size, family),
   templateOf,
+  inputsOf: (request) => stickerInputsFromTemplate(templateOf(request)),
+  paintSticker,
   loadFonts,
   render,
   imageData: async (request) => pixelsOf((await render(request)).canvas),

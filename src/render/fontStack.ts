@@ -11,12 +11,24 @@ function quoted(family: string): string {
   return `"${family.replaceAll('\\', '\\\\').replaceAll('"', '\\"')}"`;
 }
 
+// Fitting asks for the same family's stack at every size; there are only a few families.
+const stacks = new Map<string, string>();
+
 /**
  * The CSS family list to draw `family` with: the family itself, the platform emoji font and,
  * where the family lacks CJK, our CJK fallback. The empty family is the platform default font,
  * which may have no CJK either; a family that is not registered ends on that default too.
  */
 export function fontStack(family: string): string {
+  let stack = stacks.get(family);
+  if (stack === undefined) {
+    stack = buildStack(family);
+    stacks.set(family, stack);
+  }
+  return stack;
+}
+
+function buildStack(family: string): string {
   const emoji = EMOJI_FAMILIES.map(quoted);
   if (family === '') {
     return ['system-ui', 'sans-serif', ...emoji, quoted(CJK_FALLBACK_FAMILY)].join(', ');

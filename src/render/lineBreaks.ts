@@ -32,6 +32,21 @@ function mayBreakBetween(before: BreakClass, after: BreakClass): boolean {
   return before === 'ideographic' || after === 'ideographic';
 }
 
+// Fitting lays out the same line at up to 90 sizes: segment each text once.
+const MEMO_LIMIT = 500;
+function memoized(split: (text: string) => string[]): (text: string) => readonly string[] {
+  const memo = new Map<string, readonly string[]>();
+  return (text) => {
+    let parts = memo.get(text);
+    if (parts === undefined) {
+      if (memo.size >= MEMO_LIMIT) memo.clear();
+      parts = Object.freeze(split(text));
+      memo.set(text, parts);
+    }
+    return parts;
+  };
+}
+
 /** The grapheme clusters of `text`. */
 export function graphemesOf(text: string): string[] {
   return Array.from(graphemes.segment(text), (part) => part.segment);
@@ -41,7 +56,7 @@ export function graphemesOf(text: string): string[] {
  * Splits one line (no line feeds) into the pieces between its break opportunities; each piece
  * keeps the spaces that follow it, so the pieces joined give back the line.
  */
-export function breakableChunks(line: string): string[] {
+export const breakableChunks = memoized((line: string): string[] => {
   const chunks: string[] = [];
   let chunk = '';
   let previous: BreakClass | undefined;
@@ -56,13 +71,13 @@ export function breakableChunks(line: string): string[] {
   }
   if (chunk !== '' || chunks.length === 0) chunks.push(chunk);
   return chunks;
-}
+});
 
 /**
  * Splits a piece that is too wide for a line into the smallest units a line may end after:
  * graphemes, with closing punctuation and spaces kept on the unit before them.
  */
-export function forcedChunks(chunk: string): string[] {
+export const forcedChunks = memoized((chunk: string): string[] => {
   const units: string[] = [];
   for (const grapheme of graphemesOf(chunk)) {
     const kind = classOf(grapheme);
@@ -71,9 +86,22 @@ export function forcedChunks(chunk: string): string[] {
     else units.push(grapheme);
   }
   return units;
+});
+
+function isSpace(code: number): boolean {
+  return (
+    code === 0x20 ||
+    code === 0x09 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a && code !== 0x2007) ||
+    code === 0x205f ||
+    code === 0x3000
+  );
 }
 
 /** `text` without the spaces at its end, which hang past the line's edge. */
 export function trimTrailingSpaces(text: string): string {
-  return text.replace(/[\t \u1680\u2000-\u2006\u2008-\u200a\u205f\u3000]+$/u, '');
+  let end = text.length;
+  while (end > 0 && isSpace(text.charCodeAt(end - 1))) end -= 1;
+  return end === text.length ? text : text.slice(0, end);
 }

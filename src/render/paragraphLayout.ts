@@ -32,7 +32,14 @@ export interface ParagraphLayout {
   readonly didExceedMaxLines: boolean;
 }
 
-function wrapLine(measurer: TextMeasurer, font: string, line: string, maxWidth: number): string[] {
+/** Wraps one line; stops once it needs more than `budget` lines. */
+function wrapLine(
+  measurer: TextMeasurer,
+  font: string,
+  line: string,
+  maxWidth: number,
+  budget: number,
+): string[] {
   // Spaces at a line's end hang past its edge, so only the ink decides whether a piece fits.
   const inkWidth = (piece: string): number => measurer.width(font, trimTrailingSpaces(piece));
   if (inkWidth(line) <= maxWidth) return [line];
@@ -52,11 +59,15 @@ function wrapLine(measurer: TextMeasurer, font: string, line: string, maxWidth: 
   for (const chunk of breakableChunks(line)) {
     if (inkWidth(chunk) <= maxWidth) {
       add(chunk);
-      continue;
+    } else {
+      // Wider than a whole line: give it a line of its own and break it where a line may end.
+      if (current !== '') endLine();
+      for (const unit of forcedChunks(chunk)) {
+        add(unit);
+        if (lines.length > budget) return lines;
+      }
     }
-    // Wider than a whole line: give it a line of its own and break it where a line may end.
-    if (current !== '') endLine();
-    for (const unit of forcedChunks(chunk)) add(unit);
+    if (lines.length > budget) return lines;
   }
   if (current !== '') endLine();
   return lines;
@@ -77,7 +88,7 @@ export function layoutParagraph(
   for (const line of text.split('\n')) {
     intrinsicWidth = Math.max(intrinsicWidth, measurer.width(font, line));
     if (didExceedMaxLines) continue;
-    for (const wrapped of wrapLine(measurer, font, line, maxWidth)) {
+    for (const wrapped of wrapLine(measurer, font, line, maxWidth, maxLines - texts.length)) {
       if (texts.length === maxLines) {
         didExceedMaxLines = true;
         break;

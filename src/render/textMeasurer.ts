@@ -26,7 +26,9 @@ const CACHE_LIMIT = 20_000;
  * measure taken before a face arrived used a fallback font and must not be reused.
  */
 export class TextMeasurer {
-  private readonly widths = new Map<string, number>();
+  // By font, then text: no key strings to build and hash on every look-up.
+  private readonly widths = new Map<string, Map<string, number>>();
+  private cachedWidths = 0;
   private readonly metrics = new Map<string, LineMetrics>();
   private cachedRevision: number;
 
@@ -40,13 +42,17 @@ export class TextMeasurer {
   /** Advance width of `text` in `font`. */
   width(font: string, text: string): number {
     this.checkRevision();
-    const key = `${font}\n${text}`;
-    let width = this.widths.get(key);
-    if (width === undefined) {
-      if (this.widths.size >= CACHE_LIMIT) this.widths.clear();
-      width = this.measure(font, text).width;
-      this.widths.set(key, width);
+    const cached = this.widths.get(font)?.get(text);
+    if (cached !== undefined) return cached;
+    if (this.cachedWidths >= CACHE_LIMIT) this.clear();
+    const width = this.measure(font, text).width;
+    let byText = this.widths.get(font);
+    if (byText === undefined) {
+      byText = new Map();
+      this.widths.set(font, byText);
     }
+    byText.set(text, width);
+    this.cachedWidths += 1;
     return width;
   }
 
@@ -69,6 +75,7 @@ export class TextMeasurer {
   /** Forgets every measure. */
   clear(): void {
     this.widths.clear();
+    this.cachedWidths = 0;
     this.metrics.clear();
   }
 

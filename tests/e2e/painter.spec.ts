@@ -1,0 +1,376 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { RenderRequest } from '../../harness/render.ts';
+
+// Plain test colours, far apart from each other.
+const RED = 0xff0000;
+const BLUE = 0x0000ff;
+
+/** A sticker with every effect off, in red, that tests switch effects on for. */
+const plain = {
+  textColor: 0xff000000 | RED,
+  strokeEnable: false,
+  shadowEnable: false,
+  backgroundEnable: false,
+  textAlignment: 0,
+};
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('harness/render.html');
+  await page.waitForFunction(() => 'vellumoRender' in window);
+});
+
+/** The box of pixels passing a filter in the painted request (device pixels). */
+function boundsOf(page: Page, request: RenderRequest, rgb?: number, minAlpha = 128) {
+  return page.evaluate(
+    async ({ request, rgb, minAlpha }) => {
+      const harness = window.vellumoRender;
+      const image = await harness.imageData(request);
+      return harness.bounds(image, rgb === undefined ? { minAlpha } : { minAlpha, rgb });
+    },
+    { request, rgb, minAlpha },
+  );
+}
+
+test.describe('outline', () => {
+  test('shows in its colour around the glyphs, and only when on', async ({ page }) => {
+    const outlined: RenderRequest = {
+      template: 'nice',
+      changes: {
+        ...plain,
+        text: 'HI',
+        strokeEnable: true,
+        strokeColor: 0xff000000 | BLUE,
+        strokeWidth: 12,
+      },
+    };
+    const blue = await boundsOf(page, outlined, BLUE);
+    const red = await boundsOf(page, outlined, RED);
+    expect(blue).not.toBeNull();
+    expect(red).not.toBeNull();
+    // The outline reaches half the stroke width (6 logical = 18 device pixels) past the fill.
+    for (const reach of [
+      red!.left - blue!.left,
+      blue!.right - red!.right,
+      red!.top - blue!.top,
+      blue!.bottom - red!.bottom,
+    ]) {
+      expect(Math.abs(reach - 18)).toBeLessThanOrEqual(3);
+    }
+    const off = await boundsOf(
+      page,
+      { ...outlined, changes: { ...outlined.changes, strokeEnable: false } },
+      BLUE,
+    );
+    expect(off).toBeNull();
+  });
+
+  test('takes its alpha from the opacity by truncation', async ({ page }) => {
+    const alpha = await page.evaluate(async () => {
+      const harness = window.vellumoRender;
+      const request = {
+        template: 'nice',
+        // Fill and shadow off: where the outline is, only the outline is.
+        changes: {
+          text: 'I',
+          textColorOpacity: 0,
+          shadowEnable: false,
+          strokeEnable: true,
+          strokeColor: 0xff0000ff,
+          strokeColorOpacity: 0.5,
+          strokeWidth: 20,
+        },
+      };
+      const image = await harness.imageData(request);
+      let highest = 0;
+      for (let i = 3; i < image.data.length; i += 4) highest = Math.max(highest, image.data[i]!);
+      return highest;
+    });
+    expect(alpha).toBe(127);
+  });
+});
+
+test.describe('plate', () => {
+  test('fills its rectangle in its colour only when on', async ({ page }) => {
+    const result = await page.evaluate(async () => {
+      const harness = window.vellumoRender;
+      const request = {
+        template: 'nice',
+        changes: {
+          text: 'ab',
+          textColor: 0xffff0000,
+          strokeEnable: false,
+          shadowEnable: false,
+          backgroundEnable: true,
+          backgroundColor: 0xff00ff00,
+          backgroundRadius: 0,
+        },
+      };
+      const on = await harness.render(request);
+      const image = on.canvas
+        .getContext('2d')!
+        .getImageData(0, 0, on.canvas.width, on.canvas.height);
+      const off = await harness.imageData({
+        ...request,
+        changes: { ...request.changes, backgroundEnable: false },
+      });
+      const plate = on.layout.plate;
+      const region = {
+        x: Math.round(plate.x * 3),
+        y: Math.round(plate.y * 3),
+        width: Math.round(plate.width * 3),
+        height: Math.round(plate.height * 3),
+      };
+      return {
+        region,
+        green: harness.bounds(image, { rgb: 0x00ff00, minAlpha: 250 }),
+        red: harness.bounds(image, { rgb: 0xff0000, minAlpha: 250 }),
+        greenOff: harness.bounds(off, { rgb: 0x00ff00, minAlpha: 1 }),
+        everything: harness.bounds(image, { minAlpha: 1 }),
+      };
+    });
+    const { region, green, everything } = result;
+    expect(green).not.toBeNull();
+    for (const [actual, expected] of [
+      [green!.left, region.x],
+      [green!.top, region.y],
+      [green!.right + 1, region.x + region.width],
+      [green!.bottom + 1, region.y + region.height],
+    ]) {
+      expect(Math.abs(actual! - expected!)).toBeLessThanOrEqual(1);
+    }
+    // Nothing of the sticker lies outside its plate here (but its anti-aliased edge), and the
+    // plate is solid.
+    expect(green!.left - everything!.left).toBeLessThanOrEqual(1);
+    expect(everything!.right - green!.right).toBeLessThanOrEqual(1);
+    expect(green!.count + result.red!.count).toBeGreaterThan(0.95 * region.width * region.height);
+    expect(result.greenOff).toBeNull();
+  });
+
+  test('becomes a capsule when the radius is larger than half its height', async ({ page }) => {
+    const corners = await page.evaluate(async () => {
+      const harness = window.vellumoRender;
+      const rendered = await harness.render({
+        template: 'nice',
+        changes: {
+          text: 'abc',
+          backgroundEnable: true,
+          backgroundColor: 0xff00ff00,
+          backgroundRadius: 500,
+          shadowEnable: false,
+        },
+      });
+      const image = rendered.canvas
+        .getContext('2d')!
+        .getImageData(0, 0, rendered.canvas.width, rendered.canvas.height);
+      const { x, y, width, height } = rendered.layout.plate;
+      const at = (px: number, py: number) =>
+        harness.pixel(image, Math.round(px * 3), Math.round(py * 3))[3];
+      return {
+        corner: at(x + 1, y + 1),
+        leftMiddle: at(x + 1, y + height / 2),
+        rightMiddle: at(x + width - 1, y + height / 2),
+      };
+    });
+    expect(corners).toEqual({ corner: 0, leftMiddle: 255, rightMiddle: 255 });
+  });
+});
+
+test('the shadow falls right and down by its offset', async ({ page }) => {
+  const base: RenderRequest = { template: 'nice', changes: { ...plain, text: 'Nice' } };
+  const shadowOnly: RenderRequest = {
+    template: 'nice',
+    changes: {
+      ...plain,
+      text: 'Nice',
+      textColorOpacity: 0,
+      shadowEnable: true,
+      shadowColor: 0xff000000 | BLUE,
+      shadowColorOpacity: 1,
+      shadowBlur: 0,
+      shadowOffsetX: 20,
+      shadowOffsetY: 10,
+    },
+  };
+  const glyphs = await boundsOf(page, base, RED);
+  const shadow = await boundsOf(page, shadowOnly, BLUE);
+  expect(glyphs).not.toBeNull();
+  expect(shadow).toEqual({
+    ...glyphs,
+    left: glyphs!.left + 60,
+    right: glyphs!.right + 60,
+    top: glyphs!.top + 30,
+    bottom: glyphs!.bottom + 30,
+    count: shadow!.count,
+  });
+  expect(Math.abs(shadow!.count - glyphs!.count)).toBeLessThan(0.02 * glyphs!.count);
+
+  const blurred = await boundsOf(
+    page,
+    { ...shadowOnly, changes: { ...shadowOnly.changes, shadowBlur: 10 } },
+    undefined,
+    8,
+  );
+  // A blur of radius 10 spreads the shadow by about three standard deviations (6.3 logical px).
+  expect(shadow!.left - blurred!.left).toBeGreaterThan(30);
+  expect(shadow!.left - blurred!.left).toBeLessThan(70);
+});
+
+test('right alignment pushes short lines right inside a centred block', async ({ page }) => {
+  const lines = await page.evaluate(async () => {
+    const harness = window.vellumoRender;
+    const rowsOf = async (textAlignment: number) => {
+      const rendered = await harness.render({
+        template: 'nice',
+        changes: {
+          text: 'HHHHHH\nHH',
+          textColor: 0xffff0000,
+          strokeEnable: false,
+          shadowEnable: false,
+          textAlignment,
+        },
+      });
+      const { canvas, layout } = rendered;
+      const image = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      const line = (index: number) =>
+        harness.bounds(image, {
+          minAlpha: 128,
+          region: {
+            x: 0,
+            y: Math.round((layout.top + index * layout.paragraph.lineHeight) * 3),
+            width: canvas.width,
+            height: Math.round(layout.paragraph.lineHeight * 3),
+          },
+        })!;
+      return { long: line(0), short: line(1), width: canvas.width };
+    };
+    return { right: await rowsOf(2), left: await rowsOf(1), centre: await rowsOf(0) };
+  });
+  const { right, left, centre } = lines;
+  // The block stays centred in the area.
+  for (const { long, width } of [right, left, centre]) {
+    expect(Math.abs((long.left + long.right) / 2 - width / 2)).toBeLessThan(6);
+  }
+  expect(Math.abs(right.short.right - right.long.right)).toBeLessThan(6);
+  expect(Math.abs(left.short.left - left.long.left)).toBeLessThan(6);
+  expect(Math.abs((centre.short.left + centre.short.right) / 2 - centre.width / 2)).toBeLessThan(6);
+  expect(right.short.left).toBeGreaterThan(centre.short.left + 30);
+});
+
+const fittingRows: Array<{ label: string; text: string; size?: number; wraps: boolean }> = [
+  { label: 'a short line keeps size 50', text: 'Nice.', size: 50, wraps: false },
+  {
+    label: 'a long line shrinks until it just fits one line',
+    text: 'Nice to meet you here',
+    wraps: false,
+  },
+  {
+    label: 'a line that fits nowhere ends at 5 and wraps',
+    text: 'sticker '.repeat(80).trim(),
+    size: 5,
+    wraps: true,
+  },
+];
+
+for (const row of fittingRows) {
+  test(`fitting: ${row.label}`, async ({ page }) => {
+    const result = await page.evaluate(async (text) => {
+      const harness = window.vellumoRender;
+      const request = {
+        template: 'nice',
+        changes: { text, strokeEnable: false, shadowEnable: false },
+      };
+      const { layout, width } = await harness.describe(request);
+      const ink = harness.bounds(await harness.imageData(request), { minAlpha: 1 })!;
+      return { size: layout.fontSize, lines: layout.paragraph.lines.length, ink, width };
+    }, row.text);
+    if (row.size !== undefined) {
+      expect(result.size).toBe(row.size);
+    } else {
+      expect(result.size).toBeLessThan(50);
+      expect(result.size).toBeGreaterThan(5);
+      // Half a size step larger would not fit: the line nearly fills the width.
+      expect(result.ink.right - result.ink.left).toBeGreaterThan(0.95 * result.width);
+    }
+    expect(result.lines > 1).toBe(row.wraps);
+    // The drawn text stays inside the area's width.
+    expect(result.ink.left).toBeGreaterThan(0);
+    expect(result.ink.right).toBeLessThan(result.width - 1);
+  });
+}
+
+test('every preset is drawn in its own font, not a fallback', async ({ page }) => {
+  test.setTimeout(60_000);
+  const results = await page.evaluate(async () => {
+    const harness = window.vellumoRender;
+    const rows = [];
+    for (const title of harness.presetTitles()) {
+      const request = { template: title, pixelRatio: 1 };
+      const own = await harness.imageData(request);
+      const fallback = await harness.imageData({ ...request, family: 'NoSuchFamily' });
+      const family = harness.templateOf(request).font.systemName;
+      rows.push({
+        title,
+        family,
+        faces: harness.loadedFaces(family === '' ? '正圆字体' : family),
+        differing: harness.difference(own, fallback).pixels,
+        inked: harness.bounds(own, { minAlpha: 128 })?.count ?? 0,
+      });
+    }
+    return rows;
+  });
+  expect(results).toHaveLength(12);
+  for (const row of results) {
+    expect.soft(row.faces, `${row.title}: faces of ${row.family} loaded`).toBeGreaterThan(0);
+    expect
+      .soft(row.differing, `${row.title}: differs from the fallback`)
+      .toBeGreaterThan(row.inked / 4);
+  }
+});
+
+test.describe('export and preview', () => {
+  const request = { template: 'luck_day', width: 360, height: 320, pixelRatio: 3 };
+
+  test('a 360 × 320 area at ratio 3 is 1080 × 960 pixels', async ({ page }) => {
+    const size = await page.evaluate(
+      async (request) => window.vellumoRender.describe(request),
+      request,
+    );
+    expect({ width: size.width, height: size.height }).toEqual({ width: 1080, height: 960 });
+  });
+
+  test('the preview at the phone ratio agrees with the export, scaled', async ({ page }) => {
+    const result = await page.evaluate(async (request) => {
+      const harness = window.vellumoRender;
+      const exported = harness.scale(await harness.imageData(request), 360, 320);
+      const previewImage = await harness.showPreview(request);
+      const preview = harness.scale(previewImage, 360, 320);
+      return {
+        previewWidth: previewImage.width,
+        ratio: devicePixelRatio,
+        difference: harness.difference(exported, preview, 64),
+        exported: harness.bounds(exported, { minAlpha: 128 })!,
+        preview: harness.bounds(preview, { minAlpha: 128 })!,
+      };
+    }, request);
+    expect(result.ratio).not.toBe(3);
+    expect(result.previewWidth).toBe(Math.ceil(360 * result.ratio - 1e-6));
+    for (const side of ['left', 'top', 'right', 'bottom'] as const) {
+      expect(Math.abs(result.exported[side] - result.preview[side])).toBeLessThanOrEqual(1);
+    }
+    expect(result.difference.meanAlpha).toBeLessThan(1);
+  });
+
+  test.describe('on a screen of ratio 3', () => {
+    test.use({ deviceScaleFactor: 3 });
+
+    test('the preview is the export, pixel for pixel', async ({ page }) => {
+      const difference = await page.evaluate(async (request) => {
+        const harness = window.vellumoRender;
+        const exported = await harness.imageData(request);
+        const preview = await harness.showPreview(request);
+        return harness.difference(exported, preview, 0);
+      }, request);
+      expect(difference).toEqual({ pixels: 0, meanAlpha: 0 });
+    });
+  });
+});

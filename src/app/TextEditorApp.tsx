@@ -5,7 +5,7 @@ import { TextTemplateEditor } from '../editor/TextTemplateEditor.ts';
 import { initLocalization, onLocaleChanged } from '../l10n/localization.ts';
 import { browserPreferences } from '../platform/preferences.ts';
 import { ErrorScreen } from './ErrorScreen.tsx';
-import { HomePage } from './HomePage.tsx';
+import { TextEditorPage } from '../screens/editor/TextEditorPage.tsx';
 import { OverlayHost } from './OverlayHost.tsx';
 import { PageStack } from './PageStack.tsx';
 import { darkTheme, themeCssProperties } from './theme.ts';
@@ -63,7 +63,7 @@ function Shell({ editor }: { editor: TextTemplateEditor }) {
   return (
     <EditorProvider editor={editor}>
       <div className="app-shell" style={shellStyle}>
-        <PageStack home={<HomePage />} />
+        <PageStack home={<TextEditorPage />} />
         <OverlayHost />
       </div>
     </EditorProvider>

@@ -1,0 +1,314 @@
+import { useEffect, useRef, useState } from 'react';
+import type { KeyboardEvent as ReactKeyboardEvent, ReactNode, RefObject } from 'react';
+import { loadingOverlay } from '../../app/overlay.ts';
+import { usePageStack, type PageStackApi } from '../../app/PageStack.tsx';
+import { useEditor } from '../../editor/EditorProvider.tsx';
+import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
+import { S } from '../../l10n/S.ts';
+import { browserDocumentsDirectory } from '../../platform/documentsDirectory.ts';
+import { browserGallerySaver } from '../../platform/gallerySaver.ts';
+import { browserPreferences, type Preferences } from '../../platform/preferences.ts';
+import { Rater } from '../../platform/rater.ts';
+import { SettingController } from '../settings/SettingController.tsx';
+import { VideoTutorialPage } from '../settings/VideoTutorialPage.tsx';
+import { captureSticker, StickerExport } from './exportSticker.ts';
+import { InputWithCheckButton, type InputWithCheckButtonHandle } from './InputWithCheckButton.tsx';
+import { MyListWidget } from './MyListWidget.tsx';
+import { staticTextList, staticTopicList } from './sampleTexts.ts';
+import { StrokeText } from './StrokeText.tsx';
+import { buildListView } from './StylePanel.tsx';
+import { TemplateGrid } from './TemplateGrid.tsx';
+import './TextEditorPage.css';
+
+/** The first-run flag: true once the tutorial was opened. */
+const tutorialShownKey = 'has_shown_tutorial';
+
+/** Opens the tutorial on top unless it was opened on an earlier start, then marks it opened. */
+async function navigateToVideoTutorialPage(
+  pageStack: Pick<PageStackApi, 'push'>,
+  preferences: Preferences,
+): Promise<void> {
+  // An unreadable store counts as a first start, as an absent or mistyped flag does.
+  const shown = await preferences.getBool(tutorialShownKey).catch(() => null);
+  if (shown === true) return;
+  pageStack.push(<VideoTutorialPage />);
+  preferences
+    .setBool(tutorialShownKey, true)
+    .catch((error: unknown) => console.debug('storing the tutorial flag failed: ', error));
+}
+
+const tabIds = ['template', 'font', 'style', 'document'] as const;
+type TabId = (typeof tabIds)[number];
+
+/** Fields where Ctrl+Z belongs to the text, not to the sticker. */
+function isTextField(target: EventTarget | null): boolean {
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLElement && target.isContentEditable) return true;
+  return (
+    target instanceof HTMLInputElement &&
+    ['text', 'search', 'url', 'tel', 'email', 'password', 'number'].includes(target.type)
+  );
+}
+
+/** Undo on Ctrl/Cmd+Z, redo on Ctrl/Cmd+Shift+Z and Ctrl+Y, while this page is on top. */
+function useUndoKeys(editor: TextTemplateEditor, page: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const root = page.current;
+      if (!root || root.closest('[inert]') || event.altKey || !(event.ctrlKey || event.metaKey))
+        return;
+      const target = event.target;
+      if (isTextField(target)) return;
+      if (target instanceof Node && target !== document.body && !root.contains(target)) return;
+      const key = event.key.toLowerCase();
+      if (key === 'z' && !event.shiftKey) editor.undo();
+      else if (key === 'z' || (key === 'y' && event.ctrlKey && !event.shiftKey)) editor.redo();
+      else return;
+      event.preventDefault();
+    };
+    addEventListener('keydown', onKeyDown);
+    return () => removeEventListener('keydown', onKeyDown);
+  }, [editor, page]);
+}
+
+/**
+ * The home screen: the sticker preview above, the text field and the four tabs below. It keeps
+ * no copy of the style: every editor notification rebuilds it from the displayed template.
+ */
+export function TextEditorPage() {
+  const editor = useEditor();
+  const template = editor.displayedTemplate;
+  const pageStack = usePageStack();
+  const [tab, setTab] = useState<TabId>('template');
+  // The Font and Document tabs keep their state once shown.
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<TabId>>(() => new Set(['template']));
+  const [isDarkBackdrop, setIsDarkBackdrop] = useState(true);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const previewRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<InputWithCheckButtonHandle>(null);
+  const [exporter] = useState(
+    () =>
+      new StickerExport({
+        async capture() {
+          const box = previewRef.current;
+          if (!box) throw new Error('the preview is not on the screen');
+          const { width, height } = box.getBoundingClientRect();
+          return captureSticker(editor.displayedTemplate, { width, height });
+        },
+        documents: browserDocumentsDirectory,
+        gallery: browserGallerySaver,
+        rater: Rater,
+        overlay: loadingOverlay,
+      }),
+  );
+
+  useEffect(() => {
+    void navigateToVideoTutorialPage(pageStack, browserPreferences);
+  }, [pageStack]);
+  useUndoKeys(editor, pageRef);
+
+  const selectTab = (next: TabId) => {
+    setTab(next);
+    setShownTabs((shown) => (shown.has(next) ? shown : new Set([...shown, next])));
+  };
+
+  const s = S.current;
+  const labels: Record<TabId, string> = {
+    template: s.template,
+    font: s.font,
+    style: s.style,
+    document: s.document,
+  };
+  const panels: Record<TabId, ReactNode> = {
+    template: tab === 'template' && (
+      <TemplateGrid
+        templates={editor.templateList}
+        committedTemplate={editor.committedTemplate}
+        onSelect={(index, preset) => {
+          editor.selectTemplate(index);
+          inputRef.current?.setText(preset.text);
+        }}
+      />
+    ),
+    font: null,
+    style: tab === 'style' && buildListView(template, editor),
+    document: shownTabs.has('document') && (
+      <MyListWidget
+        labelItems={staticTopicList}
+        documentItems={staticTextList}
+        onItemSelected={(text) => {
+          editor.changeText(text);
+          inputRef.current?.setText(text);
+        }}
+      />
+    ),
+  };
+
+  const onTabKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const at = tabIds.indexOf(tab);
+    const moves: Record<string, number> = {
+      ArrowRight: (at + 1) % tabIds.length,
+      ArrowLeft: (at + tabIds.length - 1) % tabIds.length,
+      Home: 0,
+      End: tabIds.length - 1,
+    };
+    const next = tabIds[moves[event.key] ?? -1];
+    if (next === undefined) return;
+    event.preventDefault();
+    selectTab(next);
+    document.getElementById(`editor-tab-${next}`)?.focus();
+  };
+
+  return (
+    <div className="editor-page" ref={pageRef}>
+      <header className="app-bar editor-app-bar">
+        <IconButton
+          label="Settings"
+          onClick={() => pageStack.push(<SettingController />)}
+          icon={<MoreIcon />}
+        />
+        <span className="editor-app-bar-space" />
+        <IconButton label="Undo" onClick={editor.undo} icon={<UndoIcon />} />
+        <IconButton label="Redo" onClick={editor.redo} icon={<RedoIcon />} />
+        <IconButton
+          label="Backdrop"
+          onClick={() => setIsDarkBackdrop((dark) => !dark)}
+          icon={<TextureIcon />}
+        />
+        <button
+          type="button"
+          className="app-bar-save editor-save"
+          onClick={() => void exporter.saveToPhotos()}
+        >
+          <DownloadIcon />
+          <strong>{s.save_to}</strong>
+        </button>
+      </header>
+      <div className="editor-body">
+        <div className={isDarkBackdrop ? 'editor-upper' : 'editor-upper light'}>
+          {/* The capture area: it paints no background, so the export is transparent. */}
+          <div className="editor-capture" ref={previewRef}>
+            <StrokeText template={template} />
+          </div>
+        </div>
+        <div className="editor-lower">
+          <div className="editor-input">
+            <InputWithCheckButton
+              ref={inputRef}
+              initialText={template.text}
+              onTextChanged={editor.realTimeChangeText}
+              onEndEditing={() => {}}
+            />
+          </div>
+          <div className="editor-tabs" role="tablist" onKeyDown={onTabKeyDown}>
+            {tabIds.map((id) => (
+              <button
+                key={id}
+                id={`editor-tab-${id}`}
+                type="button"
+                role="tab"
+                className="editor-tab"
+                aria-selected={tab === id}
+                aria-controls={`editor-panel-${id}`}
+                tabIndex={tab === id ? 0 : -1}
+                onClick={() => selectTab(id)}
+              >
+                {labels[id]}
+              </button>
+            ))}
+          </div>
+          {tabIds.map((id) => (
+            <div
+              key={id}
+              id={`editor-panel-${id}`}
+              role="tabpanel"
+              className="editor-panel"
+              aria-labelledby={`editor-tab-${id}`}
+              hidden={tab !== id}
+            >
+              {panels[id]}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function IconButton({
+  label,
+  onClick,
+  icon,
+}: {
+  label: string;
+  onClick: () => void;
+  icon: ReactNode;
+}) {
+  return (
+    <button type="button" className="editor-icon-button" aria-label={label} onClick={onClick}>
+      {icon}
+    </button>
+  );
+}
+
+function Icon({ children }: { children: ReactNode }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      {children}
+    </svg>
+  );
+}
+
+function MoreIcon() {
+  return (
+    <Icon>
+      <circle cx="5" cy="12" r="1.2" fill="currentColor" />
+      <circle cx="12" cy="12" r="1.2" fill="currentColor" />
+      <circle cx="19" cy="12" r="1.2" fill="currentColor" />
+    </Icon>
+  );
+}
+
+function UndoIcon() {
+  return (
+    <Icon>
+      <path d="M9 14 4 9l5-5" />
+      <path d="M4 9h10.5a5.5 5.5 0 0 1 0 11H11" />
+    </Icon>
+  );
+}
+
+function RedoIcon() {
+  return (
+    <Icon>
+      <path d="m15 14 5-5-5-5" />
+      <path d="M20 9H9.5a5.5 5.5 0 0 0 0 11H13" />
+    </Icon>
+  );
+}
+
+function TextureIcon() {
+  return (
+    <Icon>
+      <path d="M4 11 11 4M4 17 17 4M4 20 20 4M7 20 20 7M13 20l7-7" strokeWidth="1.6" />
+    </Icon>
+  );
+}
+
+function DownloadIcon() {
+  return (
+    <Icon>
+      <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
+    </Icon>
+  );
+}

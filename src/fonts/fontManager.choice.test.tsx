@@ -1,0 +1,312 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Font, setofont } from '../model/font.ts';
+import { createFakeArchiveExtractor, type ExtractionAnswer } from '../platform/archiveExtractor.ts';
+import { createFakeDeviceInfo } from '../platform/deviceInfo.ts';
+import {
+  createFakeDocumentsDirectory,
+  type DocumentsDirectory,
+} from '../platform/documentsDirectory.ts';
+import { createFakeDownloadManager } from '../platform/downloadManager.ts';
+import { createFakeFontLoader } from '../platform/fontLoader.ts';
+import { createFakeStoragePermission } from '../platform/storagePermission.ts';
+import type { FontDialog, FontDialogStack } from './fontDialogContext.ts';
+
+// The permission latch and the registered fonts are process-wide: each test gets fresh modules.
+let fonts: typeof import('./fontManager.ts');
+let dialogs: typeof import('./fontDialogContext.ts');
+let host: typeof import('./FontDialogHost.tsx');
+beforeEach(async () => {
+  vi.resetModules();
+  const { S } = await import('../l10n/S.ts');
+  await S.load({ languageCode: 'en' });
+  fonts = await import('./fontManager.ts');
+  dialogs = await import('./fontDialogContext.ts');
+  host = await import('./FontDialogHost.tsx');
+});
+
+afterEach(cleanup);
+
+const bangers = new Font({
+  systemName: 'BangersFamily',
+  name: 'Bangers',
+  identifier: '7',
+  type: 'en',
+  file: 'Bangers.zip',
+  isSimplified: null,
+  isTraditional: null,
+  pro: null,
+  traditionalName: null,
+});
+const archive = '/documents/fonts/Bangers.zip';
+const success = '{status: success, files: Bangers.ttf}';
+
+/** A documents directory that fails the test on any use. */
+const untouchable = new Proxy({} as DocumentsDirectory, {
+  get: (_target, key) => () => {
+    throw new Error(`documents directory touched: ${String(key)}`);
+  },
+});
+
+interface SetUpOptions {
+  sdkLevel?: number;
+  granted?: boolean;
+  grantOnRequest?: boolean;
+  onDevice?: boolean;
+  answers?: (ExtractionAnswer | Error)[];
+  documents?: DocumentsDirectory;
+}
+
+function setUp({
+  sdkLevel = 34,
+  granted = false,
+  grantOnRequest = false,
+  onDevice = false,
+  answers = [success, success],
+  documents,
+}: SetUpOptions = {}) {
+  const files: Record<string, Uint8Array> = { '/documents/Bangers.ttf': new Uint8Array([0, 1]) };
+  if (onDevice) files[archive] = new Uint8Array([0x50, 0x4b]);
+  const docs = documents ?? createFakeDocumentsDirectory(files);
+  const events: string[] = [];
+  const deviceInfo = createFakeDeviceInfo(sdkLevel);
+  const permission = createFakeStoragePermission(granted, grantOnRequest);
+  const archiveExtractor = createFakeArchiveExtractor(answers);
+  const downloads = createFakeDownloadManager();
+  const manager = new fonts.FontManager({
+    documents: docs,
+    archiveExtractor,
+    fontLoader: createFakeFontLoader(),
+    debugLog: (line) => events.push(`debug: ${line}`),
+    deviceInfo,
+    storagePermission: permission,
+    downloads,
+    overlay: {
+      show: (message) => events.push(`show: ${message}`),
+      dismiss: () => events.push('dismiss'),
+      showToast: (text) => events.push(`toast: ${text}`),
+    },
+  });
+  const stack: FontDialogStack = dialogs.createFontDialogStack();
+  manager.context = stack;
+  const selected: Font[] = [];
+  const onSelected = (font: Font) => {
+    selected.push(font);
+    events.push(`selected: ${font.name}`);
+  };
+  const open = (): FontDialog[] => stack.dialogs().map((entry) => entry.dialog);
+  return {
+    manager,
+    docs,
+    events,
+    deviceInfo,
+    permission,
+    archiveExtractor,
+    downloads,
+    stack,
+    selected,
+    onSelected,
+    open,
+  };
+}
+
+/** Lets pending promises, port messages and timers of 0 ms run. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+function pressAlertButton(dialog: FontDialog | undefined, label: string): void {
+  if (dialog?.kind !== 'alert') throw new Error('no alert open');
+  const action = dialog.actions.find((candidate) => candidate.label === label);
+  if (!action) throw new Error(`no button ${label}`);
+  action.onPress();
+}
+
+describe('onTap', () => {
+  it('hands a built-in font back at once, before anything is awaited, with no overlay', () => {
+    const { manager, events, selected, onSelected } = setUp({ documents: untouchable });
+    void manager.onTap(setofont, onSelected);
+    expect(selected).toEqual([setofont]);
+    expect(events).toEqual(['selected: 濑户字体']);
+  });
+
+  it('applies a font registered earlier in the run without extracting it again', async () => {
+    const { manager, events, archiveExtractor, onSelected } = setUp({ onDevice: true });
+    expect(await manager.loadFont(bangers)).toBe(true);
+    events.length = 0;
+    await manager.onTap(bangers, onSelected);
+    expect(archiveExtractor.calls).toHaveLength(1);
+    expect(events).toEqual([
+      'show: Downloading...',
+      'debug: load font: Bangers',
+      'selected: Bangers',
+      'dismiss',
+    ]);
+  });
+
+  it('loads a font whose archive is on the device, then applies it', async () => {
+    const { manager, events, archiveExtractor, onSelected, open } = setUp({ onDevice: true });
+    await manager.onTap(bangers, onSelected);
+    expect(archiveExtractor.calls).toEqual([
+      { archivePath: archive, targetDirectory: '/documents' },
+    ]);
+    expect(events.filter((event) => !event.startsWith('debug: load font failed'))).toEqual([
+      'show: Downloading...',
+      'debug: load font: Bangers',
+      'selected: Bangers',
+      'dismiss',
+    ]);
+    expect(open()).toEqual([]);
+  });
+
+  it('only dismisses the overlay when the load fails', async () => {
+    const failure = '{status: failed, error: not a font}';
+    const { manager, events, onSelected, open } = setUp({ onDevice: true, answers: [failure] });
+    await manager.onTap(bangers, onSelected);
+    expect(events.filter((event) => !event.startsWith('debug:'))).toEqual([
+      'show: Downloading...',
+      'dismiss',
+    ]);
+    expect(open()).toEqual([]);
+  });
+
+  it('dismisses the overlay and says why when the documents directory cannot be reached', async () => {
+    const broken = createFakeDocumentsDirectory({});
+    broken.fileExists = () => Promise.reject(new Error('SecurityError: no storage'));
+    const { manager, events, onSelected, open } = setUp({ documents: broken });
+    await manager.onTap(bangers, onSelected);
+    expect(events.filter((event) => !event.startsWith('debug:'))).toEqual([
+      'show: Downloading...',
+      'dismiss',
+      'toast: Error: SecurityError: no storage',
+    ]);
+    expect(open()).toEqual([]);
+  });
+});
+
+describe('a font that is not on the device', () => {
+  it('opens the download dialog at once on SDK 29, without asking for the permission', async () => {
+    const { manager, events, permission, onSelected, open } = setUp({ sdkLevel: 29 });
+    await manager.onTap(bangers, onSelected);
+    expect(events).toEqual(['show: Downloading...', 'dismiss']);
+    expect(permission.statusChecks + permission.requests).toBe(0);
+    expect(open()).toMatchObject([
+      { kind: 'download', page: { url: fonts.fontDownloadUrl(bangers) } },
+    ]);
+    expect(fonts.fontDownloadUrl(bangers)).toMatch(/\/en\/Bangers\.zip$/);
+  });
+
+  it.each([
+    { label: 'granted already', granted: true, grantOnRequest: false, requests: 0 },
+    { label: 'granted when asked', granted: false, grantOnRequest: true, requests: 1 },
+  ])(
+    'downloads on SDK 28 with the permission $label',
+    async ({ granted, grantOnRequest, requests }) => {
+      const { manager, permission, onSelected, open } = setUp({
+        sdkLevel: 28,
+        granted,
+        grantOnRequest,
+      });
+      await manager.onTap(bangers, onSelected);
+      expect(permission.statusChecks).toBe(1);
+      expect(permission.requests).toBe(requests);
+      expect(open().map((dialog) => dialog.kind)).toEqual(['download']);
+    },
+  );
+
+  it('asks once per run once granted', async () => {
+    const { manager, deviceInfo, stack, onSelected, open } = setUp({ sdkLevel: 28, granted: true });
+    await manager.onTap(bangers, onSelected);
+    stack.dialogs()[0]!.close();
+    await manager.onTap(bangers, onSelected);
+    expect(deviceInfo.questions).toBe(1);
+    expect(open().map((dialog) => dialog.kind)).toEqual(['download']);
+  });
+
+  it('shows the permission dialog when refused, and "重试" asks again', async () => {
+    const { manager, permission, onSelected, open } = setUp({ sdkLevel: 28 });
+    await manager.onTap(bangers, onSelected);
+    expect(open()).toEqual([
+      {
+        kind: 'alert',
+        title: '存储权限未授权',
+        content: '授予当前App存储权限以继续',
+        actions: [
+          { label: '取消', onPress: expect.any(Function) },
+          { label: '重试', onPress: expect.any(Function) },
+        ],
+      },
+    ]);
+    expect(permission.requests).toBe(1);
+
+    pressAlertButton(open()[0], '重试');
+    await settle();
+    expect(permission.requests).toBe(2);
+    expect(open()).toEqual([]);
+
+    await manager.onTap(bangers, onSelected);
+    expect(open().map((dialog) => dialog.kind)).toEqual(['alert']);
+    permission.grantOnRequest = true;
+    pressAlertButton(open()[0], '重试');
+    await settle();
+    expect(permission.requests).toBe(4);
+    expect(open().map((dialog) => dialog.kind)).toEqual(['download']);
+  });
+
+  it('ends the attempt with "取消" on the permission dialog', async () => {
+    const { manager, permission, onSelected, open } = setUp({ sdkLevel: 28 });
+    await manager.onTap(bangers, onSelected);
+    pressAlertButton(open()[0], '取消');
+    await settle();
+    expect(open()).toEqual([]);
+    expect(permission.requests).toBe(1);
+  });
+});
+
+describe('the download dialog', () => {
+  async function download(options: SetUpOptions = {}) {
+    const setup = setUp(options);
+    render(<host.FontDialogHost stack={setup.stack} />);
+    const onTap = vi.spyOn(setup.manager, 'onTap');
+    await act(() => setup.manager.onTap(bangers, setup.onSelected));
+    await settle();
+    expect(setup.downloads.tasks.map((task) => task.options.url)).toEqual([
+      fonts.fontDownloadUrl(bangers),
+    ]);
+    return { ...setup, onTap };
+  }
+
+  it('closes on completion and chooses the font once more, which applies it', async () => {
+    const { docs, downloads, onTap, selected, open } = await download();
+    await docs.writeFile(archive, new Uint8Array([0x50, 0x4b]));
+    downloads.report('task-1', 2, 50);
+    downloads.report('task-1', 3, 100);
+    await settle();
+    expect(open()).toEqual([]);
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(selected).toEqual([bangers]);
+  });
+
+  it.each([
+    { label: 'failed', status: 4, toast: '加载出错,请尝试重试 status: failed' },
+    { label: 'undefined', status: 0, toast: '加载出错,请尝试重试 status: undefined' },
+  ])('closes and shows the toast when the download is $label', async ({ status, toast }) => {
+    const { downloads, events, onTap, selected, open } = await download();
+    downloads.report('task-1', status, 10);
+    await settle();
+    expect(open()).toEqual([]);
+    expect(events.at(-1)).toBe(`toast: ${toast}`);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(selected).toEqual([]);
+  });
+
+  it('closes and shows "下载已取消" when cancelled, leaving the font unchosen', async () => {
+    const { downloads, events, selected, open } = await download();
+    const cancel = document.querySelector<HTMLButtonElement>('.download-page-cancel')!;
+    await act(async () => cancel.click());
+    await settle();
+    expect(downloads.canceled).toEqual(['task-1']);
+    expect(open()).toEqual([]);
+    expect(events.at(-1)).toBe('toast: 下载已取消');
+    expect(selected).toEqual([]);
+  });
+});

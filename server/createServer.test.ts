@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from './createServer.ts';
 
@@ -13,6 +15,8 @@ interface Answer {
 }
 
 const archive = Buffer.from(Array.from({ length: 5000 }, (_, i) => (i * 7) % 256));
+const script = Buffer.from(`export const greeting = ${JSON.stringify('hello '.repeat(200))};\n`);
+const legalStyle = '\n  body { margin: 0; }\n';
 let work: string;
 let server: http.Server;
 let port: number;
@@ -53,11 +57,23 @@ beforeAll(async () => {
   mkdirSync(path.join(work, 'app'));
   mkdirSync(path.join(work, 'fonts', 'en'), { recursive: true });
   writeFileSync(path.join(work, 'app', 'index.html'), '<title>Vellumo</title>');
+  writeFileSync(path.join(work, 'app', 'terms.html'), `<style>${legalStyle}</style><p>Terms</p>`);
+  writeFileSync(path.join(work, 'app', 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  mkdirSync(path.join(work, 'app', 'assets'));
+  const hashed = path.join(work, 'app', 'assets', 'main-AbCd1234.js');
+  writeFileSync(hashed, script);
+  writeFileSync(`${hashed}.gz`, gzipSync(script));
+  writeFileSync(`${hashed}.br`, brotliCompressSync(script));
+  writeFileSync(path.join(work, 'app', 'assets', 'picture.png'), archive.subarray(0, 64));
+  writeFileSync(path.join(work, 'fonts', 'Font.zip.gz'), gzipSync(archive));
   writeFileSync(path.join(work, 'fonts', 'Font.zip'), archive);
   writeFileSync(path.join(work, 'fonts', 'en', 'Latin.zip'), archive.subarray(0, 100));
   writeFileSync(path.join(work, 'fonts', '.archives.json'), '{}');
   writeFileSync(path.join(work, 'secret.txt'), 'secret');
-  server = createServer({ app: path.join(work, 'app'), fonts: path.join(work, 'fonts') });
+  server = createServer(
+    { app: path.join(work, 'app'), fonts: path.join(work, 'fonts') },
+    { fontServerBaseUrl: 'https://files.example.com/fonts/' },
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
 });
@@ -167,5 +183,67 @@ describe('refusals', () => {
   it('keeps serving after refusals and odd ranges', async () => {
     await request('/fonts/Font.zip', { headers: { Range: 'bytes=99-1' } });
     expect((await request('/')).status).toBe(200);
+  });
+});
+
+describe('app headers', () => {
+  it.each([
+    { label: 'the start page', rawPath: '/', cache: /^no-cache$/ },
+    { label: 'a legal page', rawPath: '/terms.html', cache: /^no-cache$/ },
+    { label: 'the service worker', rawPath: '/sw.js', cache: /^no-cache$/ },
+    { label: 'a hashed script', rawPath: '/assets/main-AbCd1234.js', cache: /immutable/ },
+    {
+      label: 'an unhashed picture',
+      rawPath: '/assets/picture.png',
+      cache: /^public, max-age=3600$/,
+    },
+  ])('sends the policies and the caching rule for $label', async ({ rawPath, cache }) => {
+    const { status, headers } = await request(rawPath);
+    expect(status).toBe(200);
+    expect(headers['cache-control']).toMatch(cache);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(headers['permissions-policy']).toContain('camera=()');
+    const policy = headers['content-security-policy'] ?? '';
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("connect-src 'self' https://files.example.com");
+  });
+
+  it("allows the inline style of the app's own pages by digest", async () => {
+    const { headers } = await request('/');
+    const digest = createHash('sha256').update(legalStyle).digest('base64');
+    expect(headers['content-security-policy']).toContain(`'sha256-${digest}'`);
+    expect(headers['content-security-policy']).not.toContain('unsafe-inline');
+  });
+
+  it.each([
+    { label: 'brotli', accept: 'gzip, deflate, br', encoding: 'br' },
+    { label: 'gzip', accept: 'gzip, deflate', encoding: 'gzip' },
+    { label: 'nothing', accept: 'identity', encoding: undefined },
+  ])(
+    'serves the precompressed script to a client accepting $label',
+    async ({ accept, encoding }) => {
+      const answer = await request('/assets/main-AbCd1234.js', {
+        headers: { 'Accept-Encoding': accept },
+      });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(answer.headers['content-length']).toBe(String(answer.body.length));
+      const decoded =
+        encoding === 'br'
+          ? brotliDecompressSync(answer.body)
+          : encoding === 'gzip'
+            ? gunzipSync(answer.body)
+            : answer.body;
+      expect(decoded.equals(script)).toBe(true);
+    },
+  );
+
+  it('never encodes a font archive, even with a compressed copy beside it', async () => {
+    const answer = await request('/fonts/Font.zip', { headers: { 'Accept-Encoding': 'gzip, br' } });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.equals(archive)).toBe(true);
   });
 });

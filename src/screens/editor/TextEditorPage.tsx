@@ -17,6 +17,7 @@ import { MyListWidget } from './MyListWidget.tsx';
 import { staticTextList, staticTopicList } from './sampleTexts.ts';
 import { StrokeText } from './StrokeText.tsx';
 import { buildListView } from './StylePanel.tsx';
+import { FontContainer } from '../../fonts/FontContainer.tsx';
 import { TemplateGrid } from './TemplateGrid.tsx';
 import './TextEditorPage.css';
 
@@ -130,7 +131,12 @@ export function TextEditorPage() {
         }}
       />
     ),
-    font: null,
+    font: shownTabs.has('font') && (
+      <FontContainer
+        currentFont={template.font}
+        onFontSelected={(font) => setTimeout(() => editor.changeFont(font), 300)}
+      />
+    ),
     style: tab === 'style' && buildListView(template, editor),
     document: shownTabs.has('document') && (
       <MyListWidget

@@ -1,0 +1,474 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const guideText = /^Save the text effect, open IG/;
+const firstSentence = '無論在哪裡，\n只要你在，\n就是家。';
+
+/** The editor page as the user sees it, with the few probes the tests need. */
+class EditorScreen {
+  readonly field: Locator;
+  readonly preview: Locator;
+  readonly templates: Locator;
+
+  constructor(readonly page: Page) {
+    this.field = page.getByRole('textbox', { name: 'Tap to Input Text' });
+    this.preview = page.locator('.editor-capture').getByRole('img');
+    this.templates = page.getByRole('tabpanel', { name: 'Template' }).getByRole('button');
+  }
+
+  /** Opens the app; unless `firstStart`, the tutorial counts as shown before. */
+  static async open(page: Page, { firstStart = false } = {}): Promise<EditorScreen> {
+    if (!firstStart) {
+      await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+    }
+    await page.goto('/');
+    const screen = new EditorScreen(page);
+    await expect(screen.preview).toBeVisible();
+    return screen;
+  }
+
+  cell(title: string): Locator {
+    return this.page
+      .getByRole('tabpanel', { name: 'Template' })
+      .getByRole('button', { name: title, exact: true });
+  }
+
+  tab(name: string): Locator {
+    return this.page.getByRole('tab', { name, exact: true });
+  }
+
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  async tap(name: string): Promise<void> {
+    await this.button(name).tap();
+  }
+
+  /** The titles of the marked cells (the Template tab must be open). */
+  async markedCells(): Promise<string[]> {
+    return this.page
+      .getByRole('tabpanel', { name: 'Template' })
+      .getByRole('button', { pressed: true })
+      .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
+  }
+
+  async expectSticker(text: string): Promise<void> {
+    await expect(this.preview).toHaveAttribute('aria-label', text);
+  }
+
+  /** Saves and returns the PNG the browser downloaded. */
+  async save(): Promise<Buffer> {
+    const [download] = await Promise.all([this.page.waitForEvent('download'), this.tap('Save')]);
+    expect(download.suggestedFilename()).toBe('Vellumo.png');
+    const bytes = readFileSync((await download.path())!);
+    await expect(this.page.getByRole('status').filter({ hasText: 'Save Success' })).toBeVisible();
+    return bytes;
+  }
+
+  /** The export file in the documents directory (the OPFS root). */
+  async exportFile(): Promise<Buffer> {
+    const base64 = await this.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await root.getFileHandle('Vellumo.png')).getFile();
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
+    });
+    return Buffer.from(base64, 'base64');
+  }
+
+  /** A digest of the preview's pixels, to see that it repainted. */
+  async previewDigest(): Promise<number> {
+    return this.preview.evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let hash = 2166136261;
+      for (let i = 0; i < data.length; i += 1) hash = Math.imul(hash ^ data[i]!, 16777619);
+      return hash >>> 0;
+    });
+  }
+
+  /** Where the ink of the preview's top and bottom thirds begins and ends, in canvas pixels. */
+  async lineExtents(): Promise<{ top: [number, number]; bottom: [number, number] }> {
+    return this.preview.evaluate((canvas: HTMLCanvasElement) => {
+      const { data, width, height } = canvas
+        .getContext('2d')!
+        .getImageData(0, 0, canvas.width, canvas.height);
+      const inked = (x: number, y: number) => data[(y * width + x) * 4 + 3]! > 128;
+      const rows: number[] = [];
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (inked(x, y)) {
+            rows.push(y);
+            break;
+          }
+        }
+      }
+      const first = rows[0]!;
+      const third = (rows.at(-1)! - first) / 3;
+      const extent = (from: number, to: number): [number, number] => {
+        let left = width;
+        let right = -1;
+        for (let y = Math.round(from); y < Math.round(to); y++) {
+          for (let x = 0; x < width; x++) {
+            if (!inked(x, y)) continue;
+            left = Math.min(left, x);
+            right = Math.max(right, x);
+          }
+        }
+        return [left, right];
+      };
+      return { top: extent(first, first + third), bottom: extent(first + 2 * third, rows.at(-1)!) };
+    });
+  }
+}
+
+/** A finger on the screen, moved through the input pipeline as a phone reports it. */
+async function drag(
+  page: Page,
+  points: Array<{ x: number; y: number }>,
+  onMove: () => Promise<void>,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const [start, ...moves] = points;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start!] });
+  for (const point of moves) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await onMove();
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Pixel facts of a PNG, decoded by the browser. */
+async function inspectPng(page: Page, png: Buffer) {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const blob = new Blob([bytes], { type: 'image/png' });
+    const bitmap = await createImageBitmap(blob);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const { data, width, height } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    const at = (x: number, y: number) =>
+      Array.from(data.slice((y * width + x) * 4, (y * width + x) * 4 + 4));
+    const near = (pixel: number[], rgb: number[]) =>
+      pixel[3] === 255 && rgb.every((value, c) => Math.abs(pixel[c]! - value) <= 8);
+    // The middle of the picture, where the sticker is centred.
+    let fill = 0;
+    let outline = 0;
+    for (let y = Math.round(height * 0.4); y < height * 0.6; y++) {
+      for (let x = Math.round(width * 0.25); x < width * 0.75; x++) {
+        if (near(at(x, y), [0xbe, 0xff, 0x1e])) fill += 1;
+        if (near(at(x, y), [0, 0, 0])) outline += 1;
+      }
+    }
+    const corners = [at(0, 0), at(width - 1, 0), at(0, height - 1), at(width - 1, height - 1)];
+    return { width, height, cornerAlphas: corners.map((pixel) => pixel[3]), fill, outline };
+  }, png.toString('base64'));
+}
+
+test.describe('first start', () => {
+  test('marks the eleventh cell and opens the tutorial once, never again', async ({ page }) => {
+    const editor = await EditorScreen.open(page, { firstStart: true });
+    await expect(page.getByText(guideText)).toBeVisible();
+    await expect(page.locator('.page-pushed')).toHaveCount(1);
+    expect(await page.evaluate(() => localStorage.getItem('has_shown_tutorial'))).toBe('true');
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await expect(page.getByText(guideText)).toHaveCount(0);
+    await expect(editor.templates).toHaveCount(12);
+    await expect(editor.templates.nth(10)).toHaveAttribute('aria-label', 'nice');
+    expect(await editor.markedCells()).toEqual(['nice']);
+
+    await page.reload();
+    await expect(editor.preview).toBeVisible();
+    // The flag is read without any wait; give its answer a moment to arrive.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await expect(page.getByText(guideText)).toHaveCount(0);
+  });
+
+  for (const { label, stored } of [
+    { label: 'false', stored: 'false' },
+    { label: 'a value of another kind', stored: 'yes' },
+  ]) {
+    test(`opens the tutorial when the flag is ${label}`, async ({ page }) => {
+      await page.addInitScript(
+        (value) => localStorage.setItem('has_shown_tutorial', value),
+        stored,
+      );
+      await page.goto('/');
+      await expect(page.getByText(guideText)).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('has_shown_tutorial'))).toBe('true');
+    });
+  }
+});
+
+test.describe('template grid and text field', () => {
+  test('a cell tap marks the cell and puts its text into the field and the preview', async ({
+    page,
+  }) => {
+    const editor = await EditorScreen.open(page);
+    await editor.cell('haoshi_fasheng').tap();
+    expect(await editor.markedCells()).toEqual(['haoshi_fasheng']);
+    await expect(editor.field).toHaveValue('新年富貴');
+    await editor.expectSticker('新年富貴');
+  });
+
+  test('typing unmarks the cell without a history entry; undo and redo leave the field', async ({
+    page,
+  }) => {
+    const editor = await EditorScreen.open(page);
+    await editor.cell('haoshi_fasheng').tap();
+    // Focus alone moves no caret: the cell keeps its mark.
+    await editor.field.focus();
+    expect(await editor.markedCells()).toEqual(['haoshi_fasheng']);
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    await editor.expectSticker('新年富貴!');
+    expect(await editor.markedCells()).toEqual([]);
+    await editor.tap('Done');
+
+    // One undo goes back past the template entry, so typing made none of its own.
+    await editor.tap('Undo');
+    await editor.expectSticker('Nice.');
+    expect(await editor.markedCells()).toEqual(['nice']);
+    await editor.tap('Undo');
+    await editor.expectSticker('Nice.');
+    await editor.tap('Redo');
+    await editor.expectSticker('新年富貴!');
+    expect(await editor.markedCells()).toEqual([]);
+    await editor.tap('Redo');
+    await editor.expectSticker('新年富貴!');
+    await expect(editor.field).toHaveValue('新年富貴!');
+  });
+
+  test('undo back to a template entry marks its cell again', async ({ page }) => {
+    const editor = await EditorScreen.open(page);
+    await editor.cell('jinri_36').tap();
+    await editor.cell('luck_day').tap();
+    await editor.tap('Undo');
+    expect(await editor.markedCells()).toEqual(['jinri_36']);
+    await editor.expectSticker('今日36度');
+    await expect(editor.field).toHaveValue('💛Luckyday');
+    await editor.tap('Redo');
+    expect(await editor.markedCells()).toEqual(['luck_day']);
+  });
+
+  test('Ctrl+Z and Ctrl+Shift+Z undo and redo, except in the text field', async ({ page }) => {
+    const editor = await EditorScreen.open(page);
+    await editor.cell('jinri_36').tap();
+    await page.keyboard.press('ControlOrMeta+z');
+    await editor.expectSticker('Nice.');
+    await page.keyboard.press('ControlOrMeta+Shift+z');
+    await editor.expectSticker('今日36度');
+    await editor.field.focus();
+    await page.keyboard.press('ControlOrMeta+z');
+    await editor.expectSticker('今日36度');
+  });
+});
+
+test.describe('storage of the template', () => {
+  test('typed text that no commit follows is not restored after a reload', async ({ page }) => {
+    const editor = await EditorScreen.open(page);
+    await editor.field.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' typed');
+    await editor.expectSticker('Nice. typed');
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    expect(await page.evaluate(() => localStorage.getItem('currentTemplate'))).toBeNull();
+    await page.reload();
+    await editor.expectSticker('Nice.');
+    await expect(editor.field).toHaveValue('Nice.');
+  });
+
+  test('a commit is stored a second later in the JSON form and shown after a reload', async ({
+    page,
+  }) => {
+    const editor = await EditorScreen.open(page);
+    await editor.cell('jinri_36').tap();
+    await editor.field.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    await editor.tab('Style').tap();
+    await page.getByRole('button', { name: 'Left' }).tap();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    expect(await page.evaluate(() => localStorage.getItem('currentTemplate'))).toBe(
+      '{"title":"jinri_36","text":"今日36度!","textColor":4294967295,"textColorOpacity":1.0,' +
+        '"strokeEnable":true,"strokeColor":4294925056,"strokeColorOpacity":1.0,"strokeWidth":4.0,' +
+        '"shadowEnable":true,"shadowColor":4294925056,"shadowColorOpacity":1.0,"shadowBlur":0.5,' +
+        '"shadowOffsetX":0.0,"shadowOffsetY":2.0,"backgroundEnable":false,' +
+        '"backgroundColor":4294961979,"backgroundColorOpacity":1.0,"backgroundRadius":0.0,' +
+        '"textAlignment":1,"font":{"systemName":"正圆字体","name":"正圆字体","identifier":"0",' +
+        '"type":"ks","file":"","isSimplified":true,"isTraditional":true,"pro":false,' +
+        '"traditionalName":"正圓字體"}}',
+    );
+    await page.reload();
+    await editor.expectSticker('今日36度!');
+    await expect(editor.field).toHaveValue('今日36度!');
+    // A copy of the preset, not the preset itself.
+    expect(await editor.markedCells()).toEqual([]);
+  });
+});
+
+test.describe('style and document tabs', () => {
+  test('a stroke-width drag repaints on every step and leaves one history entry', async ({
+    page,
+  }) => {
+    const editor = await EditorScreen.open(page);
+    await editor.cell('jinri_36').tap();
+    await editor.tab('Style').tap();
+    const boldness = page
+      .getByRole('group', { name: 'Stroke' })
+      .getByRole('slider', { name: 'Boldness' });
+    await boldness.scrollIntoViewIfNeeded();
+    await expect(boldness).toHaveAttribute('aria-valuenow', '4');
+    const track = (await boldness.locator('.slider-track').boundingBox())!;
+    const values = [4, 5, 6, 7, 8, 9, 10, 11, 12];
+    const points = values.map((value) => ({
+      x: track.x + (track.width * value) / 30,
+      y: track.y + track.height / 2,
+    }));
+    let digest = await editor.previewDigest();
+    const seen: string[] = [];
+    await drag(page, points, async () => {
+      const value = values[seen.length + 1]!;
+      await expect(boldness).toHaveAttribute('aria-valuenow', String(value));
+      await expect.poll(() => editor.previewDigest()).not.toBe(digest);
+      digest = await editor.previewDigest();
+      seen.push(String(value));
+    });
+    expect(seen).toEqual(['5', '6', '7', '8', '9', '10', '11', '12']);
+    await expect(boldness).toHaveAttribute('aria-valuenow', '12');
+
+    await editor.tap('Undo');
+    await expect(boldness).toHaveAttribute('aria-valuenow', '4');
+    await editor.tab('Template').tap();
+    expect(await editor.markedCells()).toEqual(['jinri_36']);
+  });
+
+  test('a swatch tap moves the ring', async ({ page }) => {
+    const editor = await EditorScreen.open(page);
+    await editor.tab('Style').tap();
+    const stroke = page.getByRole('group', { name: 'Stroke' });
+    const pressed = () =>
+      stroke
+        .getByRole('button', { pressed: true })
+        .evaluateAll((swatches) => swatches.map((swatch) => swatch.getAttribute('aria-label')));
+    expect(await pressed()).toEqual(['#ff000000']);
+    const before = await editor.previewDigest();
+    await stroke.getByRole('button', { name: '#ffffffff' }).tap();
+    await expect.poll(pressed).toEqual(['#ffffffff']);
+    expect(await editor.previewDigest()).not.toBe(before);
+  });
+
+  test('the same sentence twice adds two entries; the Document tab keeps its list', async ({
+    page,
+  }) => {
+    const editor = await EditorScreen.open(page);
+    await editor.tab('Document').tap();
+    await editor.tap('Document');
+    const sentence = page.getByRole('button', { name: /^無論在哪裡/ });
+    await sentence.tap();
+    await sentence.tap();
+    await editor.expectSticker(firstSentence);
+    await expect(editor.field).toHaveValue(firstSentence);
+    await editor.tap('Undo');
+    await editor.expectSticker(firstSentence);
+    await editor.tap('Undo');
+    await editor.expectSticker('Nice.');
+    await expect(editor.field).toHaveValue(firstSentence);
+
+    await editor.tab('Template').tap();
+    await editor.tab('Document').tap();
+    await expect(editor.button('Document')).toHaveAttribute('aria-pressed', 'true');
+    await expect(sentence).toBeVisible();
+  });
+
+  test('the alignment buttons visibly move the lines of a multi-line sentence', async ({
+    page,
+  }) => {
+    const editor = await EditorScreen.open(page);
+    await editor.tab('Document').tap();
+    await editor.tap('Document');
+    await page.getByRole('button', { name: /^無論在哪裡/ }).tap();
+    await editor.tab('Style').tap();
+    // Six characters on the first line, four on the last.
+    const offsets = async () => {
+      const { top, bottom } = await editor.lineExtents();
+      return { left: bottom[0] - top[0], right: top[1] - bottom[1] };
+    };
+    const near = (value: number, expected: number) => Math.abs(value - expected) < 12;
+    for (const { name, placed } of [
+      {
+        name: 'Left',
+        placed: (o: { left: number; right: number }) => near(o.left, 0) && o.right > 50,
+      },
+      {
+        name: 'Right',
+        placed: (o: { left: number; right: number }) => near(o.right, 0) && o.left > 50,
+      },
+      {
+        name: 'Center',
+        placed: (o: { left: number; right: number }) => o.left > 25 && near(o.left, o.right),
+      },
+    ]) {
+      await page.getByRole('button', { name }).tap();
+      await expect.poll(async () => placed(await offsets()), { message: name }).toBe(true);
+    }
+  });
+});
+
+test.describe('save', () => {
+  for (const { label, viewport, expected } of [
+    {
+      label: 'a 360 × 320 preview gives 1080 × 960',
+      viewport: { width: 360, height: 696 },
+      expected: { width: 1080, height: 960 },
+    },
+    { label: "the phone's preview gives three times its size", viewport: null, expected: null },
+  ]) {
+    test(`${label}, transparent around the sticker whatever the backdrop`, async ({ page }) => {
+      if (viewport) await page.setViewportSize(viewport);
+      const editor = await EditorScreen.open(page);
+      const area = (await page.locator('.editor-capture').boundingBox())!;
+      if (expected)
+        expect({ width: area.width, height: area.height }).toEqual({ width: 360, height: 320 });
+
+      const dark = await editor.save();
+      const facts = await inspectPng(page, dark);
+      expect({ width: facts.width, height: facts.height }).toEqual(
+        expected ?? {
+          width: Math.ceil(area.width * 3 - 1e-6),
+          height: Math.ceil(area.height * 3 - 1e-6),
+        },
+      );
+      expect(facts.cornerAlphas).toEqual([0, 0, 0, 0]);
+      expect(facts.fill).toBeGreaterThan(1000);
+      expect(facts.outline).toBeGreaterThan(0);
+      expect((await editor.exportFile()).equals(dark)).toBe(true);
+
+      await editor.tap('Backdrop');
+      await expect(page.locator('.editor-upper')).toHaveCSS(
+        'background-color',
+        'rgb(244, 245, 247)',
+      );
+      const light = await editor.save();
+      expect(light.equals(dark)).toBe(true);
+
+      await editor.cell('luck_day').tap();
+      const other = await editor.save();
+      expect(other.equals(dark)).toBe(false);
+      expect((await editor.exportFile()).equals(other)).toBe(true);
+    });
+  }
+});
+
+test('the settings button opens the settings page, which the back action closes', async ({
+  page,
+}) => {
+  const editor = await EditorScreen.open(page);
+  await editor.tap('Settings');
+  await expect(page.getByRole('heading', { name: 'More' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'More' })).toHaveCount(0);
+  await expect(editor.tab('Template')).toHaveAttribute('aria-selected', 'true');
+});

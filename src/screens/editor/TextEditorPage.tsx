@@ -3,6 +3,7 @@ import type { KeyboardEvent as ReactKeyboardEvent, ReactNode, RefObject } from '
 import { loadingOverlay } from '../../app/overlay.ts';
 import { usePageStack, type PageStackApi } from '../../app/PageStack.tsx';
 import { useEditor } from '../../editor/EditorProvider.tsx';
+import { FontContainer } from '../../fonts/FontContainer.tsx';
 import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { S } from '../../l10n/S.ts';
 import { browserDocumentsDirectory } from '../../platform/documentsDirectory.ts';
@@ -17,7 +18,6 @@ import { MyListWidget } from './MyListWidget.tsx';
 import { staticTextList, staticTopicList } from './sampleTexts.ts';
 import { StrokeText } from './StrokeText.tsx';
 import { buildListView } from './StylePanel.tsx';
-import { FontContainer } from '../../fonts/FontContainer.tsx';
 import { TemplateGrid } from './TemplateGrid.tsx';
 import './TextEditorPage.css';
 
@@ -71,6 +71,9 @@ function useUndoKeys(editor: TextTemplateEditor, page: RefObject<HTMLElement | n
     return () => removeEventListener('keydown', onKeyDown);
   }, [editor, page]);
 }
+
+/** The wait before a chosen font reaches the sticker. */
+const fontChoiceDelay = 300;
 
 /**
  * The home screen: the sticker preview above, the text field and the four tabs below. It keeps
@@ -134,7 +137,7 @@ export function TextEditorPage() {
     font: shownTabs.has('font') && (
       <FontContainer
         currentFont={template.font}
-        onFontSelected={(font) => setTimeout(() => editor.changeFont(font), 300)}
+        onFontSelected={(font) => setTimeout(() => editor.changeFont(font), fontChoiceDelay)}
       />
     ),
     style: tab === 'style' && buildListView(template, editor),

@@ -1,25 +1,167 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { runnerImport, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress.ts';
+import { builtInFontPieces, piecesForText } from './scripts/presetFontPieces.ts';
+
+const root = import.meta.dirname;
 
 // Test harness pages (harness/*.html) are built beside the app so browser tests,
 // asset scripts and benchmarks can drive single subsystems against the real build.
 const harnessPages = Object.fromEntries(
-  readdirSync(resolve(import.meta.dirname, 'harness'))
+  readdirSync(resolve(root, 'harness'))
     .filter((name) => name.endsWith('.html'))
-    .map((name) => [
-      `harness-${name.replace(/\.html$/, '')}`,
-      resolve(import.meta.dirname, 'harness', name),
-    ]),
+    .map((name) => [`harness-${name.replace(/\.html$/, '')}`, resolve(root, 'harness', name)]),
 );
 
+/** Where the built-in font pieces are served, relative to the app's base. */
+const FONT_PIECES_DIR = 'generated/fonts/';
+
+interface PresetFonts {
+  /** Pieces drawing any of the twelve presets pulls in: precached. */
+  presets: Set<string>;
+  /** Pieces of the first start's template: preloaded by the page. */
+  firstStart: string[];
+}
+
+let presetFonts: Promise<PresetFonts> | undefined;
+
+/** Loads the presets through Vite (they read import.meta.env) and picks their font pieces. */
+function loadPresetFonts(): Promise<PresetFonts> {
+  presetFonts ??= (async () => {
+    const [{ module: presets }, { module: stacks }] = await Promise.all([
+      runnerImport<typeof import('./src/model/presets.ts')>(resolve(root, 'src/model/presets.ts')),
+      runnerImport<typeof import('./src/render/fontStack.ts')>(
+        resolve(root, 'src/render/fontStack.ts'),
+      ),
+    ]);
+    const pieces = builtInFontPieces(root);
+    const piecesOf = ({ font, text }: { font: { systemName: string }; text: string }) =>
+      piecesForText(pieces, stacks.fontStack(font.systemName), text);
+    return {
+      presets: new Set(presets.staticTemplateList.flatMap(piecesOf)),
+      firstStart: piecesOf(presets.defaultTextTemplate),
+    };
+  })();
+  return presetFonts;
+}
+
+/** Preloads the font pieces of the first start's sticker, so they load beside the scripts. */
+function preloadFirstStartFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'vellumo:preload-first-start-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(_html, { path }) {
+        if (path !== '/index.html') return undefined;
+        const { firstStart } = await loadPresetFonts();
+        return firstStart.map((file) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
+            href: `${base}${FONT_PIECES_DIR}${file}`,
+          },
+          injectTo: 'head-prepend' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    preloadFirstStartFonts(),
+    VitePWA({
+      // The app registers the worker itself (src/platform/serviceWorker.ts), once interactive.
+      injectRegister: false,
+      registerType: 'prompt',
+      // The icons are in the precache through the glob already.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Vellumo',
+        short_name: 'Vellumo',
+        description: 'Make text stickers for your stories.',
+        lang: 'en',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#1f1f1f',
+        theme_color: '#141414',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: [
+          '**/*.{js,css,html,json,txt,svg,png}',
+          // The tutorial video, once it is recorded.
+          'assets/videos/*.mp4',
+          `${FONT_PIECES_DIR}*.woff2`,
+        ],
+        globIgnores: ['harness/**', 'assets/harness-*'],
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        // Of the built-in fonts' ~600 pieces, only those the presets draw with; the rest are
+        // cached at run time when a text needs them.
+        manifestTransforms: [
+          async (entries) => {
+            const { presets } = await loadPresetFonts();
+            const manifest = entries.filter(
+              ({ url }) =>
+                !url.startsWith(FONT_PIECES_DIR) || presets.has(url.slice(FONT_PIECES_DIR.length)),
+            );
+            return { manifest, warnings: [] };
+          },
+        ],
+        navigateFallback: 'index.html',
+        // Only the app's own page: never the harness pages, the font archives or files.
+        navigateFallbackAllowlist: [/^\/[^.]*$/],
+        navigateFallbackDenylist: [/^\/harness(\/|$)/, /^\/fonts\//],
+        runtimeCaching: [
+          {
+            // Written into the worker as source: a literal, not built from FONT_PIECES_DIR.
+            urlPattern: /\/generated\/fonts\/[^/]+\.woff2$/,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'vellumo-font-pieces',
+              expiration: { maxEntries: 400 },
+            },
+          },
+        ],
+        cleanupOutdatedCaches: true,
+        // A new version waits until no page runs the old one, then serves the next start;
+        // claiming only matters for the first install, when no page has a worker yet.
+        skipWaiting: false,
+        clientsClaim: true,
+        inlineWorkboxRuntime: true,
+      },
+    }),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     rollupOptions: {
-      input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessPages },
+      input: { main: resolve(root, 'index.html'), ...harnessPages },
     },
   },
   test: {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TextTemplate } from '../../model/textTemplate.ts';
 import { browserDocumentFonts, type DocumentFonts } from '../../platform/documentFonts.ts';
+import { FIRST_STICKER_MARK, startupMarks } from '../../platform/startupMarks.ts';
 import { paintSticker, stickerPixelSize } from '../../render/paintSticker.ts';
 import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
 import { StickerRepainter, type StickerFrame } from '../../render/stickerRepainter.ts';
@@ -18,7 +19,9 @@ function drawFrame(canvas: HTMLCanvasElement, frame: StickerFrame): void {
   if (canvas.width !== pixels.width) canvas.width = pixels.width;
   if (canvas.height !== pixels.height) canvas.height = pixels.height;
   const ctx = canvas.getContext('2d');
-  if (ctx) paintSticker(ctx, frame.inputs, frame.size, frame.pixelRatio);
+  if (!ctx) return;
+  paintSticker(ctx, frame.inputs, frame.size, frame.pixelRatio);
+  startupMarks.markOnce(FIRST_STICKER_MARK);
 }
 
 /** The sticker preview: fills its box and paints the template centred in it. */

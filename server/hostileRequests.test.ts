@@ -42,9 +42,11 @@ function expectNothingLeaked(answer: RawAnswer): void {
   expect(body).not.toMatch(/root:.*:0:0:/);
   expect(body).not.toMatch(/Error:|\n\s+at \S|node:internal|\/work\//);
   expect(answer.body.includes(archive.subarray(0, 64))).toBe(false);
-  // Our own refusals carry the usual headers; a refusal by Node's parser carries no body at all.
-  if (answer.headers['content-type'] !== undefined)
+  // Our own refusals are inert plain text; a refusal by Node's parser carries no body at all.
+  if (answer.headers['content-type'] !== undefined) {
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  }
 }
 
 const long = (length: number) => `/fonts/${'a'.repeat(length)}.zip`;
@@ -146,6 +148,12 @@ it('keeps serving the app and the archives after every refusal', async () => {
   const app = await rawRequest(port, '/');
   expect(app.status).toBe(200);
   expect(app.body.toString()).toContain('<title>Vellumo</title>');
+  expect(app.headers).toMatchObject({
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': expect.stringContaining("default-src 'self'"),
+    'referrer-policy': expect.any(String),
+    'permissions-policy': expect.any(String),
+  });
   const font = await rawRequest(port, '/fonts/Font.zip');
   expect(font.body.equals(archive)).toBe(true);
 });

@@ -61,6 +61,8 @@ class DownloadPageState {
   /** The transfer's task id once enqueued; null when it was refused or could not start. */
   private enqueued: Promise<string | null> | null = null;
   private port: MessagePort | null = null;
+  /** When the download was started, for the transfer's performance measure. */
+  private downloadStart = 0;
   /** Set once onResult was called: the dialog is closing and nothing more is reported. */
   private finished = false;
 
@@ -115,6 +117,7 @@ class DownloadPageState {
   }
 
   async _download(): Promise<string | null> {
+    this.downloadStart = performance.now();
     let taskId: string | null;
     try {
       const directory = await downloadFile(this.props.documents ?? browserDocumentsDirectory);
@@ -160,8 +163,10 @@ class DownloadPageState {
     );
     this.progress = typeof progress === 'number' ? progress : 0;
     this.changed();
-    if (status === DownloadTaskStatus.complete) this.finish(true);
-    else if (status === DownloadTaskStatus.failed) this.finish(false, downloadFailedMessage);
+    if (status === DownloadTaskStatus.complete) {
+      performance.measure('font transfer', { start: this.downloadStart, detail: this.props.url });
+      this.finish(true);
+    } else if (status === DownloadTaskStatus.failed) this.finish(false, downloadFailedMessage);
     else if (status === DownloadTaskStatus.undefined) this.finish(false, downloadUndefinedMessage);
   }
 

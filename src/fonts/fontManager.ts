@@ -118,7 +118,9 @@ export class FontManager {
     try {
       const archive = await this.archivePath(font);
       const documentsPath = await this.documents.path();
+      const extractionStart = performance.now();
       const text = String(await this.archiveExtractor.extract(archive, documentsPath));
+      performance.measure('font extraction', { start: extractionStart, detail: font.name });
       const [, files] = text.split(',');
       if (!text.includes('success') || files === undefined) {
         this.debugLog(`load font failed: ${font.name}: ${text}`);
@@ -150,13 +152,17 @@ export class FontManager {
 
   /** Starts the registration without waiting for it; the extracted file goes once read. */
   private register(font: Font, path: string): void {
+    const start = performance.now();
     const bytes = this.fetchFont(path);
     bytes.then(() => this.documents.deleteFile(path)).catch(() => undefined);
-    this.fontLoader.register(font.systemName, bytes).catch((error: unknown) => {
-      // Forget the font so the next choice extracts it again instead of trusting a dead entry.
-      _loadedSet.delete(font.name);
-      this.debugLog(`register font failed: ${font.name}: ${String(error)}`);
-    });
+    this.fontLoader.register(font.systemName, bytes).then(
+      () => performance.measure('font registration', { start, detail: font.name }),
+      (error: unknown) => {
+        // Forget the font so the next choice extracts it again instead of trusting a dead entry.
+        _loadedSet.delete(font.name);
+        this.debugLog(`register font failed: ${font.name}: ${String(error)}`);
+      },
+    );
   }
 
   // The choice of a font by the user: at once when built in, after loading when its archive is

@@ -10,8 +10,7 @@ import { browserDocumentsDirectory } from '../../platform/documentsDirectory.ts'
 import { browserGallerySaver } from '../../platform/gallerySaver.ts';
 import { browserPreferences, type Preferences } from '../../platform/preferences.ts';
 import { Rater } from '../../platform/rater.ts';
-import { SettingController } from '../settings/SettingController.tsx';
-import { VideoTutorialPage } from '../settings/VideoTutorialPage.tsx';
+import { INTERACTIVE_MARK, startupMarks } from '../../platform/startupMarks.ts';
 import { captureSticker, StickerExport } from './exportSticker.ts';
 import { InputWithCheckButton, type InputWithCheckButtonHandle } from './InputWithCheckButton.tsx';
 import { MyListWidget } from './MyListWidget.tsx';
@@ -32,6 +31,8 @@ async function navigateToVideoTutorialPage(
   // An unreadable store counts as a first start, as an absent or mistyped flag does.
   const shown = await preferences.getBool(tutorialShownKey).catch(() => null);
   if (shown === true) return;
+  // The tutorial and the settings are loaded when opened, not with the editor.
+  const { VideoTutorialPage } = await import('../settings/VideoTutorialPage.tsx');
   pageStack.push(<VideoTutorialPage />);
   preferences
     .setBool(tutorialShownKey, true)
@@ -107,9 +108,12 @@ export function TextEditorPage() {
   );
 
   useEffect(() => {
-    void navigateToVideoTutorialPage(pageStack, browserPreferences);
+    navigateToVideoTutorialPage(pageStack, browserPreferences).catch((error: unknown) =>
+      console.debug('opening the tutorial failed: ', error),
+    );
   }, [pageStack]);
   useUndoKeys(editor, pageRef);
+  useEffect(() => startupMarks.markOnce(INTERACTIVE_MARK), []);
 
   const selectTab = (next: TabId) => {
     setTab(next);
@@ -173,7 +177,12 @@ export function TextEditorPage() {
       <header className="app-bar editor-app-bar">
         <IconButton
           label="Settings"
-          onClick={() => pageStack.push(<SettingController />)}
+          onClick={() =>
+            void import('../settings/SettingController.tsx').then(
+              ({ SettingController }) => pageStack.push(<SettingController />),
+              (error: unknown) => console.debug('opening the settings failed: ', error),
+            )
+          }
           icon={<MoreIcon />}
         />
         <span className="editor-app-bar-space" />

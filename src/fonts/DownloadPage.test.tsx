@@ -162,6 +162,14 @@ describe('the port', () => {
     expect(progressText()).toBe('Downloading... 70%');
   });
 
+  it('keeps a newer page listening when an older one closes', async () => {
+    const older = await mountPage();
+    const newer = await mountPage();
+    older.view.unmount();
+    await newer.report('task-1', 2, 80);
+    expect(newer.view.container.textContent).toContain('Downloading... 80%');
+  });
+
   it('lets go of the name on close without cancelling, and drops later reports', async () => {
     const { downloads, onResult, view } = await mountPage();
     downloads.report('task-1', 2, 30);

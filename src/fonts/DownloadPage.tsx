@@ -61,6 +61,7 @@ class DownloadPageState {
   /** The transfer's task id once enqueued; null when it was refused or could not start. */
   private enqueued: Promise<string | null> | null = null;
   private port: MessagePort | null = null;
+  private sendPort: MessagePort | null = null;
   /** When the download was started, for the transfer's performance measure. */
   private downloadStart = 0;
   /** Set once onResult was called: the dialog is closing and nothing more is reported. */
@@ -92,7 +93,12 @@ class DownloadPageState {
 
   /** Closing the page stops listening; the transfer itself goes on. */
   unmount(): void {
-    this._unbindBackgroundIsolate();
+    // A newer page may hold the name by now: only this page's own entry goes.
+    if (this.sendPort !== null && portRegistry.lookup(DOWNLOADER_SEND_PORT) === this.sendPort)
+      this._unbindBackgroundIsolate();
+    this.port?.close();
+    this.port = null;
+    this.sendPort = null;
   }
 
   _bindBackgroundIsolate(): void {
@@ -102,6 +108,7 @@ class DownloadPageState {
       this._unbindBackgroundIsolate();
     }
     this.debug('ss');
+    this.sendPort = channel.port2;
     this.port = channel.port1;
     const receiving = channel.port1;
     receiving.onmessage = (event: MessageEvent<unknown>) => {
@@ -112,8 +119,6 @@ class DownloadPageState {
 
   _unbindBackgroundIsolate(): void {
     portRegistry.remove(DOWNLOADER_SEND_PORT);
-    this.port?.close();
-    this.port = null;
   }
 
   async _download(): Promise<string | null> {

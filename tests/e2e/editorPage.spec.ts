@@ -41,6 +41,13 @@ class EditorScreen {
     return this.page.getByRole('button', { name, exact: true });
   }
 
+  /** Types `text` at the end of the field's first line, as from a keyboard. */
+  async typeAtEnd(text: string): Promise<void> {
+    await this.field.focus();
+    await this.page.keyboard.press('End');
+    await this.page.keyboard.type(text);
+  }
+
   async tap(name: string): Promise<void> {
     await this.button(name).tap();
   }
@@ -269,9 +276,7 @@ test.describe('template grid and text field', () => {
 test.describe('storage of the template', () => {
   test('typed text that no commit follows is not restored after a reload', async ({ page }) => {
     const editor = await EditorScreen.open(page);
-    await editor.field.focus();
-    await page.keyboard.press('End');
-    await page.keyboard.type(' typed');
+    await editor.typeAtEnd(' typed');
     await editor.expectSticker('Nice. typed');
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1200)));
     expect(await page.evaluate(() => localStorage.getItem('currentTemplate'))).toBeNull();
@@ -285,9 +290,7 @@ test.describe('storage of the template', () => {
   }) => {
     const editor = await EditorScreen.open(page);
     await editor.cell('jinri_36').tap();
-    await editor.field.focus();
-    await page.keyboard.press('End');
-    await page.keyboard.type('!');
+    await editor.typeAtEnd('!');
     await editor.tab('Style').tap();
     await page.getByRole('button', { name: 'Left' }).tap();
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1100)));

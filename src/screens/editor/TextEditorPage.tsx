@@ -73,6 +73,21 @@ function useUndoKeys(editor: TextTemplateEditor, page: RefObject<HTMLElement | n
   }, [editor, page]);
 }
 
+/** The app bar's line icons, drawn on a 24 × 24 grid. */
+const icons = {
+  more: (
+    <>
+      <circle cx="5" cy="12" r="1.2" fill="currentColor" />
+      <circle cx="12" cy="12" r="1.2" fill="currentColor" />
+      <circle cx="19" cy="12" r="1.2" fill="currentColor" />
+    </>
+  ),
+  undo: <path d="M9 14 4 9l5-5M4 9h10.5a5.5 5.5 0 0 1 0 11H11" />,
+  redo: <path d="m15 14 5-5-5-5M20 9H9.5a5.5 5.5 0 0 0 0 11H13" />,
+  texture: <path d="M4 11 11 4M4 17 17 4M4 20 20 4M7 20 20 7M13 20l7-7" strokeWidth="1.6" />,
+  download: <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />,
+};
+
 /** The wait before a chosen font reaches the sticker. */
 const fontChoiceDelay = 300;
 
@@ -183,22 +198,22 @@ export function TextEditorPage() {
               (error: unknown) => console.debug('opening the settings failed: ', error),
             )
           }
-          icon={<MoreIcon />}
+          icon="more"
         />
         <span className="editor-app-bar-space" />
-        <IconButton label="Undo" onClick={editor.undo} icon={<UndoIcon />} />
-        <IconButton label="Redo" onClick={editor.redo} icon={<RedoIcon />} />
+        <IconButton label="Undo" onClick={editor.undo} icon="undo" />
+        <IconButton label="Redo" onClick={editor.redo} icon="redo" />
         <IconButton
           label="Backdrop"
           onClick={() => setIsDarkBackdrop((dark) => !dark)}
-          icon={<TextureIcon />}
+          icon="texture"
         />
         <button
           type="button"
           className="app-bar-save editor-save"
           onClick={() => void exporter.saveToPhotos()}
         >
-          <DownloadIcon />
+          <Icon>{icons.download}</Icon>
           <strong>{s.save_to}</strong>
         </button>
       </header>
@@ -260,11 +275,11 @@ function IconButton({
 }: {
   label: string;
   onClick: () => void;
-  icon: ReactNode;
+  icon: keyof typeof icons;
 }) {
   return (
     <button type="button" className="editor-icon-button" aria-label={label} onClick={onClick}>
-      {icon}
+      <Icon>{icons[icon]}</Icon>
     </button>
   );
 }
@@ -284,49 +299,5 @@ function Icon({ children }: { children: ReactNode }) {
     >
       {children}
     </svg>
-  );
-}
-
-function MoreIcon() {
-  return (
-    <Icon>
-      <circle cx="5" cy="12" r="1.2" fill="currentColor" />
-      <circle cx="12" cy="12" r="1.2" fill="currentColor" />
-      <circle cx="19" cy="12" r="1.2" fill="currentColor" />
-    </Icon>
-  );
-}
-
-function UndoIcon() {
-  return (
-    <Icon>
-      <path d="M9 14 4 9l5-5" />
-      <path d="M4 9h10.5a5.5 5.5 0 0 1 0 11H11" />
-    </Icon>
-  );
-}
-
-function RedoIcon() {
-  return (
-    <Icon>
-      <path d="m15 14 5-5-5-5" />
-      <path d="M20 9H9.5a5.5 5.5 0 0 0 0 11H13" />
-    </Icon>
-  );
-}
-
-function TextureIcon() {
-  return (
-    <Icon>
-      <path d="M4 11 11 4M4 17 17 4M4 20 20 4M7 20 20 7M13 20l7-7" strokeWidth="1.6" />
-    </Icon>
-  );
-}
-
-function DownloadIcon() {
-  return (
-    <Icon>
-      <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
-    </Icon>
   );
 }

@@ -49,7 +49,12 @@ export function FontContainer({
 }: FontContainerProps) {
   const [fontManager] = useState(createFontManager);
   const [dialogs] = useState(createFontDialogStack);
-  const [catalogueLoad] = useState(() => _loadFontJson(assets));
+  const [catalogueLoad] = useState(() => {
+    const loading = _loadFontJson(assets);
+    // Handled by the effect below; this keeps a failure before it runs from counting as unhandled.
+    loading.catch(() => undefined);
+    return loading;
+  });
   const [load, setLoad] = useState<CatalogueLoad>({ kind: 'pending' });
   const [languageIndex, setLanguageIndex] = useState(0);
 

@@ -273,6 +273,26 @@ test.describe('template grid and text field', () => {
   });
 });
 
+test('the field grows with its lines up to 100 px, then scrolls', async ({ page }) => {
+  const editor = await EditorScreen.open(page);
+  const height = () => editor.field.evaluate((field) => field.getBoundingClientRect().height);
+  const oneLine = await height();
+  await editor.typeAtEnd('');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('second');
+  await editor.expectSticker('Nice.\nsecond');
+  const twoLines = await height();
+  expect(twoLines).toBeGreaterThan(oneLine + 15);
+  for (const line of ['third', 'fourth', 'fifth', 'sixth']) {
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(line);
+  }
+  expect(await height()).toBe(100);
+  expect(await editor.field.evaluate((field) => field.scrollHeight > field.clientHeight)).toBe(
+    true,
+  );
+});
+
 test.describe('storage of the template', () => {
   test('typed text that no commit follows is not restored after a reload', async ({ page }) => {
     const editor = await EditorScreen.open(page);

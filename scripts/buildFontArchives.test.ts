@@ -40,6 +40,10 @@ describe('archiveJobs', () => {
     expect(() => archiveJobs([{ type: 'ks', file }], '/m', { 'A.zip': 'a.ttf' })).toThrow(message);
   });
 
+  it('builds no archive for a built-in font', () => {
+    expect(archiveJobs([{ type: 'ks', file: '' }], '/m', {})).toEqual([]);
+  });
+
   it('finds an installed font file for every entry of the shipped catalogue', () => {
     const catalogue = JSON.parse(
       readFileSync(path.join(root, 'public/assets/data/fonts.json'), 'utf8'),

@@ -78,6 +78,8 @@ export function archiveJobs(
 ): ArchiveJob[] {
   const jobs = new Map<string, ArchiveJob>();
   for (const [index, font] of catalogue.entries()) {
+    // Built-in fonts ship with the app and have nothing to download.
+    if (font.file === '') continue;
     if (!PLAIN_ARCHIVE_NAME.test(font.file))
       throw new Error(`fonts.json [${index}]: "${font.file}" is not a plain .zip file name`);
     const sourcePath = sources[font.file];

@@ -2,7 +2,7 @@
  * Draws the font picker's preview tiles and its download badge in Chromium: each catalogue
  * font's name in that very font, white on transparent, as public/assets/images/abC<name>.png,
  * and public/assets/download_badge@3x.png. A glyph missing from a font shows as a box: look.
- * Run: npx tsx scripts/makeFontPreviews.ts
+ * Run: npm run build:font-faces && npx tsx scripts/makeFontPreviews.ts
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -34,8 +34,12 @@ function previewName(font: Pick<CatalogueFont, 'name' | 'type'>): string {
 interface PreviewJob {
   family: string;
   text: string;
-  fontUrl: string;
+  /** A downloadable font's file; a built-in family comes from the app's own font faces. */
+  fontUrl: string | null;
 }
+
+/** Draws what a built-in family lacks (simplified forms missing from Japanese faces). */
+const FALLBACK_FONT = '@fontsource/lxgw-wenkai/files/lxgw-wenkai-latin-500-normal.woff2';
 
 /** Runs in the page: draws each name centred in its own font, and the badge. */
 async function drawInPage(input: {
@@ -44,11 +48,15 @@ async function drawInPage(input: {
   badge: { size: number; tint: string };
 }): Promise<{ previews: string[]; badge: string }> {
   const previews: string[] = [];
+  const fallback = new FontFace('preview-fallback', await (await fetch('/fallback')).arrayBuffer());
+  document.fonts.add(await fallback.load());
   for (const job of input.jobs) {
-    const bytes = await (await fetch(job.fontUrl)).arrayBuffer();
-    const face = new FontFace(job.family, bytes);
-    await face.load();
-    document.fonts.add(face);
+    if (job.fontUrl === null) {
+      await document.fonts.load(`64px "${job.family}"`, job.text);
+    } else {
+      const face = new FontFace(job.family, await (await fetch(job.fontUrl)).arrayBuffer());
+      document.fonts.add(await face.load());
+    }
 
     const canvas = document.createElement('canvas');
     canvas.width = input.tile.width;
@@ -58,7 +66,7 @@ async function drawInPage(input: {
     let size = 64;
     let box: TextMetrics;
     for (;;) {
-      ctx.font = `${size}px "${job.family}"`;
+      ctx.font = `${size}px "${job.family}", "preview-fallback"`;
       box = ctx.measureText(job.text);
       const inkHeight = box.actualBoundingBoxAscent + box.actualBoundingBoxDescent;
       if ((box.width <= room.width && inkHeight <= room.height) || size <= 12) break;
@@ -109,6 +117,7 @@ async function main(): Promise<void> {
     readFileSync(path.join(root, 'public/assets/data/fonts.json'), 'utf8'),
   ) as CatalogueFont[];
   const jobs: PreviewJob[] = catalogue.map((font, index) => {
+    if (font.file === '') return { family: font.systemName, text: font.name, fontUrl: null };
     const source = archiveSources[font.file];
     if (source === undefined) throw new Error(`No font file is known for "${font.file}"`);
     return { family: `preview-${index}`, text: font.name, fontUrl: `${ORIGIN}/font/${index}` };
@@ -120,9 +129,23 @@ async function main(): Promise<void> {
     // tsx wraps named functions in an __name helper, which the page does not have.
     await page.addInitScript('globalThis.__name = (target) => target;');
     await page.route(`${ORIGIN}/**`, async (route) => {
-      const match = /\/font\/(\d+)$/.exec(new URL(route.request().url()).pathname);
+      const pathname = new URL(route.request().url()).pathname;
+      if (pathname === '/fallback') {
+        return route.fulfill({
+          body: readFileSync(path.join(root, 'node_modules', FALLBACK_FONT)),
+        });
+      }
+      if (pathname.startsWith('/generated/')) {
+        return route.fulfill({ path: path.join(root, 'public', pathname) });
+      }
+      const match = /\/font\/(\d+)$/.exec(pathname);
       const font = match ? catalogue[Number(match[1])] : undefined;
-      if (!font) return route.fulfill({ contentType: 'text/html', body: '<!doctype html>' });
+      if (!font) {
+        // The built-in families come from the app's generated font faces.
+        const body =
+          '<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="/generated/builtin-fonts.css">';
+        return route.fulfill({ contentType: 'text/html', body });
+      }
       const body = readFileSync(path.join(root, 'node_modules', archiveSources[font.file]!));
       return route.fulfill({ contentType: 'application/octet-stream', body });
     });

@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.ts';
 import { builtInFontPieces, piecesForText } from './scripts/presetFontPieces.ts';
+import { CJK_FALLBACK_FAMILY, fontStack } from './src/render/fontStack.ts';
 
 const root = import.meta.dirname;
 
@@ -32,18 +33,24 @@ let presetFonts: Promise<PresetFonts> | undefined;
 /** Loads the presets through Vite (they read import.meta.env) and picks their font pieces. */
 function loadPresetFonts(): Promise<PresetFonts> {
   presetFonts ??= (async () => {
-    const [{ module: presets }, { module: stacks }] = await Promise.all([
-      runnerImport<typeof import('./src/model/presets.ts')>(resolve(root, 'src/model/presets.ts')),
-      runnerImport<typeof import('./src/render/fontStack.ts')>(
-        resolve(root, 'src/render/fontStack.ts'),
-      ),
-    ]);
+    const { module: presets } = await runnerImport<typeof import('./src/model/presets.ts')>(
+      resolve(root, 'src/model/presets.ts'),
+    );
     const pieces = builtInFontPieces(root);
-    const piecesOf = ({ font, text }: { font: { systemName: string }; text: string }) =>
-      piecesForText(pieces, stacks.fontStack(font.systemName), text);
+    type Sticker = { font: { systemName: string }; text: string };
+    const stickerPieces = ({ font, text }: Sticker) =>
+      piecesForText(pieces, fontStack(font.systemName), text);
+    // The text field shows the text too, in the UI font, whose fallback is our CJK face.
+    const fieldPieces = ({ text }: Sticker) =>
+      piecesForText(pieces, `"${CJK_FALLBACK_FAMILY}"`, text);
     return {
-      presets: new Set(presets.staticTemplateList.flatMap(piecesOf)),
-      firstStart: piecesOf(presets.defaultTextTemplate),
+      presets: new Set(
+        presets.staticTemplateList.flatMap((preset) => [
+          ...stickerPieces(preset),
+          ...fieldPieces(preset),
+        ]),
+      ),
+      firstStart: stickerPieces(presets.defaultTextTemplate),
     };
   })();
   return presetFonts;

@@ -51,12 +51,17 @@ const pieces: FontPiece[] = [
 
 describe('piecesForText', () => {
   it.each([
-    { label: 'Latin text', stack: '"Latin", "Round"', text: 'Hi', files: ['latin.woff2'] },
+    {
+      label: 'Latin text, in every family of the stack',
+      stack: '"Latin", "Round"',
+      text: 'Hi',
+      files: ['latin.woff2', 'round-latin.woff2'],
+    },
     {
       label: 'Chinese text in a Latin-only family',
       stack: '"Latin", "Emoji", "Round", sans-serif',
       text: '一',
-      files: ['latin.woff2', 'round-han.woff2'],
+      files: ['latin.woff2', 'round-han.woff2', 'round-latin.woff2'],
     },
     {
       label: 'the platform font first',
@@ -64,12 +69,8 @@ describe('piecesForText', () => {
       text: '一丁',
       files: ['round-han.woff2', 'round-latin.woff2'],
     },
-    {
-      label: 'an emoji no piece covers',
-      stack: '"Round"',
-      text: '💛',
-      files: ['round-latin.woff2'],
-    },
+    { label: 'an emoji no piece covers', stack: '"Latin"', text: '💛', files: ['latin.woff2'] },
+    { label: 'a family that is not ours', stack: '"Other"', text: 'Hi', files: [] },
   ])('takes the pieces for $label, and the space', ({ stack, text, files }) => {
     expect(piecesForText(pieces, stack, text)).toEqual(files);
   });
@@ -78,8 +79,10 @@ describe('piecesForText', () => {
 describe('the built-in pieces', () => {
   const all = builtInFontPieces(path.resolve(import.meta.dirname, '..'));
 
-  it('give the first start sticker its Latin piece only', () => {
-    expect(piecesForText(all, fontStack('RammettoOne-Regular'), 'Nice.')).toEqual([
+  it('give the first start sticker its Latin piece and those of the fallback family', () => {
+    const files = piecesForText(all, fontStack('RammettoOne-Regular'), 'Nice.');
+    expect(files).toContain('rammetto-one-latin-400-normal.woff2');
+    expect(files.filter((file) => !file.startsWith('huninn-'))).toEqual([
       'rammetto-one-latin-400-normal.woff2',
     ]);
   });

@@ -40,26 +40,21 @@ export function stackFamilies(stack: string): string[] {
 }
 
 /**
- * The pieces the engine fetches to draw `text` with `stack`: for every character (and the
- * space, whose piece gives the line metrics), the covering piece of the first built-in family
- * in the stack that covers it. Families that are not ours (system fonts) are passed over.
+ * The pieces the page fetches to draw `text` with `stack`. The app loads a text's faces with
+ * `document.fonts.load(font, text + " ")`, which loads every face of every family in the stack
+ * whose unicode-range meets the text (the space too), not only the first that has a glyph.
+ * Families that are not ours (platform fonts) have no pieces.
  */
 export function piecesForText(pieces: readonly FontPiece[], stack: string, text: string): string[] {
-  const families = stackFamilies(stack);
-  const chosen = new Set<string>();
-  for (const char of new Set([...`${text} `])) {
-    const codePoint = char.codePointAt(0)!;
-    for (const family of families) {
-      const piece = pieces.find(
-        (candidate) => candidate.family === family && covers(candidate, codePoint),
-      );
-      if (piece) {
-        chosen.add(piece.file);
-        break;
-      }
-    }
-  }
-  return [...chosen].sort();
+  const families = new Set(stackFamilies(stack));
+  const codePoints = [...new Set([...`${text} `])].map((char) => char.codePointAt(0)!);
+  return pieces
+    .filter(
+      (piece) =>
+        families.has(piece.family) && codePoints.some((codePoint) => covers(piece, codePoint)),
+    )
+    .map((piece) => piece.file)
+    .sort();
 }
 
 /** Every piece of the six built-in families, read from the font packages as the face builder does. */

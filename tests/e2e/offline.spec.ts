@@ -1,0 +1,246 @@
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import type http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { createServer } from '../../server/createServer.ts';
+
+// After one visit the offline worker holds the app: with the network cut it still starts,
+// edits, saves, and draws with a font downloaded before.
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the worker has filled its precache and controls the page. */
+async function waitForOfflineWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+const preview = (page: Page) => page.locator('.editor-capture').getByRole('img');
+
+async function openEditor(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+  await page.goto('/');
+  await expect(preview(page)).toBeVisible();
+}
+
+/** The preview's pixels as a PNG data address. */
+function previewPixels(page: Page): Promise<string> {
+  return preview(page).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+}
+
+function hasLoadedFace(page: Page, family: string): Promise<boolean> {
+  return page.evaluate((wanted) => {
+    const faces = [...(document.fonts as unknown as Iterable<FontFace>)];
+    return faces.some(
+      (face) => face.family.replace(/^"|"$/g, '') === wanted && face.status === 'loaded',
+    );
+  }, family);
+}
+
+/** Requests of the page and its workers that did not get an answer. */
+function failedRequests(page: Page): string[] {
+  const failed: string[] = [];
+  page.context().on('requestfailed', (request) => failed.push(request.url()));
+  return failed;
+}
+
+test('after one visit the app starts, edits and saves a PNG with the network off', async ({
+  page,
+  context,
+}) => {
+  await openEditor(page);
+  await waitForOfflineWorker(page);
+
+  await context.setOffline(true);
+  const failed = failedRequests(page);
+  await page.reload();
+  await expect(preview(page)).toHaveAttribute('aria-label', 'Nice.');
+
+  // A preset in a built-in font whose pieces were precached.
+  const before = await previewPixels(page);
+  await page
+    .getByRole('tabpanel', { name: 'Template' })
+    .getByRole('button', { name: 'haoshi_fasheng', exact: true })
+    .tap();
+  await expect(preview(page)).toHaveAttribute('aria-label', '新年富貴');
+  await expect.poll(() => hasLoadedFace(page, 'XiQueZhaoPaiTi_KS')).toBe(true);
+  await expect.poll(() => previewPixels(page)).not.toBe(before);
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Save', exact: true }).tap(),
+  ]);
+  expect(download.suggestedFilename()).toBe('Vellumo.png');
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  const png = Buffer.concat(chunks);
+  expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  await expect(page.getByRole('status').filter({ hasText: 'Save Success' })).toBeVisible();
+  expect(failed).toEqual([]);
+});
+
+test('a font downloaded online still draws after an offline start', async ({ page, context }) => {
+  const name = '思源黑體 Black';
+  await openEditor(page);
+  await waitForOfflineWorker(page);
+  const defaultPixels = await previewPixels(page);
+
+  await page.getByRole('tab', { name: 'Font' }).tap();
+  const tile = page.getByRole('tabpanel', { name: 'Font' }).getByRole('button', {
+    name,
+    exact: true,
+  });
+  await tile.tap();
+  await expect(tile).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
+  await expect.poll(() => previewPixels(page)).not.toBe(defaultPixels);
+  // The choice is stored a second after it was made.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('currentTemplate')))
+    .toContain(name);
+  const online = await previewPixels(page);
+  const family = await page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('currentTemplate')!) as { font: { systemName: string } })
+        .font.systemName,
+  );
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(preview(page)).toHaveAttribute('aria-label', 'Nice.');
+  await expect.poll(() => hasLoadedFace(page, family)).toBe(true);
+  // The same sticker as before, in the same font.
+  await expect.poll(() => previewPixels(page)).toBe(online);
+});
+
+test('the harness pages are neither precached nor answered with the app', async ({
+  page,
+  context,
+}) => {
+  await openEditor(page);
+  await waitForOfflineWorker(page);
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls.map((url) => new URL(url).pathname);
+  });
+  expect(cached).toContain('/index.html');
+  expect(cached.filter((path) => /harness/.test(path))).toEqual([]);
+
+  // Online, a harness page is served as itself, past the worker.
+  await page.goto('/harness/render.html');
+  await expect(page).toHaveTitle('Sticker painter harness');
+
+  await context.setOffline(true);
+  const answer = await page.goto('/harness/render.html').catch((error: Error) => error);
+  expect(answer).toBeInstanceOf(Error);
+});
+
+test.describe('an update', () => {
+  // Its own server over a copy of the build, so the test can publish a new worker script.
+  const appDir = path.resolve(process.env.VELLUMO_APP_DIR ?? 'dist');
+  let copy: string;
+  let server: http.Server | undefined;
+  let port = 0;
+
+  async function serve(): Promise<void> {
+    server = createServer({ app: copy, fonts: path.join(copy, 'no-fonts') });
+    await new Promise<void>((resolve) => server!.listen(port, '127.0.0.1', resolve));
+    port = (server.address() as AddressInfo).port;
+  }
+
+  async function stop(): Promise<void> {
+    server?.closeAllConnections();
+    await new Promise((resolve) => server?.close(resolve));
+    server = undefined;
+  }
+
+  test.beforeEach(async () => {
+    copy = mkdtempSync(path.join(tmpdir(), 'vellumo-update-'));
+    cpSync(appDir, copy, { recursive: true });
+    // The copy's precompressed workers would hide the edited one.
+    rmSync(path.join(copy, 'sw.js.br'), { force: true });
+    rmSync(path.join(copy, 'sw.js.gz'), { force: true });
+    await serve();
+  });
+
+  test.afterEach(async () => {
+    await stop();
+    rmSync(copy, { recursive: true, force: true });
+  });
+
+  /** Asks the page's worker which version it is: only the new one answers. */
+  const version = (target: Page) =>
+    target.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = (event) => resolve(String(event.data));
+          navigator.serviceWorker.controller!.postMessage('version?', [channel.port2]);
+          setTimeout(() => resolve('first'), 500);
+        }),
+    );
+
+  test('waits while the app runs and serves the next start', async ({ page, context }) => {
+    const origin = `http://127.0.0.1:${port}`;
+    await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+    await page.goto(`${origin}/`);
+    await expect(preview(page)).toBeVisible();
+    await waitForOfflineWorker(page);
+
+    // Publish the next version: the same worker plus an answer to "which version?".
+    await stop();
+    const script = path.join(copy, 'sw.js');
+    appendFileSync(
+      script,
+      `\nself.addEventListener('message', (event) => {
+        if (event.data === 'version?') event.ports[0].postMessage('next');
+      });\n`,
+    );
+    await serve();
+
+    await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      const worker = registration.installing ?? registration.waiting;
+      if (worker && worker.state !== 'installed') {
+        await new Promise<void>((resolve) =>
+          worker.addEventListener('statechange', () => worker.state === 'installed' && resolve()),
+        );
+      }
+    });
+    // It stays waiting: a running session keeps the version it started with.
+    await page.waitForTimeout(500);
+    expect(
+      await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())!.waiting?.state ?? null,
+      ),
+    ).toBe('installed');
+    expect(await version(page)).toBe('first');
+    await page
+      .getByRole('tabpanel', { name: 'Template' })
+      .getByRole('button', { name: 'jinri_36', exact: true })
+      .tap();
+    await expect(preview(page)).toHaveAttribute('aria-label', '今日36度');
+
+    // Once the app is closed, the next start runs the new version.
+    await page.close();
+    const next = await context.newPage();
+    await expect
+      .poll(async () => {
+        await next.goto(`${origin}/`);
+        await expect(preview(next)).toBeVisible();
+        return version(next);
+      })
+      .toBe('next');
+  });
+});

@@ -210,22 +210,8 @@ test('a built-in font is applied at once, without the overlay or a download', as
   page,
   baseURL,
 }) => {
-  const setofont = {
-    systemName: 'setofont',
-    name: '濑户字体',
-    identifier: '0',
-    type: 'ks',
-    file: '',
-    isSimplified: true,
-    isTraditional: true,
-    pro: false,
-    traditionalName: '正圓字體',
-  };
-  // The shipped catalogue offers downloadable fonts only; put a built-in one in front.
-  await page.route('**/assets/data/fonts.json', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, json: [setofont, ...((await response.json()) as unknown[])] });
-  });
+  // The shipped catalogue lists the built-in families first.
+  const setofont = entry('濑户字体');
   const tab = await openFontTab(page, baseURL);
   const before = await tab.stickerPixels();
   await expect(tab.badge('濑户字体')).toHaveCount(0);

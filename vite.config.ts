@@ -5,7 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.ts';
-import { builtInFontPieces, piecesForText } from './scripts/presetFontPieces.ts';
+import { builtInFontPieces, piecesForText, stackFamilies } from './scripts/presetFontPieces.ts';
+import { faceSheetPath } from './src/platform/faceSheets.ts';
 import { CJK_FALLBACK_FAMILY, fontStack } from './src/render/fontStack.ts';
 
 const root = import.meta.dirname;
@@ -26,6 +27,8 @@ interface PresetFonts {
   presets: Set<string>;
   /** Pieces of the first start's template: preloaded by the page. */
   firstStart: string[];
+  /** Style sheets declaring the UI's fallback family and those of the first start's template. */
+  firstStartSheets: string[];
 }
 
 let presetFonts: Promise<PresetFonts> | undefined;
@@ -33,9 +36,10 @@ let presetFonts: Promise<PresetFonts> | undefined;
 /** Loads the presets through Vite (they read import.meta.env) and picks their font pieces. */
 function loadPresetFonts(): Promise<PresetFonts> {
   presetFonts ??= (async () => {
-    const { module: presets } = await runnerImport<typeof import('./src/model/presets.ts')>(
-      resolve(root, 'src/model/presets.ts'),
-    );
+    const [{ module: presets }, { module: fonts }] = await Promise.all([
+      runnerImport<typeof import('./src/model/presets.ts')>(resolve(root, 'src/model/presets.ts')),
+      runnerImport<typeof import('./src/model/font.ts')>(resolve(root, 'src/model/font.ts')),
+    ]);
     const pieces = builtInFontPieces(root);
     type Sticker = { font: { systemName: string }; text: string };
     const stickerPieces = ({ font, text }: Sticker) =>
@@ -51,17 +55,27 @@ function loadPresetFonts(): Promise<PresetFonts> {
         ]),
       ),
       firstStart: stickerPieces(presets.defaultTextTemplate),
+      firstStartSheets: [
+        ...new Set([
+          CJK_FALLBACK_FAMILY,
+          ...stackFamilies(fontStack(presets.defaultTextTemplate.font.systemName)),
+        ]),
+      ]
+        .filter((family) => fonts.defaultFontSet.has(family))
+        .map(faceSheetPath),
     };
   })();
   return presetFonts;
 }
 
-/** Preloads the font pieces of the first start's sticker, so they load beside the scripts. */
-function preloadFirstStartFonts(): Plugin {
+/**
+ * Declares the faces of the first start's sticker and preloads their pieces, so they load
+ * beside the scripts.
+ */
+function firstStartFonts(): Plugin {
   let base = '/';
   return {
-    name: 'vellumo:preload-first-start-fonts',
-    apply: 'build',
+    name: 'vellumo:first-start-fonts',
     configResolved(config) {
       base = config.base;
     },
@@ -69,8 +83,12 @@ function preloadFirstStartFonts(): Plugin {
       order: 'post',
       async handler(_html, { path }) {
         if (path !== '/index.html') return undefined;
-        const { firstStart } = await loadPresetFonts();
-        return firstStart.map((file) => ({
+        const { firstStart, firstStartSheets } = await loadPresetFonts();
+        const sheets = firstStartSheets.map((sheet) => ({
+          tag: 'link',
+          attrs: { rel: 'stylesheet', href: `${base}${sheet}` },
+        }));
+        const pieces = firstStart.map((file) => ({
           tag: 'link',
           attrs: {
             rel: 'preload',
@@ -79,8 +97,8 @@ function preloadFirstStartFonts(): Plugin {
             crossorigin: '',
             href: `${base}${FONT_PIECES_DIR}${file}`,
           },
-          injectTo: 'head-prepend' as const,
         }));
+        return [...sheets, ...pieces].map((tag) => ({ ...tag, injectTo: 'head-prepend' as const }));
       },
     },
   };
@@ -89,7 +107,7 @@ function preloadFirstStartFonts(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    preloadFirstStartFonts(),
+    firstStartFonts(),
     VitePWA({
       // The app registers the worker itself (src/platform/serviceWorker.ts), once interactive.
       injectRegister: false,
@@ -126,7 +144,8 @@ export default defineConfig({
           'assets/videos/*.mp4',
           `${FONT_PIECES_DIR}*.woff2`,
         ],
-        globIgnores: ['harness/**', 'assets/harness-*'],
+        // The one sheet of all built-in faces is the harness pages' only.
+        globIgnores: ['harness/**', 'assets/harness-*', 'generated/builtin-fonts.css'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         // Of the built-in fonts' ~600 pieces, only those the presets draw with; the rest are
         // cached at run time when a text needs them.

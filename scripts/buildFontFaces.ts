@@ -1,7 +1,8 @@
 // Generates the @font-face rules of the six built-in families from the fontsource packages:
 // public/generated/builtin-fonts.css plus the woff2 pieces it names (public/generated/fonts/),
-// and copies each font's licence text to public/licenses/. Deterministic: same packages, same
-// output, so it runs before every build.
+// the same rules as one style sheet per family (public/generated/faces/<family>.css, which the
+// app declares on first use), and copies each font's licence text to public/licenses/.
+// Deterministic: same packages, same output, so it runs before every build.
 import { copyFileSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -77,9 +78,12 @@ function main(): void {
   const root = path.resolve(import.meta.dirname, '..');
   const generated = path.join(root, 'public', 'generated');
   const fontsOut = path.join(generated, 'fonts');
+  const facesOut = path.join(generated, 'faces');
   const licencesOut = path.join(root, 'public', 'licenses');
   rmSync(fontsOut, { recursive: true, force: true });
+  rmSync(facesOut, { recursive: true, force: true });
   mkdirSync(fontsOut, { recursive: true });
+  mkdirSync(facesOut, { recursive: true });
   mkdirSync(licencesOut, { recursive: true });
 
   const manifest = JSON.parse(
@@ -99,6 +103,8 @@ function main(): void {
     pieceCount += pieces.length;
     const rules = pieces.map((piece) => fontFaceRule(family, piece, 'fonts'));
     blocks.push(`/* ${family}: @fontsource/${id} */\n${rules.join('\n\n')}`);
+    const sheet = pieces.map((piece) => fontFaceRule(family, piece, '../fonts'));
+    writeFileSync(path.join(facesOut, `${family}.css`), `${sheet.join('\n\n')}\n`);
 
     copyFileSync(path.join(dir, 'LICENSE'), path.join(licencesOut, `${id}.txt`));
     const metadata = JSON.parse(

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createDocumentFonts, createFakeFontFaceSet } from './documentFonts.ts';
+import { createFaceSheets, createFakeFaceSheetBackend } from './faceSheets.ts';
 
 describe('document fonts adapter', () => {
   it('loads the whole font stack for the text, space included', async () => {
@@ -44,5 +45,22 @@ describe('document fonts adapter', () => {
     const loading = fonts.loadFontsFor('setofont', 'a');
     backend.finish(new Error('NetworkError'));
     await expect(loading).rejects.toThrow('NetworkError');
+  });
+
+  it("declares a built-in family's faces before loading them", async () => {
+    const backend = createFakeFontFaceSet();
+    const sheetBackend = createFakeFaceSheetBackend();
+    const fonts = createDocumentFonts(
+      backend,
+      createFaceSheets(sheetBackend, new Set(['setofont']), '/'),
+    );
+    const loading = fonts.loadFontsFor('setofont', 'a');
+    await Promise.resolve();
+    expect(backend.requests).toEqual([]);
+    sheetBackend.finish();
+    await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
+    backend.finish();
+    await loading;
+    expect(sheetBackend.added).toEqual(['/generated/faces/setofont.css']);
   });
 });

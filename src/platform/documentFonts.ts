@@ -1,4 +1,6 @@
+import { defaultFontSet } from '../model/font.ts';
 import { canvasFont } from '../render/fontStack.ts';
+import { browserFaceSheetBackend, createFaceSheets, type FaceSheets } from './faceSheets.ts';
 
 /** The part of the page's FontFaceSet (`document.fonts`) that the adapter uses. */
 export interface FontFaceSetBackend {
@@ -17,8 +19,13 @@ export interface DocumentFonts {
   revision(): number;
 }
 
-/** The adapter over a FontFaceSet. */
-export function createDocumentFonts(backend: FontFaceSetBackend): DocumentFonts {
+const allDeclared: FaceSheets = { declare: () => null };
+
+/** The adapter over a FontFaceSet; `sheets` declares a built-in family's faces before its load. */
+export function createDocumentFonts(
+  backend: FontFaceSetBackend,
+  sheets: FaceSheets = allDeclared,
+): DocumentFonts {
   const listeners = new Set<() => void>();
   const seen = new WeakSet<object>();
   let revision = 0;
@@ -32,6 +39,8 @@ export function createDocumentFonts(backend: FontFaceSetBackend): DocumentFonts 
       // The space pulls in the piece that covers it, which the engine takes line metrics from.
       let faces: readonly object[];
       try {
+        const declaring = sheets.declare(family);
+        if (declaring) await declaring;
         faces = await backend.load(canvasFont(50, family), `${text} `);
       } catch (error) {
         revision += 1;
@@ -53,7 +62,10 @@ let browserFonts: DocumentFonts | undefined;
 
 /** The adapter over this page's `document.fonts`, made on first use. */
 export function browserDocumentFonts(): DocumentFonts {
-  browserFonts ??= createDocumentFonts(document.fonts as unknown as FontFaceSetBackend);
+  browserFonts ??= createDocumentFonts(
+    document.fonts as unknown as FontFaceSetBackend,
+    createFaceSheets(browserFaceSheetBackend, defaultFontSet),
+  );
   return browserFonts;
 }
 

@@ -57,6 +57,13 @@ describe('getFittedFontSize', () => {
       size: 5,
     },
     {
+      label: 'a line of 300 that fits at 20 is measured whole',
+      text: 'x'.repeat(300),
+      maxWidth: 3000,
+      half: 0,
+      size: 20,
+    },
+    {
       label: 'the longest line decides, not the first',
       text: 'ab\n' + 'x'.repeat(20),
       maxWidth: 300,
@@ -65,6 +72,19 @@ describe('getFittedFontSize', () => {
     },
   ])('$label', ({ text, maxWidth, half, size }) => {
     expect(painterFor().getFittedFontSize(text, style, maxWidth, half)).toBe(size);
+  });
+
+  it('settles a line far too long by its start, not by measuring it all at every size', () => {
+    const context = createFakeMeasuringContext(0.5);
+    const painter = new StrokeTextPainter(
+      stickerInputsFromTemplate(nice),
+      360,
+      new TextMeasurer(context),
+    );
+    const text = 'ab '.repeat(2000);
+    expect(painter.getFittedFontSize(text, style, 360, 0)).toBe(5);
+    const wholeLineMeasures = context.measured.filter((measured) => measured.length > 1000);
+    expect(wholeLineMeasures.length).toBeLessThanOrEqual(1);
   });
 
   it('starts at 14 for a style without a size', () => {

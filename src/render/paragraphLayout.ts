@@ -1,4 +1,4 @@
-import { breakableChunks, forcedChunks, trimTrailingSpaces } from './lineBreaks.ts';
+import { breakableChunks, forcedChunks, graphemesOf, trimTrailingSpaces } from './lineBreaks.ts';
 import type { TextMeasurer } from './textMeasurer.ts';
 
 export type TextAlign = 'left' | 'center' | 'right';
@@ -32,6 +32,26 @@ export interface ParagraphLayout {
   readonly didExceedMaxLines: boolean;
 }
 
+// Measuring costs in proportion to the text, and fitting lays a line out at up to 90 sizes: for
+// a long line, a start that is already too wide settles the question without measuring it all.
+const PROBE_LENGTH = 200;
+
+/** The line's first graphemes, about PROBE_LENGTH code units; null for a line no longer. */
+function probeOf(line: string): string | null {
+  if (line.length <= PROBE_LENGTH) return null;
+  // The last grapheme may be cut short; leave it out.
+  return graphemesOf(line.slice(0, PROBE_LENGTH + 1))
+    .slice(0, -1)
+    .join('');
+}
+
+/** Whether `line` is wider than `maxWidth` by `widthOf`, a measure that only grows with the text. */
+function isWiderThan(line: string, maxWidth: number, widthOf: (text: string) => number): boolean {
+  const probe = probeOf(line);
+  if (probe !== null && widthOf(probe) > maxWidth) return true;
+  return widthOf(line) > maxWidth;
+}
+
 /** Wraps one line; stops once it needs more than `budget` lines. */
 function wrapLine(
   measurer: TextMeasurer,
@@ -42,7 +62,7 @@ function wrapLine(
 ): string[] {
   // Spaces at a line's end hang past its edge, so only the ink decides whether a piece fits.
   const inkWidth = (piece: string): number => measurer.width(font, trimTrailingSpaces(piece));
-  if (inkWidth(line) <= maxWidth) return [line];
+  if (!isWiderThan(line, maxWidth, inkWidth)) return [line];
   const lines: string[] = [];
   let current = '';
   let advance = 0;
@@ -57,7 +77,7 @@ function wrapLine(
     advance += measurer.width(font, piece);
   };
   for (const chunk of breakableChunks(line)) {
-    if (inkWidth(chunk) <= maxWidth) {
+    if (!isWiderThan(chunk, maxWidth, inkWidth)) {
       add(chunk);
     } else {
       // Wider than a whole line: give it a line of its own and break it where a line may end.
@@ -85,8 +105,14 @@ export function layoutParagraph(
   const texts: string[] = [];
   let intrinsicWidth = 0;
   let didExceedMaxLines = false;
+  const advance = (piece: string): number => measurer.width(font, piece);
   for (const line of text.split('\n')) {
-    intrinsicWidth = Math.max(intrinsicWidth, measurer.width(font, line));
+    // The width is capped at the limit: once a line reaches it, no other line can add to it.
+    if (intrinsicWidth < maxWidth) {
+      intrinsicWidth = isWiderThan(line, maxWidth, advance)
+        ? maxWidth
+        : Math.max(intrinsicWidth, advance(line));
+    }
     if (didExceedMaxLines) continue;
     for (const wrapped of wrapLine(measurer, font, line, maxWidth, maxLines - texts.length)) {
       if (texts.length === maxLines) {

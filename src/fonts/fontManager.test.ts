@@ -87,17 +87,22 @@ describe('loadFont and the extractor text form', () => {
     expect(documents.listEntries()).toEqual(['/documents/fonts/', '/documents/fonts/Bangers.zip']);
   });
 
+  // A refused archive goes, so that the next tap downloads it again instead of refusing it forever.
   it.each([
-    { label: 'a text without "success"', answer: '{status: failed, files: Bangers.ttf}' },
-    { label: 'a text without a comma', answer: '{status: success}' },
-    { label: 'a thrown error', answer: new Error('extractor crashed') },
-  ])('gives false for $label and leaves the loaded set alone', async ({ answer }) => {
+    {
+      label: 'a text without "success"',
+      answer: '{status: failed, files: Bangers.ttf}',
+      left: ['/documents/Bangers.ttf', '/documents/fonts/'],
+    },
+    { label: 'a text without a comma', answer: '{status: success}', left: null },
+    { label: 'a thrown error', answer: new Error('extractor crashed'), left: null },
+  ])('gives false for $label and leaves the loaded set alone', async ({ answer, left }) => {
     const { manager, documents, archiveExtractor, fontLoader, log } = setUp([answer, answer]);
     const before = documents.listEntries();
     expect(await manager.loadFont(catalogueFont())).toBe(false);
     await settle();
     expect(fontLoader.faces).toEqual([]);
-    expect(documents.listEntries()).toEqual(before);
+    expect(documents.listEntries()).toEqual(left ?? before);
     expect(log).toHaveLength(1);
     expect(log[0]).toContain('Bangers');
     // Not recorded as loaded: the next attempt extracts again.
@@ -157,7 +162,7 @@ describe('loadFont with the real extractor', () => {
     expect(documents.listEntries()).toEqual(['/documents/fonts/', archivePath]);
   });
 
-  it('gives false and writes nothing for a missing or hostile archive', async () => {
+  it('gives false, writes nothing and removes the archive for a missing or hostile archive', async () => {
     const documents = createFakeDocumentsDirectory({
       '/documents/fonts/Evil.zip': zipSync({ '../Evil.ttf': bangersBytes }, { level: 0 }),
     });
@@ -167,7 +172,7 @@ describe('loadFont with the real extractor', () => {
     expect(await manager.loadFont(catalogueFont({ file: 'Absent.zip' }))).toBe(false);
     await settle();
     expect(fontLoader.faces).toEqual([]);
-    expect(documents.listEntries()).toEqual(['/documents/fonts/', '/documents/fonts/Evil.zip']);
+    expect(documents.listEntries()).toEqual(['/documents/fonts/']);
   });
 });
 

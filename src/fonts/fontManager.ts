@@ -124,6 +124,9 @@ export class FontManager {
       const [, files] = text.split(',');
       if (!text.includes('success') || files === undefined) {
         this.debugLog(`load font failed: ${font.name}: ${text}`);
+        // A refused archive would be refused again on every tap while it counts as downloaded:
+        // removing it lets the next tap download it anew.
+        if (!text.includes('success')) await this.removeArchive(font, archive);
         return false;
       }
       const file = files.replaceAll('}', '').replaceAll('files: ', '').replaceAll(' ', '');
@@ -144,6 +147,14 @@ export class FontManager {
   /** Registers the font at start-up when its archive is on the device. */
   async initLoadFont(font: Font): Promise<void> {
     if (await this.exist(font)) await this.loadFont(font);
+  }
+
+  private async removeArchive(font: Font, archive: string): Promise<void> {
+    await this.documents
+      .deleteFile(archive)
+      .catch((error: unknown) =>
+        this.debugLog(`removing the refused archive failed: ${font.name}: ${String(error)}`),
+      );
   }
 
   private async archivePath(font: Font): Promise<string> {

@@ -79,7 +79,9 @@ test('hostile archives are refused and leave nothing new behind', async ({ page 
     );
   }
   expect(await page.evaluate(() => window.fontStore.isRegistered('VellumoBangers'))).toBe(false);
-  expect(await listDocuments(page)).toEqual(before);
+  // Refused archives go, so that the next choice downloads them again.
+  expect(before).toHaveLength(1 + Object.keys(archives).length);
+  expect(await listDocuments(page)).toEqual(['/documents/fonts/']);
   expect(await page.evaluate(() => window.fontStore.debugLines)).toHaveLength(3);
 });
 

@@ -356,14 +356,12 @@ test('hostile archives are refused and nothing lands outside the fonts directory
       route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from(archive) }),
     );
   }
-  const archives: string[] = [];
   for (const { name } of hostile) {
     await tab.tile(name).click();
     await expect(tab.downloadDialog).toBeVisible();
     await expect(tab.downloadDialog).toHaveCount(0);
-    archives.push(`/documents/fonts/${entry(name).file}`);
-    // The archive counts as downloaded, but its font is never applied.
-    await expect.poll(() => tab.listDocuments()).toEqual(['/documents/fonts/', ...archives.sort()]);
+    // The refused archive goes again, so the next tap downloads it anew; its font is not applied.
+    await expect.poll(() => tab.listDocuments()).toEqual(['/documents/fonts/']);
     await expect(page.getByRole('status').filter({ hasText: 'Downloading...' })).toHaveCount(0);
     await expect(tab.tile(name)).toHaveAttribute('aria-pressed', 'false');
   }

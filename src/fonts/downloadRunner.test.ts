@@ -187,6 +187,16 @@ describe('download runner', () => {
       reason: /no data for 30 ms/,
     },
     {
+      label: 'an HTML page sent with 200',
+      script: { headers: { 'Content-Type': 'Text/HTML; charset=utf-8' }, chunks: [bytes(100)] },
+      reason: /not an archive: text\/html/,
+    },
+    {
+      label: 'plain text sent with 200',
+      script: { headers: { 'Content-Type': 'text/plain' }, chunks: [bytes(100)] },
+      reason: /not an archive: text\/plain/,
+    },
+    {
       label: 'less than 50 MiB free',
       script: { headers: { 'Content-Length': '100' }, chunks: [bytes(100)] },
       storage: { quota: 60 * MiB, usage: 20 * MiB },
@@ -220,6 +230,16 @@ describe('download runner', () => {
       expect(last.status).toBe(4);
       expect(last.reason).toMatch(reason);
       expect(run.root.list('').filter((entry) => !entry.endsWith('/'))).toEqual([]);
+    },
+  );
+
+  it.each(['application/zip', 'application/x-zip-compressed', 'application/octet-stream'])(
+    'takes an archive sent as %s',
+    async (type) => {
+      const run = setUp({ headers: { 'Content-Type': type }, chunks: [bytes(100)] });
+      await run.enqueue();
+      expect(run.reports.at(-1)?.status).toBe(3);
+      expect(await fileBytes(run.root, 'fonts', 'Font.zip')).toEqual(bytes(100));
     },
   );
 

@@ -178,6 +178,10 @@ export function createDownloadRunner(
       });
       // Only a 200 carries the whole file; a 206 would be a piece of it.
       if (response.status !== 200) throw new DownloadError(`HTTP ${response.status}`);
+      // A page of text (a sign-in portal, an error page sent with 200) is never an archive;
+      // kept, it would count as the font being downloaded.
+      const type = response.headers.get('content-type')?.trim().toLowerCase() ?? '';
+      if (type.startsWith('text/')) throw new DownloadError(`not an archive: ${type}`);
       const length = declaredLength(response.headers);
       if (command.requiresStorageNotLow) await checkSpace(length);
 

@@ -7,7 +7,7 @@ import {
   createFakeDocumentsDirectory,
   type DocumentsDirectory,
 } from '../platform/documentsDirectory.ts';
-import { createFakeFontLoader } from '../platform/fontLoader.ts';
+import { createFakeFontLoader, createFontLoader } from '../platform/fontLoader.ts';
 
 // The store keeps process-wide state for the run; each test gets a fresh copy of the module.
 let store: typeof import('./fontManager.ts');
@@ -128,11 +128,35 @@ describe('loadFont and the extractor text form', () => {
     await settle();
     expect(fontLoader.faces).toEqual([]);
     expect(log.join('\n')).toContain('register font failed: Bangers');
+    // The archive is not to blame for a file that could not be read: it stays.
+    expect(await manager.exist(catalogueFont())).toBe(true);
 
     expect(await manager.loadFont(catalogueFont())).toBe(true);
     await settle();
     expect(archiveExtractor.calls).toHaveLength(2);
     expect(fontLoader.faces).toEqual([{ family: 'BangersFamily', bytes: fontBytes }]);
+  });
+
+  it('removes the archive when the text engine refuses the extracted bytes', async () => {
+    const documents = createFakeDocumentsDirectory({
+      '/documents/fonts/Bangers.zip': archiveBytes,
+      '/documents/Bangers.ttf': fontBytes,
+    });
+    const log: string[] = [];
+    const manager = new store.FontManager({
+      documents,
+      archiveExtractor: createFakeArchiveExtractor(['{status: success, files: Bangers.ttf}']),
+      fontLoader: createFontLoader({
+        create: () => ({ load: () => Promise.reject(new SyntaxError('Invalid font data')) }),
+        add: () => undefined,
+      }),
+      debugLog: (line) => log.push(line),
+    });
+    expect(await manager.loadFont(catalogueFont())).toBe(true);
+    await settle();
+    expect(log.join('\n')).toContain('register font failed: Bangers: SyntaxError');
+    // Downloaded again on the next tap rather than refused by the engine for good.
+    expect(documents.listEntries()).toEqual(['/documents/fonts/']);
   });
 
   it('gives false when the documents directory cannot be had', async () => {

@@ -130,7 +130,7 @@ export class FontManager {
         return false;
       }
       const file = files.replaceAll('}', '').replaceAll('files: ', '').replaceAll(' ', '');
-      this.register(font, `${documentsPath}/${file}`);
+      this.register(font, `${documentsPath}/${file}`, archive);
       _loadedSet.add(font.name);
       return true;
     } catch (error) {
@@ -162,7 +162,7 @@ export class FontManager {
   }
 
   /** Starts the registration without waiting for it; the extracted file goes once read. */
-  private register(font: Font, path: string): void {
+  private register(font: Font, path: string, archive: string): void {
     const start = performance.now();
     const bytes = this.fetchFont(path);
     bytes.then(() => this.documents.deleteFile(path)).catch(() => undefined);
@@ -172,6 +172,8 @@ export class FontManager {
         // Forget the font so the next choice extracts it again instead of trusting a dead entry.
         _loadedSet.delete(font.name);
         this.debugLog(`register font failed: ${font.name}: ${String(error)}`);
+        // Bytes that were read but are no font make the archive as useless as a refused one.
+        bytes.then(() => this.removeArchive(font, archive)).catch(() => undefined);
       },
     );
   }

@@ -6,6 +6,7 @@ import type { DownloadsHarness } from '../../harness/downloads.ts';
 import {
   faultBody,
   startFaultServer,
+  throughPageOrigin,
   type Fault,
   type FaultServer,
 } from '../support/faultServer.ts';
@@ -39,6 +40,7 @@ async function openHarness(page: Page): Promise<void> {
 }
 
 async function start(page: Page, url: string, timeout?: number): Promise<string> {
+  if (new URL(url).origin !== new URL(page.url()).origin) url = await throughPageOrigin(page, url);
   const taskId = await page.evaluate(([address, ms]) => window.downloads.start(address, ms), [
     url,
     timeout,

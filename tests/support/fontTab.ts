@@ -1,0 +1,191 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, type Page } from '@playwright/test';
+
+// The Font tab of the app, driven as a user would, with probes of what is stored: OPFS in full,
+// the stored template, the font faces of the page and the archive requests of page and worker.
+
+export const FAILED = '加载出错,请尝试重试 status: failed';
+export const CANCELED = '下载已取消';
+
+/** A catalogue entry, as the app reads it. */
+export interface CatalogueFont {
+  systemName: string;
+  name: string;
+  type: string;
+  file: string;
+}
+
+const catalogue = JSON.parse(
+  readFileSync('public/assets/data/fonts.json', 'utf8'),
+) as CatalogueFont[];
+
+/** The English catalogue font named `name`: small archives, all in one list. */
+export function englishFont(name: string): CatalogueFont {
+  const font = catalogue.find((entry) => entry.name === name && entry.type === 'en');
+  if (!font) throw new Error(`no English catalogue font ${name}`);
+  return font;
+}
+
+/** The archive the bundled server sends for `font`, as built from the font packages. */
+export function builtArchive(font: CatalogueFont): Buffer {
+  const fontsDir = path.resolve(process.env.VELLUMO_FONTS_DIR ?? 'build/fonts');
+  const file = path.join(fontsDir, font.type === 'en' ? 'en' : '', font.file);
+  if (!existsSync(file))
+    throw new Error(`${file} is missing: build the archives first (npm run build:font-archives)`);
+  return readFileSync(file);
+}
+
+export function sha256(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+export class FontTab {
+  /** Archive addresses requested by the page or its download worker, in order. */
+  readonly archiveRequests: string[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/fonts/'))
+        this.archiveRequests.push(request.url());
+    });
+  }
+
+  /** Opens the app with the tutorial seen and the English list of the Font tab on screen. */
+  static async open(page: Page): Promise<FontTab> {
+    const tab = new FontTab(page);
+    await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+    await page.goto('/');
+    await tab.showEnglishList();
+    return tab;
+  }
+
+  async showEnglishList(): Promise<void> {
+    await this.page.getByRole('tab', { name: 'Font' }).click();
+    await this.page.getByRole('button', { name: 'English', exact: true }).click();
+  }
+
+  /** Sends the requests for `font`'s archive to `address` instead of the bundled server. */
+  async routeArchive(font: CatalogueFont, address: string): Promise<void> {
+    const folder = font.type === 'en' ? 'en/' : '';
+    await this.page
+      .context()
+      .route(`**/fonts/${folder}${encodeURIComponent(font.file)}`, (route) =>
+        route.continue({ url: address }),
+      );
+  }
+
+  /** Puts `prelude` in front of the download worker's script, to change its platform. */
+  async prefixDownloadWorker(prelude: string): Promise<void> {
+    await this.page.context().route('**/assets/downloadWorker-*.js', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        status: 200,
+        contentType: 'text/javascript',
+        body: `${prelude}\n${await response.text()}`,
+      });
+    });
+  }
+
+  tile(font: CatalogueFont) {
+    return this.page
+      .getByRole('tabpanel', { name: 'Font' })
+      .getByRole('button', { name: font.name, exact: true });
+  }
+
+  badge(font: CatalogueFont) {
+    return this.tile(font).locator('.font-tile-badge');
+  }
+
+  get downloadDialog() {
+    return this.page.getByRole('dialog').filter({ hasText: 'Downloading...' });
+  }
+
+  /** The loading overlay the choice flow shows while a font loads. */
+  get overlay() {
+    return this.page.locator('.overlay-panel').filter({ hasText: 'Downloading...' });
+  }
+
+  toast(text: string) {
+    return this.page.locator('.toast').filter({ hasText: text });
+  }
+
+  storedTemplate(): Promise<string | null> {
+    return this.page.evaluate(() => localStorage.getItem('currentTemplate'));
+  }
+
+  /** Whether a face of `family` was added to the page and has loaded. */
+  hasLoadedFace(family: string): Promise<boolean> {
+    return this.page.evaluate((wanted) => {
+      const faces = [...(document.fonts as unknown as Iterable<FontFace>)];
+      return faces.some(
+        (face) => face.family.replace(/^"|"$/g, '') === wanted && face.status === 'loaded',
+      );
+    }, family);
+  }
+
+  /** Every OPFS entry as a documents path, sorted; directories end with "/". */
+  listDocuments(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      type Entries = AsyncIterable<[string, FileSystemHandle]>;
+      const paths: string[] = [];
+      const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
+        for await (const [name, handle] of directory as unknown as Entries) {
+          paths.push(handle.kind === 'file' ? `${prefix}${name}` : `${prefix}${name}/`);
+          if (handle.kind === 'directory')
+            await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        }
+      };
+      await walk(await navigator.storage.getDirectory(), '/documents/');
+      return paths.sort();
+    });
+  }
+
+  /** SHA-256 of a file in the fonts directory. */
+  archiveDigest(file: string): Promise<string> {
+    return this.page.evaluate(async (name) => {
+      const fonts = await (await navigator.storage.getDirectory()).getDirectoryHandle('fonts');
+      const bytes = await (await (await fonts.getFileHandle(name)).getFile()).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    }, file);
+  }
+
+  /** The fonts directory holds exactly `archives`, each whole; nothing else is anywhere. */
+  async expectArchives(archives: readonly { font: CatalogueFont; bytes: Buffer }[]) {
+    await expect
+      .poll(() => this.listDocuments())
+      .toEqual(
+        [
+          '/documents/fonts/',
+          ...archives.map(({ font }) => `/documents/fonts/${font.file}`),
+        ].sort(),
+      );
+    for (const { font, bytes } of archives)
+      expect(await this.archiveDigest(font.file)).toBe(sha256(bytes));
+  }
+
+  /** Taps `font` and waits for a complete download and the font being applied. */
+  async downloadAndApply(font: CatalogueFont): Promise<void> {
+    await this.tile(font).click();
+    await expect(this.downloadDialog).toBeVisible();
+    await this.expectApplied(font);
+  }
+
+  async expectApplied(font: CatalogueFont): Promise<void> {
+    await expect(this.downloadDialog).toHaveCount(0, { timeout: 10_000 });
+    await expect(this.tile(font)).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => this.hasLoadedFace(font.systemName)).toBe(true);
+    await expect.poll(() => this.storedTemplate()).toContain(`"systemName":"${font.systemName}"`);
+  }
+
+  /** The font is not the sticker's, is not drawn, and still shows its download badge. */
+  async expectNotApplied(font: CatalogueFont): Promise<void> {
+    await expect(this.overlay).toHaveCount(0);
+    await expect(this.tile(font)).toHaveAttribute('aria-pressed', 'false');
+    await expect(this.badge(font)).toHaveCount(1);
+    expect(await this.hasLoadedFace(font.systemName)).toBe(false);
+    expect((await this.storedTemplate()) ?? '').not.toContain(`"systemName":"${font.systemName}"`);
+  }
+}

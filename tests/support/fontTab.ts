@@ -53,8 +53,7 @@ export class FontTab {
   }
 
   /** Opens the app with the tutorial seen and the English list of the Font tab on screen. */
-  static async open(page: Page): Promise<FontTab> {
-    const tab = new FontTab(page);
+  static async open(page: Page, tab = new FontTab(page)): Promise<FontTab> {
     await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
     await page.goto('/');
     await tab.showEnglishList();
@@ -76,7 +75,10 @@ export class FontTab {
       );
   }
 
-  /** Puts `prelude` in front of the download worker's script, to change its platform. */
+  /**
+   * Puts `prelude` in front of the download worker's script, to change its platform. Chromium
+   * then fails the worker's fetches that a route sends elsewhere: archives come from the app.
+   */
   async prefixDownloadWorker(prelude: string): Promise<void> {
     await this.page.context().route('**/assets/downloadWorker-*.js', async (route) => {
       const response = await route.fetch();

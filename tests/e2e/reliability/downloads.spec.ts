@@ -1,0 +1,178 @@
+import { expect, test } from '@playwright/test';
+import {
+  startFaultServer,
+  type FaultServer,
+  type PlannedAnswer,
+} from '../../support/faultServer.ts';
+import {
+  builtArchive,
+  CANCELED,
+  englishFont,
+  FAILED,
+  FontTab,
+  type CatalogueFont,
+} from '../../support/fontTab.ts';
+
+// Font downloads against a failing server, through the Font tab and the app's download worker.
+// A 404, a connection cut mid-body and a stall past the time-out are in fonts.spec.ts; the
+// download manager on its own is in downloadManager.spec.ts.
+
+const bangers = englishFont('Bangers');
+const lobster = englishFont('Lobster');
+const archiveOf = new Map([bangers, lobster].map((font) => [font, builtArchive(font)]));
+const good = (font: CatalogueFont): Buffer => archiveOf.get(font)!;
+
+let faults: FaultServer;
+test.beforeAll(async () => {
+  faults = await startFaultServer();
+});
+test.afterAll(async () => {
+  await faults.close();
+});
+
+/** Plans the answers for `font`'s archive under a name of this test's own. */
+async function plan(tab: FontTab, font: CatalogueFont, answers: PlannedAnswer[]): Promise<string> {
+  const name = `${test.info().testId}-${font.file}`;
+  await tab.routeArchive(font, faults.plan(name, answers));
+  return name;
+}
+
+// Each is refused once by the worker's platform, then behaves.
+const lowStorage = `{
+  const estimate = StorageManager.prototype.estimate;
+  let low = true;
+  StorageManager.prototype.estimate = function () {
+    if (!low) return estimate.call(this);
+    low = false;
+    return Promise.resolve({ quota: 100e6, usage: 99e6 });
+  };
+}`;
+const fullWhileWriting = `{
+  const write = FileSystemWritableFileStream.prototype.write;
+  let room = 20000;
+  FileSystemWritableFileStream.prototype.write = function (data) {
+    if (room !== null) {
+      room -= data.byteLength ?? 0;
+      if (room < 0) {
+        room = null;
+        return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      }
+    }
+    return write.call(this, data);
+  };
+}`;
+
+for (const { label, first, worker } of [
+  { label: 'a server error (500)', first: { fault: 'broken' } },
+  { label: 'a body shorter than its Content-Length', first: { fault: 'short' } },
+  { label: 'an HTML page sent as the archive', first: { fault: 'html' } },
+  // The bundled server sends the archive; the worker's storage refuses it the first time.
+  { label: 'a storage estimate that reports low space', worker: lowStorage },
+  { label: 'a quota exceeded while the archive is written', worker: fullWhileWriting },
+] as { label: string; first?: PlannedAnswer; worker?: string }[]) {
+  test(`${label} fails the download, leaves no archive, and the next tap succeeds`, async ({
+    page,
+  }) => {
+    const tab = new FontTab(page);
+    if (worker) await tab.prefixDownloadWorker(worker);
+    await FontTab.open(page, tab);
+    const name = first && (await plan(tab, bangers, [first, { body: good(bangers) }]));
+    const stored = await tab.storedTemplate();
+
+    await tab.tile(bangers).click();
+    await expect(tab.toast(FAILED)).toBeVisible();
+    await expect(tab.downloadDialog).toHaveCount(0);
+    await tab.expectArchives([]);
+    await tab.expectNotApplied(bangers);
+    expect(await tab.storedTemplate()).toBe(stored);
+
+    await tab.downloadAndApply(bangers);
+    await tab.expectArchives([{ font: bangers, bytes: good(bangers) }]);
+    expect(name ? faults.requests(name) : tab.archiveRequests.length).toBe(2);
+  });
+}
+
+for (const holdAt of [0, 0.9]) {
+  test(`a cancel at ${holdAt * 100} % stops the transfer and leaves no archive`, async ({
+    page,
+  }) => {
+    const tab = await FontTab.open(page);
+    const name = await plan(tab, bangers, [{ body: good(bangers), holdAt }]);
+    await tab.tile(bangers).click();
+    await faults.held(name);
+    // Reports come in steps of 10 %: at 90 % of the body the page shows at least 80 %.
+    await expect(tab.downloadDialog).toContainText(
+      holdAt === 0 ? 'Downloading... 0%' : /Downloading\.\.\. (8\d|90)%/,
+    );
+    await tab.downloadDialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(tab.toast(CANCELED)).toBeVisible();
+    await expect(tab.downloadDialog).toHaveCount(0);
+    await tab.expectArchives([]);
+    // The rest of the body now has nobody to go to.
+    faults.release(name);
+    await page.waitForTimeout(500);
+    await tab.expectArchives([]);
+    await tab.expectNotApplied(bangers);
+  });
+}
+
+test('the back action mid-transfer lets it finish: the badge goes, and the next tap needs no request', async ({
+  page,
+}) => {
+  const tab = await FontTab.open(page);
+  const name = await plan(tab, bangers, [{ body: good(bangers), holdAt: 0.5 }]);
+  await tab.tile(bangers).click();
+  await faults.held(name);
+  await expect(tab.downloadDialog).toContainText(/Downloading\.\.\. [1-5]\d%/);
+  await page.keyboard.press('Escape');
+  await expect(tab.downloadDialog).toHaveCount(0);
+  faults.release(name);
+  await tab.expectArchives([{ font: bangers, bytes: good(bangers) }]);
+  await page.waitForTimeout(500);
+  await tab.expectNotApplied(bangers);
+
+  // The next build of the picker asks again.
+  await page.getByRole('button', { name: 'Traditional Chinese', exact: true }).click();
+  await tab.showEnglishList();
+  await expect(tab.badge(bangers)).toHaveCount(0);
+  const requests = tab.archiveRequests.length;
+  await tab.tile(bangers).click();
+  await tab.expectApplied(bangers);
+  expect(faults.requests(name)).toBe(1);
+  expect(tab.archiveRequests).toHaveLength(requests);
+});
+
+for (const { label, releaseFirst } of [
+  { label: 'the newer finishes first', releaseFirst: lobster },
+  { label: 'the older finishes first', releaseFirst: bangers },
+]) {
+  test(`two download pages in a row, ${label}: the newest page gets the reports, nothing is lost`, async ({
+    page,
+  }) => {
+    const tab = await FontTab.open(page);
+    const older = await plan(tab, bangers, [{ body: good(bangers), holdAt: 0.5 }]);
+    // A report of the older transfer can end the newer page early; its font is fetched again.
+    const newer = await plan(tab, lobster, [
+      { body: good(lobster), holdAt: 0.5 },
+      { body: good(lobster) },
+    ]);
+    await tab.tile(bangers).click();
+    await faults.held(older);
+    await page.keyboard.press('Escape');
+    await expect(tab.downloadDialog).toHaveCount(0);
+    await tab.tile(lobster).click();
+    await faults.held(newer);
+    await expect(tab.downloadDialog).toBeVisible();
+
+    for (const font of releaseFirst === lobster ? [lobster, bangers] : [bangers, lobster])
+      faults.release(font === lobster ? newer : older);
+    await tab.expectApplied(lobster);
+    await tab.expectArchives([
+      { font: bangers, bytes: good(bangers) },
+      { font: lobster, bytes: good(lobster) },
+    ]);
+    // The closed page's font was never applied.
+    expect(await tab.hasLoadedFace(bangers.systemName)).toBe(false);
+    await expect(tab.tile(bangers)).toHaveAttribute('aria-pressed', 'false');
+  });
+}

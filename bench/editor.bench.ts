@@ -1,6 +1,7 @@
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 // The harness declares window.vellumoExport.
 import type {} from '../harness/export.ts';
+import { CPU_SLOWDOWN, phoneContext, phonePage, printTarget, quantile } from './phone.ts';
 import type { BenchContext } from './run.ts';
 
 const DRAG_STEPS = 120;
@@ -116,15 +117,19 @@ async function sliderDrag(page: Page): Promise<void> {
 
   const late = fromDispatch.filter((ms) => ms > FRAME_MS).length;
   console.log(
-    `slider drag: ${DRAG_STEPS} one-step moves of the stroke width, Pixel 7 viewport (412 × 839 at 2.625)`,
+    `slider drag: ${DRAG_STEPS} one-step moves of the stroke width, Pixel 7 viewport (412 × 839 at 2.625), CPU ${CPU_SLOWDOWN}× slower`,
   );
   console.log(`  move handled → preview painted     ${describe(fromDispatch)}`);
   console.log(`    of which the painter's calls     ${describe(paints)}`);
   console.log(
     `  touch taken in → preview painted   ${describe(fromEvent)}  (with the browser's input queue)`,
   );
-  console.log(
-    `  steps whose handling took over ${FRAME_MS.toFixed(1)} ms: ${late} of ${DRAG_STEPS} (${((100 * late) / DRAG_STEPS).toFixed(0)} %)`,
+  const share = (100 * late) / DRAG_STEPS;
+  printTarget(
+    `  steps missing a frame (over ${FRAME_MS.toFixed(1)} ms)`,
+    `${late} of ${DRAG_STEPS}, ${share.toFixed(1)} %`,
+    '< 1 %',
+    share < 1,
   );
 }
 
@@ -152,7 +157,9 @@ async function exportTimes(page: Page): Promise<void> {
     },
     { size, runs: EXPORT_RUNS, warmUp: WARM_UP },
   );
-  console.log(`3× export of "nice" from a 360 × 320 area (1080 × 960 PNG), ${EXPORT_RUNS} runs`);
+  console.log(
+    `3× export of "nice" from a 360 × 320 area (1080 × 960 PNG), ${EXPORT_RUNS} runs, CPU ${CPU_SLOWDOWN}× slower`,
+  );
   console.log(
     `  capture: fonts, paint and PNG       ${describe(times.capture.times)}  (${times.capture.bytes} bytes)`,
   );
@@ -160,22 +167,28 @@ async function exportTimes(page: Page): Promise<void> {
   console.log(
     `  PNG of a blank 1080 × 960 canvas    ${describe(times.blank.times)}  (${times.blank.bytes} bytes)`,
   );
+  // The bare encoding of the same pixels is what an export cannot do without.
+  const ratio = quantile(times.capture.times, 0.5) / quantile(times.painted.times, 0.5);
+  printTarget(
+    '  export / bare convertToBlob, same pixels',
+    `${ratio.toFixed(2)}×`,
+    '≤ 2×',
+    ratio <= 2,
+  );
 }
 
 /** The editor's two hot paths: a slider step to the painted preview, and the Save capture. */
 export default async function editorBench(context: BenchContext): Promise<void> {
   const browser = await chromium.launch({ executablePath: context.chromium });
   try {
-    const phone = await browser.newContext({ ...devices['Pixel 7'] });
-    // tsx names inner functions through an __name helper, which the page lacks.
-    await phone.addInitScript('globalThis.__name = (target) => target;');
-    const page = await phone.newPage();
+    const phone = await phoneContext(browser);
+    const page = await phonePage(phone);
     await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
     await page.addInitScript(instrument);
     await page.goto(context.baseURL);
     await sliderDrag(page);
 
-    const exportPage = await phone.newPage();
+    const exportPage = await phonePage(phone);
     await exportPage.goto(`${context.baseURL}harness/export.html`);
     await exportTimes(exportPage);
   } finally {

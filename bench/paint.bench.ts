@@ -1,4 +1,5 @@
 import { chromium } from '@playwright/test';
+import { CPU_SLOWDOWN, phoneContext, phonePage, printTarget, quantile } from './phone.ts';
 import type { BenchContext } from './run.ts';
 import type { RenderRequest } from '../harness/render.ts';
 
@@ -36,12 +37,13 @@ function summary(label: string, times: number[]): string {
 export default async function paintBench(context: BenchContext): Promise<void> {
   const browser = await chromium.launch({ executablePath: context.chromium });
   try {
-    const page = await browser.newPage();
+    const page = await phonePage(await phoneContext(browser));
     await page.goto(`${context.baseURL}harness/render.html`);
     await page.waitForFunction(() => 'vellumoRender' in window);
     console.log(
-      `${ITERATIONS} paints each, 360 × 320 at ratio 3; each time includes a 1-pixel read that makes the canvas finish drawing`,
+      `${ITERATIONS} paints each, 360 × 320 at ratio 3, CPU ${CPU_SLOWDOWN}× slower; each time includes a 1-pixel read that makes the canvas finish drawing`,
     );
+    let typicalTimes: number[] = [];
 
     for (const { label, request, coldMeasures = false } of cases) {
       const times = await page.evaluate(
@@ -64,6 +66,7 @@ export default async function paintBench(context: BenchContext): Promise<void> {
         { request, coldMeasures, iterations: ITERATIONS, warmUp: WARM_UP },
       );
       console.log(summary(label, times));
+      if (request === typical) typicalTimes = times;
     }
 
     // The same two layers drawn straight on the canvas: no fitting, no layout.
@@ -104,6 +107,13 @@ export default async function paintBench(context: BenchContext): Promise<void> {
       { request: typical, iterations: ITERATIONS, warmUp: WARM_UP },
     );
     console.log(summary('bare strokeText + fillText with shadow', bare));
+    const ratio = quantile(typicalTimes, 0.5) / quantile(bare, 0.5);
+    printTarget(
+      'preview paint / bare drawing (medians)',
+      `${ratio.toFixed(2)}×`,
+      '≤ 1.5×',
+      ratio <= 1.5,
+    );
   } finally {
     await browser.close();
   }

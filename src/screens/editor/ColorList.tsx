@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { toHex, type Color } from '../../model/color.ts';
 import { ColorButton } from './ColorButton.tsx';
 import './ColorList.css';
@@ -11,8 +12,15 @@ export interface ColorListProps {
   onColorSelected: (color: Color) => void;
 }
 
-/** A horizontally scrolling row of swatches. */
-export function ColorList({ colors, selectedColor, onColorSelected }: ColorListProps) {
+/**
+ * A horizontally scrolling row of swatches. Memoised: the Style tab shows four rows of 62, and
+ * a slider drag rebuilds the tab on every step without changing them.
+ */
+export const ColorList = memo(function ColorList({
+  colors,
+  selectedColor,
+  onColorSelected,
+}: ColorListProps) {
   const selectedHex = toHex(selectedColor);
   return (
     <div className="color-list">
@@ -26,4 +34,4 @@ export function ColorList({ colors, selectedColor, onColorSelected }: ColorListP
       ))}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { TextTemplate } from '../../model/textTemplate.ts';
 import { browserDocumentFonts, type DocumentFonts } from '../../platform/documentFonts.ts';
 import { FIRST_STICKER_MARK, startupMarks } from '../../platform/startupMarks.ts';
@@ -30,7 +30,9 @@ export function StrokeText({ template, fonts }: StrokeTextProps) {
   const repainterRef = useRef<StickerRepainter | null>(null);
   const [size, setSize] = useState<Size | null>(null);
 
-  useEffect(() => {
+  // Layout effects: the canvas is drawn in the same frame as the change that caused it, which
+  // keeps a slider drag at one picture per frame, and the first picture comes a frame sooner.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current!;
     const repainter = new StickerRepainter(fonts ?? browserDocumentFonts(), (frame) =>
       drawFrame(canvas, frame),
@@ -39,18 +41,21 @@ export function StrokeText({ template, fonts }: StrokeTextProps) {
     return () => repainter.dispose();
   }, [fonts]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const box = canvasRef.current!.parentElement!;
-    const observer = new ResizeObserver(([entry]) => {
-      if (!entry) return;
-      const { width, height } = entry.contentRect;
+    const resize = (width: number, height: number) =>
       setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) resize(entry.contentRect.width, entry.contentRect.height);
     });
     observer.observe(box);
+    // The box is laid out already: no need to wait for the observer's first report.
+    const { width, height } = box.getBoundingClientRect();
+    resize(width, height);
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!size || size.width === 0 || size.height === 0) return;
     repainterRef.current?.show({
       inputs: stickerInputsFromTemplate(template),

@@ -5,7 +5,10 @@
 
 type BreakClass = 'space' | 'open' | 'close' | 'hyphen' | 'ideographic' | 'other';
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// The first segmenter of a page loads the engine's break data, some 40 ms on a phone: made on
+// first need, which a sticker in plain ASCII (one grapheme per character) never has.
+let graphemes: Intl.Segmenter | undefined;
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
 const SPACE = /^[\t \u1680\u2000-\u2006\u2008-\u200a\u205f\u3000]/u;
 const OPEN =
@@ -49,6 +52,8 @@ function memoized(split: (text: string) => string[]): (text: string) => readonly
 
 /** The grapheme clusters of `text`. */
 export function graphemesOf(text: string): string[] {
+  if (PRINTABLE_ASCII.test(text)) return text.split('');
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(graphemes.segment(text), (part) => part.segment);
 }
 

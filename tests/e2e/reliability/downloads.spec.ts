@@ -13,9 +13,9 @@ import {
   type CatalogueFont,
 } from '../../support/fontTab.ts';
 
-// Font downloads against a failing server, through the Font tab and the app's download worker.
-// A 404, a connection cut mid-body and a stall past the time-out are in fonts.spec.ts; the
-// download manager on its own is in downloadManager.spec.ts.
+// Font downloads against a failing server, through the Font tab and the app's download worker:
+// each failure is told, leaves no archive, and the next tap gets the font. A stall past the
+// 15 s time-out is in fonts.spec.ts; the download manager on its own in downloadManager.spec.ts.
 
 const bangers = englishFont('Bangers');
 const lobster = englishFont('Lobster');
@@ -63,7 +63,9 @@ const fullWhileWriting = `{
 }`;
 
 for (const { label, first, worker } of [
+  { label: 'a missing archive (404)', first: { fault: 'missing' } },
   { label: 'a server error (500)', first: { fault: 'broken' } },
+  { label: 'a connection cut mid-body', first: { fault: 'cut' } },
   { label: 'a body shorter than its Content-Length', first: { fault: 'short' } },
   { label: 'an HTML page sent as the archive', first: { fault: 'html' } },
   // The bundled server sends the archive; the worker's storage refuses it the first time.

@@ -3,7 +3,9 @@ import { EditorProvider } from '../editor/EditorProvider.tsx';
 import { backUpStoredTemplate } from '../editor/storedTemplateBackup.ts';
 import { TextTemplateEditor } from '../editor/TextTemplateEditor.ts';
 import { initLocalization, onLocaleChanged } from '../l10n/localization.ts';
+import { loadFontsFor } from '../platform/documentFonts.ts';
 import { browserPreferences } from '../platform/preferences.ts';
+import { stickerInputsFromTemplate } from '../render/stickerInputs.ts';
 import { ErrorScreen } from './ErrorScreen.tsx';
 import { TextEditorPage } from '../screens/editor/TextEditorPage.tsx';
 import { OverlayHost } from './OverlayHost.tsx';
@@ -33,7 +35,13 @@ function useLoad<T>(start: () => Promise<T>, attempt = 0): Load<T> {
 }
 
 async function loadEditor(): Promise<TextTemplateEditor> {
-  return new TextTemplateEditor(await TextTemplateEditor.loadFromPreferences());
+  const template = await TextTemplateEditor.loadFromPreferences();
+  // The sticker's faces load while the page is built; the preview waits for the same load.
+  const { style, text } = stickerInputsFromTemplate(template);
+  loadFontsFor(style.fontFamily, text).catch((error: unknown) =>
+    console.debug('load fonts failed: ', error),
+  );
+  return new TextTemplateEditor(template);
 }
 
 /** The root: loads the stored template and the messages, then shows the shell. */

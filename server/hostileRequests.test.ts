@@ -1,39 +1,30 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest, type RawAnswer } from '../tests/support/rawHttp.ts';
-import { createServer } from './createServer.ts';
+import { startTestServer, type TestServer } from '../tests/support/testServer.ts';
 
 // Every file the server must never hand out carries this marker.
 const SECRET = 'VELLUMO-SECRET-3f9a';
 const archive = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 11) % 256));
 
-let work: string;
-let server: http.Server;
+let server: TestServer;
 let port: number;
 
 beforeAll(async () => {
-  work = mkdtempSync(path.join(tmpdir(), 'vellumo-hostile-'));
-  mkdirSync(path.join(work, 'app', 'assets'), { recursive: true });
-  mkdirSync(path.join(work, 'fonts', 'en'), { recursive: true });
-  writeFileSync(path.join(work, 'app', 'index.html'), '<title>Vellumo</title>');
-  writeFileSync(path.join(work, 'app', '.env'), `TOKEN=${SECRET}`);
-  writeFileSync(path.join(work, 'fonts', 'Font.zip'), archive);
-  writeFileSync(path.join(work, 'fonts', '.archives.json'), `{"${SECRET}":1}`);
-  writeFileSync(path.join(work, 'secret.txt'), SECRET);
-  server = createServer({ app: path.join(work, 'app'), fonts: path.join(work, 'fonts') });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
+  server = await startTestServer((work) => {
+    mkdirSync(path.join(work, 'app', 'assets'), { recursive: true });
+    mkdirSync(path.join(work, 'fonts', 'en'), { recursive: true });
+    writeFileSync(path.join(work, 'app', 'index.html'), '<title>Vellumo</title>');
+    writeFileSync(path.join(work, 'app', '.env'), `TOKEN=${SECRET}`);
+    writeFileSync(path.join(work, 'fonts', 'Font.zip'), archive);
+    writeFileSync(path.join(work, 'fonts', '.archives.json'), `{"${SECRET}":1}`);
+    writeFileSync(path.join(work, 'secret.txt'), SECRET);
+  });
+  port = server.port;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-  rmSync(work, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 /** Nothing of a file outside what is served, and no trace of the server's insides. */
 function expectNothingLeaked(answer: RawAnswer): void {

@@ -1,48 +1,37 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeLoad, runLoad, sha256, type ServedFile } from '../tests/support/serverLoad.ts';
-import { createServer } from './createServer.ts';
+import { startTestServer, type TestServer } from '../tests/support/testServer.ts';
 
 const CLIENTS = 200;
 
-let work: string;
-let server: http.Server;
-let port: number;
+let server: TestServer;
 const files: ServedFile[] = [];
 
 beforeAll(async () => {
-  work = mkdtempSync(path.join(tmpdir(), 'vellumo-load-'));
-  mkdirSync(path.join(work, 'fonts', 'en'), { recursive: true });
-  // Random bytes do not compress, and sizes on both sides of the stream's chunk size.
-  for (const [name, size] of [
-    ['Small.zip', 9_000],
-    ['Medium.zip', 70_000],
-    ['en/Latin.zip', 150_000],
-    ['Large.zip', 400_000],
-  ] as const) {
-    const bytes = randomBytes(size);
-    writeFileSync(path.join(work, 'fonts', name), bytes);
-    files.push({ path: `/fonts/${name}`, sha256: sha256(bytes), bytes: size });
-  }
-  server = createServer({ app: path.join(work, 'app'), fonts: path.join(work, 'fonts') });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
+  server = await startTestServer((work) => {
+    mkdirSync(path.join(work, 'fonts', 'en'), { recursive: true });
+    // Random bytes do not compress, and sizes on both sides of the stream's chunk size.
+    for (const [name, size] of [
+      ['Small.zip', 9_000],
+      ['Medium.zip', 70_000],
+      ['en/Latin.zip', 150_000],
+      ['Large.zip', 400_000],
+    ] as const) {
+      const bytes = randomBytes(size);
+      writeFileSync(path.join(work, 'fonts', name), bytes);
+      files.push({ path: `/fonts/${name}`, sha256: sha256(bytes), bytes: size });
+    }
+  });
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-  rmSync(work, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 it(`serves ${CLIENTS} concurrent clients every archive intact`, async () => {
   const figures = await runLoad({
-    port,
+    port: server.port,
     files,
     clients: CLIENTS,
     requestsPerClient: 4,

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { startFaultServer, type Fault, type FaultServer } from '../support/faultServer.ts';
+import { hasLoadedFace, listDocuments } from '../support/fontTab.ts';
 
 // The Font tab against the bundled server and the real archives: downloads run in the app's
 // worker, archives land in OPFS, and the sticker is drawn in the new font.
@@ -164,38 +165,16 @@ class FontTab {
       .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
   }
 
-  /** Whether a face of `family` was added to the page and has loaded. */
   hasLoadedFace(family: string): Promise<boolean> {
-    return this.page.evaluate((wanted) => {
-      // Quoted when the family name needs it, as the CSS serialisation does.
-      const faces = [...(document.fonts as unknown as Iterable<FontFace>)];
-      return faces.some(
-        (face) => face.family.replace(/^"|"$/g, '') === wanted && face.status === 'loaded',
-      );
-    }, family);
+    return hasLoadedFace(this.page, family);
   }
 
   storedTemplate(): Promise<string | null> {
     return this.page.evaluate(() => localStorage.getItem('currentTemplate'));
   }
 
-  /** Every OPFS entry as a documents path; directories end with "/". */
   listDocuments(): Promise<string[]> {
-    return this.page.evaluate(async () => {
-      type Entries = AsyncIterable<[string, FileSystemHandle]>;
-      const paths: string[] = [];
-      const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
-        for await (const [name, handle] of directory as unknown as Entries) {
-          if (handle.kind === 'file') paths.push(`${prefix}${name}`);
-          else {
-            paths.push(`${prefix}${name}/`);
-            await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-          }
-        }
-      };
-      await walk(await navigator.storage.getDirectory(), '/documents/');
-      return paths.sort();
-    });
+    return listDocuments(this.page);
   }
 }
 

@@ -41,6 +41,34 @@ export function sha256(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
+/** Whether a face of `family` was added to the page and has loaded. */
+export function hasLoadedFace(page: Page, family: string): Promise<boolean> {
+  return page.evaluate((wanted) => {
+    // Quoted when the family name needs it, as the CSS serialisation does.
+    const faces = [...(document.fonts as unknown as Iterable<FontFace>)];
+    return faces.some(
+      (face) => face.family.replace(/^"|"$/g, '') === wanted && face.status === 'loaded',
+    );
+  }, family);
+}
+
+/** Every OPFS entry as a documents path, sorted; directories end with "/". */
+export function listDocuments(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type Entries = AsyncIterable<[string, FileSystemHandle]>;
+    const paths: string[] = [];
+    const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of directory as unknown as Entries) {
+        paths.push(handle.kind === 'file' ? `${prefix}${name}` : `${prefix}${name}/`);
+        if (handle.kind === 'directory')
+          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '/documents/');
+    return paths.sort();
+  });
+}
+
 export class FontTab {
   /** Archive addresses requested by the page or its download worker, in order. */
   readonly archiveRequests: string[] = [];
@@ -117,31 +145,12 @@ export class FontTab {
     return this.page.evaluate(() => localStorage.getItem('currentTemplate'));
   }
 
-  /** Whether a face of `family` was added to the page and has loaded. */
   hasLoadedFace(family: string): Promise<boolean> {
-    return this.page.evaluate((wanted) => {
-      const faces = [...(document.fonts as unknown as Iterable<FontFace>)];
-      return faces.some(
-        (face) => face.family.replace(/^"|"$/g, '') === wanted && face.status === 'loaded',
-      );
-    }, family);
+    return hasLoadedFace(this.page, family);
   }
 
-  /** Every OPFS entry as a documents path, sorted; directories end with "/". */
   listDocuments(): Promise<string[]> {
-    return this.page.evaluate(async () => {
-      type Entries = AsyncIterable<[string, FileSystemHandle]>;
-      const paths: string[] = [];
-      const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
-        for await (const [name, handle] of directory as unknown as Entries) {
-          paths.push(handle.kind === 'file' ? `${prefix}${name}` : `${prefix}${name}/`);
-          if (handle.kind === 'directory')
-            await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        }
-      };
-      await walk(await navigator.storage.getDirectory(), '/documents/');
-      return paths.sort();
-    });
+    return listDocuments(this.page);
   }
 
   /** SHA-256 of a file in the fonts directory. */

@@ -1,4 +1,4 @@
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -143,6 +143,29 @@ test('the harness pages are neither precached nor answered with the app', async 
   await context.setOffline(true);
   const answer = await page.goto('/harness/render.html').catch((error: Error) => error);
   expect(answer).toBeInstanceOf(Error);
+});
+
+test('the tutorial video plays with the network off', async ({ page, context }) => {
+  const appDir = path.resolve(process.env.VELLUMO_APP_DIR ?? 'dist');
+  test.skip(
+    !existsSync(path.join(appDir, 'assets', 'videos', 'tutorial.mp4')),
+    'this build has no tutorial video yet',
+  );
+  await openEditor(page);
+  await waitForOfflineWorker(page);
+  // The next start counts as the first: the tutorial opens and plays.
+  await page.evaluate(() => localStorage.setItem('has_shown_tutorial', 'false'));
+  await context.setOffline(true);
+  const next = await context.newPage();
+  await page.close();
+  await next.goto('/');
+  const video = next.locator('.tutorial-page video');
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(0.5);
+  expect(await video.evaluate((element: HTMLVideoElement) => element.error)).toBeNull();
 });
 
 test.describe('an update', () => {

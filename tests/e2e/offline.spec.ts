@@ -24,10 +24,12 @@ async function waitForOfflineWorker(page: Page): Promise<void> {
 
 const preview = (page: Page) => page.locator('.editor-capture').getByRole('img');
 
-async function openEditor(page: Page): Promise<void> {
+/** Opens the editor online (the tutorial counts as seen) and waits for the offline worker. */
+async function firstVisit(page: Page, address = '/'): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
-  await page.goto('/');
+  await page.goto(address);
   await expect(preview(page)).toBeVisible();
+  await waitForOfflineWorker(page);
 }
 
 /** The preview's pixels as a PNG data address. */
@@ -55,8 +57,7 @@ test('after one visit the app starts, edits and saves a PNG with the network off
   page,
   context,
 }) => {
-  await openEditor(page);
-  await waitForOfflineWorker(page);
+  await firstVisit(page);
 
   await context.setOffline(true);
   const failed = failedRequests(page);
@@ -89,8 +90,7 @@ test('after one visit the app starts, edits and saves a PNG with the network off
 
 test('a font downloaded online still draws after an offline start', async ({ page, context }) => {
   const name = '思源黑體 Black';
-  await openEditor(page);
-  await waitForOfflineWorker(page);
+  await firstVisit(page);
   const defaultPixels = await previewPixels(page);
 
   await page.getByRole('tab', { name: 'Font' }).tap();
@@ -124,8 +124,7 @@ test('the harness pages are neither precached nor answered with the app', async 
   page,
   context,
 }) => {
-  await openEditor(page);
-  await waitForOfflineWorker(page);
+  await firstVisit(page);
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
@@ -151,8 +150,7 @@ test('the tutorial video plays with the network off', async ({ page, context }) 
     !existsSync(path.join(appDir, 'assets', 'videos', 'tutorial.mp4')),
     'this build has no tutorial video yet',
   );
-  await openEditor(page);
-  await waitForOfflineWorker(page);
+  await firstVisit(page);
   // The next start counts as the first: the tutorial opens and plays.
   await page.evaluate(() => localStorage.setItem('has_shown_tutorial', 'false'));
   await context.setOffline(true);
@@ -215,10 +213,7 @@ test.describe('an update', () => {
 
   test('waits while the app runs and serves the next start', async ({ page, context }) => {
     const origin = `http://127.0.0.1:${port}`;
-    await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
-    await page.goto(`${origin}/`);
-    await expect(preview(page)).toBeVisible();
-    await waitForOfflineWorker(page);
+    await firstVisit(page, `${origin}/`);
 
     // Publish the next version: the same worker plus an answer to "which version?".
     await stop();

@@ -1,0 +1,40 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { precompressDirectory } from './precompress.ts';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'vellumo-precompress-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const text = 'const sticker = "Nice.";\n'.repeat(100);
+
+describe('precompressDirectory', () => {
+  it('writes brotli and gzip copies of the text assets, in every folder, that decode to them', () => {
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'index.html'), text);
+    writeFileSync(path.join(dir, 'assets', 'main-AbCd1234.js'), text);
+    expect(precompressDirectory(dir)).toBe(2);
+    for (const name of ['index.html', 'assets/main-AbCd1234.js']) {
+      const file = path.join(dir, name);
+      expect(brotliDecompressSync(readFileSync(`${file}.br`)).toString()).toBe(text);
+      expect(gunzipSync(readFileSync(`${file}.gz`)).toString()).toBe(text);
+    }
+  });
+
+  it.each([
+    { label: 'a font archive', name: 'Font.zip' },
+    { label: 'a font piece', name: 'piece.woff2' },
+    { label: 'a picture', name: 'nice.png' },
+    { label: 'the tutorial video', name: 'tutorial.mp4' },
+    { label: 'a text file under 1 kB', name: 'small.css', content: 'p{}' },
+  ])('leaves $label alone', ({ name, content = text }) => {
+    writeFileSync(path.join(dir, name), content);
+    expect(precompressDirectory(dir)).toBe(0);
+    expect(readdirSync(dir)).toEqual([name]);
+  });
+});

@@ -27,6 +27,40 @@ export async function phonePage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** What the page says on its console once it has set every mark of `names`. */
+const STARTED = 'vellumo-bench: started';
+
+/**
+ * Reports on the console once the page has set the marks `names`. Waiting through Playwright's
+ * own polling would inject its helper script into the page during the very start it measures.
+ */
+export async function reportMarks(
+  context: BrowserContext,
+  names: readonly string[],
+): Promise<void> {
+  await context.addInitScript(
+    ({ names, started }) => {
+      const seen = new Set<string>();
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (names.includes(entry.name)) seen.add(entry.name);
+        if (seen.size === names.length) console.debug(started);
+      }).observe({ type: 'mark', buffered: true });
+    },
+    { names, started: STARTED },
+  );
+}
+
+/** Opens `url` in `page` and waits until the marks given to {@link reportMarks} are set. */
+export async function openUntilMarked(page: Page, url: string): Promise<void> {
+  await Promise.all([
+    page.waitForEvent('console', {
+      predicate: (message) => message.text() === STARTED,
+      timeout: 30_000,
+    }),
+    page.goto(url),
+  ]);
+}
+
 /** The value at quantile `q` (0–1) of `values`. */
 export function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);

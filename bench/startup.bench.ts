@@ -1,6 +1,14 @@
 import http from 'node:http';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { CPU_SLOWDOWN, phoneContext, phonePage, printTarget, quantile } from './phone.ts';
+import {
+  CPU_SLOWDOWN,
+  openUntilMarked,
+  phoneContext,
+  phonePage,
+  printTarget,
+  quantile,
+  reportMarks,
+} from './phone.ts';
 import type { BenchContext } from './run.ts';
 
 // From navigation to the first painted sticker and to an editor that takes input, on a phone
@@ -38,13 +46,9 @@ async function measureStart(browser: Browser, url: string, afterVisit: boolean):
     await context.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
     // After a first visit, the measured start is the next one.
     if (afterVisit) await installOfflineWorker(context, url);
+    await reportMarks(context, [FIRST_STICKER, INTERACTIVE]);
     const page = await phonePage(context);
-    await page.goto(url);
-    await page.waitForFunction(
-      (names) => names.every((name) => performance.getEntriesByName(name).length > 0),
-      [FIRST_STICKER, INTERACTIVE],
-      { timeout: 30_000 },
-    );
+    await openUntilMarked(page, url);
     return await page.evaluate(
       ({ firstSticker, interactive }) => {
         const at = (name: string) => performance.getEntriesByName(name)[0]!.startTime;

@@ -200,6 +200,21 @@ describe('saveFileToLocal', () => {
     );
   });
 
+  it('writes the later save last also when the earlier capture takes longer', async () => {
+    let captures = 0;
+    const run = setUp({
+      async capture() {
+        const picture = ++captures;
+        // The first capture waits for its fonts the longest.
+        await new Promise((resolve) => setTimeout(resolve, picture === 1 ? 20 : 1));
+        return pngOf(`picture ${picture}`);
+      },
+    });
+    const saves = [run.exporter.saveFileToLocal(), run.exporter.saveFileToLocal()];
+    await Promise.all((await Promise.all(saves)).map((file) => file.written));
+    expect(await run.stored()).toBe('picture 2');
+  });
+
   it('keeps writing after a refused write', async () => {
     const documents = createFakeDocumentsDirectory();
     let refuse = true;

@@ -79,13 +79,19 @@ export class StickerExport {
    */
   async saveFileToLocal(): Promise<ExportedFile> {
     const { capture, documents } = this.deps;
-    const [png, directory] = await Promise.all([capture(), documents.path()]);
-    const path = directory + exportFileName;
-    const written = this.writing.then(async () =>
-      documents.writeFile(path, new Uint8Array(await png.arrayBuffer())),
-    );
+    const captured = Promise.all([capture(), documents.path()]);
+    // The write takes its turn when the save starts: a later save whose capture is done first
+    // must still be written last.
+    const written = this.writing.then(async () => {
+      const [png, directory] = await captured;
+      await documents.writeFile(
+        directory + exportFileName,
+        new Uint8Array(await png.arrayBuffer()),
+      );
+    });
     this.writing = written.catch(() => undefined);
-    return { path, png, written };
+    const [png, directory] = await captured;
+    return { path: directory + exportFileName, png, written };
   }
 
   /** Saves to the gallery and shows the outcome; never rejects. */

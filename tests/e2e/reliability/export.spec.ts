@@ -55,17 +55,16 @@ test('two saves started back to back both finish and leave one PNG, of the secon
   });
   await expect.poll(() => downloads.length).toBe(2);
   await expect(shown(page, 'Save Success')).toBeVisible();
-  const [first, second] = await Promise.all(downloads.map(bytesOf));
-  expect(first!.equals(second!)).toBe(false);
-
+  await page.waitForTimeout(500);
   const file = await exportFile(page);
   expect({ width: file.width, height: file.height }).toEqual(await exportSize(page));
-  expect(file.png.equals(second!)).toBe(true);
-  // A save of the second sticker on its own gives the same picture.
+
+  // The second sticker saved on its own, for comparison; the two saves may finish either way.
   await saveButton(page).tap();
   await expect.poll(() => downloads.length).toBe(3);
-  expect((await bytesOf(downloads[2]!)).equals(second!)).toBe(true);
-  expect((await exportFile(page)).png.equals(second!)).toBe(true);
+  const [one, other, alone] = await Promise.all(downloads.map(bytesOf));
+  expect([one!.equals(alone!), other!.equals(alone!)].sort()).toEqual([false, true]);
+  expect(file.png.equals(alone!)).toBe(true);
 });
 
 type ShareScript =

@@ -72,12 +72,20 @@ export function listDocuments(page: Page): Promise<string[]> {
 export class FontTab {
   /** Archive addresses requested by the page or its download worker, in order. */
   readonly archiveRequests: string[] = [];
+  /** The page's debug lines, in order. */
+  readonly debugLines: string[] = [];
 
   constructor(readonly page: Page) {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/fonts/'))
         this.archiveRequests.push(request.url());
     });
+    page.on('console', (message) => this.debugLines.push(message.text()));
+  }
+
+  /** Waits for a debug line that starts with `start`. */
+  async waitForDebugLine(start: string): Promise<void> {
+    await expect.poll(() => this.debugLines.some((line) => line.startsWith(start))).toBe(true);
   }
 
   /** Opens the app with the tutorial seen and the English list of the Font tab on screen. */
@@ -177,10 +185,9 @@ export class FontTab {
       expect(await this.archiveDigest(font.file)).toBe(sha256(bytes));
   }
 
-  /** Taps `font` and waits for a complete download and the font being applied. */
+  /** Taps `font` and waits for the font being applied; a quick download's dialog may not be seen. */
   async downloadAndApply(font: CatalogueFont): Promise<void> {
     await this.tile(font).click();
-    await expect(this.downloadDialog).toBeVisible();
     await this.expectApplied(font);
   }
 
@@ -191,11 +198,14 @@ export class FontTab {
     await expect.poll(() => this.storedTemplate()).toContain(`"systemName":"${font.systemName}"`);
   }
 
-  /** The font is not the sticker's, is not drawn, and still shows its download badge. */
-  async expectNotApplied(font: CatalogueFont): Promise<void> {
+  /**
+   * The font is not the sticker's and is not drawn; unless its archive was `downloaded` in the
+   * background, it still shows its download badge.
+   */
+  async expectNotApplied(font: CatalogueFont, { downloaded = false } = {}): Promise<void> {
     await expect(this.overlay).toHaveCount(0);
     await expect(this.tile(font)).toHaveAttribute('aria-pressed', 'false');
-    await expect(this.badge(font)).toHaveCount(1);
+    if (!downloaded) await expect(this.badge(font)).toHaveCount(1);
     expect(await this.hasLoadedFace(font.systemName)).toBe(false);
     expect((await this.storedTemplate()) ?? '').not.toContain(`"systemName":"${font.systemName}"`);
   }

@@ -71,7 +71,8 @@ for (const { label, archive, refusedByEngine } of archives) {
     const stored = await tab.storedTemplate();
 
     await tab.tile(bangers).click();
-    await expect(tab.downloadDialog).toBeVisible();
+    // Downloaded, then refused by the extractor or, later, by the text engine.
+    await tab.waitForDebugLine(`${refusedByEngine ? 'register' : 'load'} font failed: Bangers`);
     await expect(tab.downloadDialog).toHaveCount(0);
     await expect.poll(() => tab.listDocuments()).toEqual(['/documents/fonts/']);
     if (refusedByEngine) {

@@ -131,7 +131,7 @@ test('the back action mid-transfer lets it finish: the badge goes, and the next 
   faults.release(name);
   await tab.expectArchives([{ font: bangers, bytes: good(bangers) }]);
   await page.waitForTimeout(500);
-  await tab.expectNotApplied(bangers);
+  await tab.expectNotApplied(bangers, { downloaded: true });
 
   // The next build of the picker asks again.
   await page.getByRole('button', { name: 'Traditional Chinese', exact: true }).click();
@@ -144,37 +144,57 @@ test('the back action mid-transfer lets it finish: the badge goes, and the next 
   expect(tab.archiveRequests).toHaveLength(requests);
 });
 
-for (const { label, releaseFirst } of [
-  { label: 'the newer finishes first', releaseFirst: lobster },
-  { label: 'the older finishes first', releaseFirst: bangers },
-]) {
-  test(`two download pages in a row, ${label}: the newest page gets the reports, nothing is lost`, async ({
-    page,
-  }) => {
-    const tab = await FontTab.open(page);
-    const older = await plan(tab, bangers, [{ body: good(bangers), holdAt: 0.5 }]);
-    // A report of the older transfer can end the newer page early; its font is fetched again.
-    const newer = await plan(tab, lobster, [
-      { body: good(lobster), holdAt: 0.5 },
-      { body: good(lobster) },
-    ]);
-    await tab.tile(bangers).click();
-    await faults.held(older);
-    await page.keyboard.press('Escape');
-    await expect(tab.downloadDialog).toHaveCount(0);
-    await tab.tile(lobster).click();
-    await faults.held(newer);
-    await expect(tab.downloadDialog).toBeVisible();
+test('two download pages in a row, the newer finishing first: only the newer page reacts', async ({
+  page,
+}) => {
+  const tab = await FontTab.open(page);
+  const older = await plan(tab, bangers, [{ body: good(bangers), holdAt: 0.5 }]);
+  const newer = await plan(tab, lobster, [{ body: good(lobster), holdAt: 0.5 }]);
+  await startTwoPages(tab, older, newer);
 
-    for (const font of releaseFirst === lobster ? [lobster, bangers] : [bangers, lobster])
-      faults.release(font === lobster ? newer : older);
-    await tab.expectApplied(lobster);
-    await tab.expectArchives([
-      { font: bangers, bytes: good(bangers) },
-      { font: lobster, bytes: good(lobster) },
-    ]);
-    // The closed page's font was never applied.
-    expect(await tab.hasLoadedFace(bangers.systemName)).toBe(false);
-    await expect(tab.tile(bangers)).toHaveAttribute('aria-pressed', 'false');
-  });
+  faults.release(newer);
+  await tab.expectApplied(lobster);
+  faults.release(older);
+  await tab.expectArchives([
+    { font: bangers, bytes: good(bangers) },
+    { font: lobster, bytes: good(lobster) },
+  ]);
+  // The closed page's font was never applied, and nothing was fetched twice.
+  await tab.expectNotApplied(bangers, { downloaded: true });
+  expect([faults.requests(older), faults.requests(newer)]).toEqual([1, 1]);
+});
+
+test('two download pages in a row, the older finishing first: its report ends the newer page, whose font comes all the same', async ({
+  page,
+}) => {
+  const tab = await FontTab.open(page);
+  const older = await plan(tab, bangers, [{ body: good(bangers), holdAt: 0.5 }]);
+  const newer = await plan(tab, lobster, [
+    { body: good(lobster), holdAt: 0.5 },
+    { body: good(lobster) },
+  ]);
+  await startTwoPages(tab, older, newer);
+
+  // Reports carry no check of their task: the newer page takes the older one's completion as
+  // its own, closes, finds no archive and downloads its font anew.
+  faults.release(older);
+  await tab.expectApplied(lobster);
+  expect(faults.requests(newer)).toBe(2);
+  faults.release(newer);
+  await tab.expectArchives([
+    { font: bangers, bytes: good(bangers) },
+    { font: lobster, bytes: good(lobster) },
+  ]);
+  await tab.expectNotApplied(bangers, { downloaded: true });
+});
+
+/** Starts the older download, leaves its page by the back action, then starts the newer one. */
+async function startTwoPages(tab: FontTab, older: string, newer: string): Promise<void> {
+  await tab.tile(bangers).click();
+  await faults.held(older);
+  await tab.page.keyboard.press('Escape');
+  await expect(tab.downloadDialog).toHaveCount(0);
+  await tab.tile(lobster).click();
+  await faults.held(newer);
+  await expect(tab.downloadDialog).toBeVisible();
 }

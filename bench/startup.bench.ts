@@ -1,4 +1,5 @@
 import http from 'node:http';
+import os from 'node:os';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import {
   CPU_SLOWDOWN,
@@ -128,8 +129,10 @@ async function report(label: string, starts: Start[], fromNetwork: boolean): Pro
 export default async function startupBench(context: BenchContext): Promise<void> {
   const browser = await chromium.launch({ executablePath: context.chromium });
   try {
+    // Other work on the machine slows the page down beyond the emulated phone: say how much.
+    const load = os.loadavg()[0]!.toFixed(1);
     console.log(
-      `Pixel 7 viewport, CPU ${CPU_SLOWDOWN}× slower, loopback network, tutorial seen before`,
+      `Pixel 7 viewport, CPU ${CPU_SLOWDOWN}× slower, loopback network, tutorial seen before (load average ${load} on ${os.cpus().length} CPUs)`,
     );
     for (const [label, afterVisit] of [
       ['first visit, empty caches', false],

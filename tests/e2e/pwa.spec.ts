@@ -170,6 +170,10 @@ test('the app and its legal pages run under the policy without a violation', asy
   });
   await openEditor(page);
 
+  await page.getByRole('tab', { name: 'Font' }).tap();
+  await expect(
+    page.getByRole('tabpanel', { name: 'Font' }).getByRole('button').first(),
+  ).toBeVisible();
   await page.getByRole('tab', { name: 'Style' }).tap();
   await page.getByRole('button', { name: 'Color wheel' }).first().tap();
   await expect(page.locator('.react-colorful').first()).toBeVisible();
@@ -179,6 +183,9 @@ test('the app and its legal pages run under the policy without a violation', asy
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('button', { name: 'Using Tutorials', exact: true }).tap();
+  await expect(page.locator('.tutorial-page video')).toBeVisible();
+  await page.goBack();
   await page.getByRole('button', { name: 'Privacy Policy' }).tap();
   const frame = page.frameLocator('iframe');
   await expect(frame.locator('body')).toContainText(/privacy/i);

@@ -86,12 +86,21 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function report(label: string, starts: Start[], fromNetwork: boolean): Promise<void> {
   const median = (pick: (start: Start) => number) => quantile(starts.map(pick), 0.5);
+  const range = (pick: (start: Start) => number) => {
+    const values = starts.map(pick);
+    return `(${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+  };
   const sticker = median((start) => start.firstSticker);
   const interactive = median((start) => start.interactive);
-  console.log(`${label}: median of ${starts.length} starts`);
-  printTarget('  first painted sticker', `${sticker.toFixed(0)} ms`, '< 1000 ms', sticker < 1000);
+  console.log(`${label}: median of ${starts.length} starts (fastest–slowest)`);
   printTarget(
-    '  interactive editor',
+    `  first painted sticker ${range((start) => start.firstSticker)}`,
+    `${sticker.toFixed(0)} ms`,
+    '< 1000 ms',
+    sticker < 1000,
+  );
+  printTarget(
+    `  interactive editor ${range((start) => start.interactive)}`,
     `${interactive.toFixed(0)} ms`,
     '< 1500 ms',
     interactive < 1500,

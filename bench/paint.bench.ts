@@ -43,7 +43,6 @@ export default async function paintBench(context: BenchContext): Promise<void> {
     console.log(
       `${ITERATIONS} paints each, 360 × 320 at ratio 3, CPU ${CPU_SLOWDOWN}× slower; each time includes a 1-pixel read that makes the canvas finish drawing`,
     );
-    let typicalTimes: number[] = [];
 
     for (const { label, request, coldMeasures = false } of cases) {
       const times = await page.evaluate(
@@ -66,11 +65,11 @@ export default async function paintBench(context: BenchContext): Promise<void> {
         { request, coldMeasures, iterations: ITERATIONS, warmUp: WARM_UP },
       );
       console.log(summary(label, times));
-      if (request === typical) typicalTimes = times;
     }
 
     // The same two layers drawn straight on the canvas: no fitting, no layout.
-    const bare = await page.evaluate(
+    // Taken in turns with the painter's typical paint, so both meet the same machine load.
+    const { bare, painted } = await page.evaluate(
       async ({ request, iterations, warmUp }) => {
         const harness = window.vellumoRender;
         await harness.loadFonts(request);
@@ -79,7 +78,12 @@ export default async function paintBench(context: BenchContext): Promise<void> {
         const ctx = new OffscreenCanvas(1080, 960).getContext('2d')!;
         const font = harness.fontFor(inputs.style.fontFamily, 50);
         const times: number[] = [];
+        const painted: number[] = [];
         for (let i = 0; i < warmUp + iterations; i++) {
+          const paintStart = performance.now();
+          harness.paintSticker(ctx, inputs, { width: 360, height: 320 }, 3);
+          ctx.getImageData(0, 0, 1, 1);
+          if (i >= warmUp) painted.push(performance.now() - paintStart);
           const start = performance.now();
           ctx.setTransform(1, 0, 0, 1, 0, 0);
           ctx.clearRect(0, 0, 1080, 960);
@@ -102,14 +106,15 @@ export default async function paintBench(context: BenchContext): Promise<void> {
           ctx.getImageData(0, 0, 1, 1);
           if (i >= warmUp) times.push(performance.now() - start);
         }
-        return times;
+        return { bare: times, painted };
       },
       { request: typical, iterations: ITERATIONS, warmUp: WARM_UP },
     );
     console.log(summary('bare strokeText + fillText with shadow', bare));
-    const ratio = quantile(typicalTimes, 0.5) / quantile(bare, 0.5);
+    console.log(summary('typical paint, in turns with the bare one', painted));
+    const ratio = quantile(painted, 0.5) / quantile(bare, 0.5);
     printTarget(
-      'preview paint / bare drawing (medians)',
+      'preview paint / bare drawing (medians, in turns)',
       `${ratio.toFixed(2)}×`,
       '≤ 1.5×',
       ratio <= 1.5,

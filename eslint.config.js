@@ -36,8 +36,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    // The download worker is the download manager's own thread, the browser side of its adapter.
-    ignores: ['src/platform/**', 'src/fonts/downloadWorker.ts', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...browserFacilities],
       'no-restricted-properties': [

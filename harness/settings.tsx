@@ -3,16 +3,16 @@
 // editor's first start); ?web=ADDRESS is what "Open web page" shows.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { OverlayHost } from '../src/app/OverlayHost.tsx';
-import { PageStack, usePageStack } from '../src/app/PageStack.tsx';
-import { darkTheme, themeCssProperties } from '../src/app/theme.ts';
+import { OverlayHost } from '../src/ui/OverlayHost.tsx';
+import { PageStack, usePageStack } from '../src/ui/PageStack.tsx';
+import { darkTheme, themeCssProperties } from '../src/ui/theme.ts';
 import { storeListingUrl } from '../src/config.ts';
 import { initLocalization } from '../src/l10n/localization.ts';
 import { S } from '../src/l10n/S.ts';
 import { SettingController } from '../src/screens/settings/SettingController.tsx';
 import { VideoTutorialPage } from '../src/screens/settings/VideoTutorialPage.tsx';
 import { WebController } from '../src/screens/settings/WebController.tsx';
-import '../src/app/theme.css';
+import '../src/ui/theme.css';
 
 declare global {
   interface Window {

@@ -1,12 +1,12 @@
 // Drives the shell's page stack, dialogs and overlay on their own for browser tests.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Dialog } from '../src/app/Dialog.tsx';
-import { loadingOverlay } from '../src/app/overlay.ts';
-import { OverlayHost } from '../src/app/OverlayHost.tsx';
-import { PageStack, usePageStack } from '../src/app/PageStack.tsx';
-import { darkTheme, themeCssProperties } from '../src/app/theme.ts';
-import '../src/app/theme.css';
+import { Dialog } from '../src/ui/Dialog.tsx';
+import { loadingOverlay } from '../src/ui/overlay.ts';
+import { OverlayHost } from '../src/ui/OverlayHost.tsx';
+import { PageStack, usePageStack } from '../src/ui/PageStack.tsx';
+import { darkTheme, themeCssProperties } from '../src/ui/theme.ts';
+import '../src/ui/theme.css';
 
 function TestPage({ depth }: { depth: number }) {
   const stack = usePageStack();

@@ -1,8 +1,8 @@
 // Drives the style panel and the sample lists against a real editor, for browser tests.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { darkTheme, themeCssProperties } from '../src/app/theme.ts';
-import '../src/app/theme.css';
+import { darkTheme, themeCssProperties } from '../src/ui/theme.ts';
+import '../src/ui/theme.css';
 import { EditorProvider, useDisplayedTemplate, useEditor } from '../src/editor/EditorProvider.tsx';
 import { TextTemplateEditor } from '../src/editor/TextTemplateEditor.ts';
 import { S } from '../src/l10n/S.ts';

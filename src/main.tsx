@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { startApp } from './app/startApp.ts';
-import { errorText } from './app/ErrorScreen.tsx';
+import { errorText } from './ui/ErrorScreen.tsx';
 import { TextEditorApp } from './app/TextEditorApp.tsx';
 import { browserAnalytics } from './platform/analytics.ts';
 import { initializeDownloadManager } from './platform/downloadManager.ts';

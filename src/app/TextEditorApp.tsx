@@ -6,13 +6,13 @@ import { initLocalization, onLocaleChanged } from '../l10n/localization.ts';
 import { loadFontsFor } from '../platform/documentFonts.ts';
 import { browserPreferences } from '../platform/preferences.ts';
 import { stickerInputsFromTemplate } from '../render/stickerInputs.ts';
-import { ErrorScreen } from './ErrorScreen.tsx';
+import { ErrorScreen } from '../ui/ErrorScreen.tsx';
 import { TextEditorPage } from '../screens/editor/TextEditorPage.tsx';
-import { OverlayHost } from './OverlayHost.tsx';
-import { PageStack } from './PageStack.tsx';
-import { darkTheme, themeCssProperties } from './theme.ts';
-import { WaitScreen } from './WaitScreen.tsx';
-import './theme.css';
+import { OverlayHost } from '../ui/OverlayHost.tsx';
+import { PageStack } from '../ui/PageStack.tsx';
+import { darkTheme, themeCssProperties } from '../ui/theme.ts';
+import { WaitScreen } from '../ui/WaitScreen.tsx';
+import '../ui/theme.css';
 
 type Load<T> =
   { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done'; value: T };

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Spinner } from '../app/Spinner.tsx';
+import { Spinner } from '../ui/Spinner.tsx';
 import { S } from '../l10n/S.ts';
 import { loadFontJson, type Font, type FontCatalogue } from '../model/font.ts';
 import { defaultAssetBundle, type AssetBundle } from '../platform/assetBundle.ts';

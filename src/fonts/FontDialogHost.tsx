@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Dialog } from '../app/Dialog.tsx';
+import { Dialog } from '../ui/Dialog.tsx';
 import { DownloadPage } from './DownloadPage.tsx';
 import type { FontDialogStack } from './fontDialogContext.ts';
 

@@ -9,7 +9,7 @@ import {
   type DocumentsDirectory,
 } from '../platform/documentsDirectory.ts';
 import { browserFontLoader, type FontLoader } from '../platform/fontLoader.ts';
-import { loadingOverlay, type LoadingOverlay } from '../app/overlay.ts';
+import { loadingOverlay, type LoadingOverlay } from '../ui/overlay.ts';
 import { S } from '../l10n/S.ts';
 import { browserDeviceInfo, type DeviceInfo } from '../platform/deviceInfo.ts';
 import { downloadManager, type DownloadManager } from '../platform/downloadManager.ts';

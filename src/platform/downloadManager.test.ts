@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DownloadCommand, DownloadReport } from '../fonts/downloadProtocol.ts';
+import type { DownloadCommand, DownloadReport } from './downloads/downloadProtocol.ts';
 import { createDownloadManager, type DownloadWorker } from './downloadManager.ts';
 
 interface ScriptedWorker extends DownloadWorker {

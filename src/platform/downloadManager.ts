@@ -2,7 +2,7 @@ import type {
   DownloadCommand,
   DownloadReport,
   DownloadStatusCode,
-} from '../fonts/downloadProtocol.ts';
+} from './downloads/downloadProtocol.ts';
 import { documentsPathToSegments } from './documentsDirectory.ts';
 
 /** Status codes of a download task, as the callback receives them. */
@@ -167,7 +167,7 @@ export function createDownloadManager(
 
 function startBrowserWorker(): DownloadWorker {
   // Worker's handlers are typed for any message; this one only sends reports.
-  return new Worker(new URL('../fonts/downloadWorker.ts', import.meta.url), {
+  return new Worker(new URL('./downloads/downloadWorker.ts', import.meta.url), {
     type: 'module',
     name: 'downloads',
   }) as unknown as DownloadWorker;

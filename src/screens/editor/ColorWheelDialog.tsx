@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { colord } from 'colord';
 import { RgbaColorPicker, type RgbaColor } from 'react-colorful';
-import { Dialog } from '../../app/Dialog.tsx';
+import { Dialog } from '../../ui/Dialog.tsx';
 import { withAlpha, type Color } from '../../model/color.ts';
 import './ColorWheelDialog.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, ReactNode, RefObject } from 'react';
-import { loadingOverlay } from '../../app/overlay.ts';
-import { usePageStack, type PageStackApi } from '../../app/PageStack.tsx';
+import { loadingOverlay } from '../../ui/overlay.ts';
+import { usePageStack, type PageStackApi } from '../../ui/PageStack.tsx';
 import { useEditor } from '../../editor/EditorProvider.tsx';
 import { FontContainer } from '../../fonts/FontContainer.tsx';
 import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';

@@ -1,5 +1,5 @@
-import { errorText } from '../../app/ErrorScreen.tsx';
-import type { LoadingOverlay } from '../../app/overlay.ts';
+import { errorText } from '../../ui/ErrorScreen.tsx';
+import type { LoadingOverlay } from '../../ui/overlay.ts';
 import { S } from '../../l10n/S.ts';
 import type { TextTemplate } from '../../model/textTemplate.ts';
 import { browserDocumentFonts, type DocumentFonts } from '../../platform/documentFonts.ts';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadingOverlay } from '../../app/overlay.ts';
-import { PageStack } from '../../app/PageStack.tsx';
+import { loadingOverlay } from '../../ui/overlay.ts';
+import { PageStack } from '../../ui/PageStack.tsx';
 import { legalPagesBaseUrl, storeListingUrl } from '../../config.ts';
 import type { Locale } from '../../l10n/Locale.ts';
 import { S } from '../../l10n/S.ts';

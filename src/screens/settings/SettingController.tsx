@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Dialog } from '../../app/Dialog.tsx';
-import { loadingOverlay } from '../../app/overlay.ts';
-import { usePageStack } from '../../app/PageStack.tsx';
+import { Dialog } from '../../ui/Dialog.tsx';
+import { loadingOverlay } from '../../ui/overlay.ts';
+import { usePageStack } from '../../ui/PageStack.tsx';
 import { legalPagesBaseUrl, storeListingUrl } from '../../config.ts';
 import { S } from '../../l10n/S.ts';
 import { Rater } from '../../platform/rater.ts';

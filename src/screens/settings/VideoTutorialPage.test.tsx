@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStack } from '../../app/PageStack.tsx';
+import { PageStack } from '../../ui/PageStack.tsx';
 import { S } from '../../l10n/S.ts';
 import type { Locale } from '../../l10n/Locale.ts';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../../platform/videoPlayer.ts';

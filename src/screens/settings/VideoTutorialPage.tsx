@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { usePageStack } from '../../app/PageStack.tsx';
+import { usePageStack } from '../../ui/PageStack.tsx';
 import { S } from '../../l10n/S.ts';
 import { createVideoPlayer, type VideoPlayerFactory } from '../../platform/videoPlayer.ts';
 import { TutorialPlayback, type TutorialView } from './TutorialPlayback.ts';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { usePageStack } from '../../app/PageStack.tsx';
+import { usePageStack } from '../../ui/PageStack.tsx';
 import { externalOpener, type ExternalOpener } from '../../platform/externalOpener.ts';
 import { BackAppBar } from './BackAppBar.tsx';
 import { frameSandboxFor, guardFrameNavigation } from './frameNavigation.ts';

@@ -4,7 +4,7 @@ import type {
   DownloadStatusCode,
   EnqueueCommand,
 } from './downloadProtocol.ts';
-import type { DirectoryHandle, WritableFile } from '../platform/documentsDirectory.ts';
+import type { DirectoryHandle, WritableFile } from '../documentsDirectory.ts';
 
 // The download worker's logic, with the browser facilities passed in so it also runs on fakes.
 // It imports types only: the worker bundle holds no app code and shares nothing with the page.

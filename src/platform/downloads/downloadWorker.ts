@@ -1,5 +1,5 @@
 import type { DownloadCommand, DownloadReport } from './downloadProtocol.ts';
-import type { DirectoryHandle } from '../platform/documentsDirectory.ts';
+import type { DirectoryHandle } from '../documentsDirectory.ts';
 import { createDownloadRunner } from './downloadRunner.ts';
 
 interface WorkerScope {

@@ -61,6 +61,22 @@ export class S {
     return lookupMessage('color', 'Color');
   }
 
+  get copied(): string {
+    return lookupMessage('copied', 'Copied');
+  }
+
+  get copy(): string {
+    return lookupMessage('copy', 'Copy');
+  }
+
+  get copy_refused(): string {
+    return lookupMessage('copy_refused', 'Copying was refused: allow the clipboard and try again');
+  }
+
+  get copy_unsupported(): string {
+    return lookupMessage('copy_unsupported', 'This browser cannot copy images: use Save');
+  }
+
   get distance(): string {
     return lookupMessage('distance', 'Distance');
   }

@@ -8,9 +8,11 @@ import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { S } from '../../l10n/S.ts';
 import { browserDocumentsDirectory } from '../../platform/documentsDirectory.ts';
 import { browserGallerySaver } from '../../platform/gallerySaver.ts';
+import { browserImageClipboard } from '../../platform/imageClipboard.ts';
 import { browserPreferences, type Preferences } from '../../platform/preferences.ts';
 import { Rater } from '../../platform/rater.ts';
 import { INTERACTIVE_MARK, startupMarks } from '../../platform/startupMarks.ts';
+import { copySticker } from './copySticker.ts';
 import { captureSticker, StickerExport } from './exportSticker.ts';
 import { InputWithCheckButton, type InputWithCheckButtonHandle } from './InputWithCheckButton.tsx';
 import { MyListWidget } from './MyListWidget.tsx';
@@ -86,6 +88,12 @@ const icons = {
   redo: <path d="m15 14 5-5-5-5M20 9H9.5a5.5 5.5 0 0 0 0 11H13" />,
   texture: <path d="M4 11 11 4M4 17 17 4M4 20 20 4M7 20 20 7M13 20l7-7" strokeWidth="1.6" />,
   download: <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />,
+  copy: (
+    <>
+      <rect x="8" y="8" width="12" height="12" rx="2" />
+      <path d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2" />
+    </>
+  ),
 };
 
 /** The wait before a chosen font reaches the sticker. */
@@ -106,15 +114,17 @@ export function TextEditorPage() {
   const pageRef = useRef<HTMLDivElement>(null);
   const previewRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<InputWithCheckButtonHandle>(null);
+  // Save and Copy make the same PNG of the preview area.
+  const [capture] = useState(() => async () => {
+    const box = previewRef.current;
+    if (!box) throw new Error('the preview is not on the screen');
+    const { width, height } = box.getBoundingClientRect();
+    return captureSticker(editor.displayedTemplate, { width, height });
+  });
   const [exporter] = useState(
     () =>
       new StickerExport({
-        async capture() {
-          const box = previewRef.current;
-          if (!box) throw new Error('the preview is not on the screen');
-          const { width, height } = box.getBoundingClientRect();
-          return captureSticker(editor.displayedTemplate, { width, height });
-        },
+        capture,
         documents: browserDocumentsDirectory,
         gallery: browserGallerySaver,
         rater: Rater,
@@ -201,6 +211,11 @@ export function TextEditorPage() {
           icon="more"
         />
         <span className="editor-app-bar-space" />
+        <IconButton
+          label={s.copy}
+          onClick={() => void copySticker(capture, browserImageClipboard, loadingOverlay)}
+          icon="copy"
+        />
         <IconButton label="Undo" onClick={editor.undo} icon="undo" />
         <IconButton label="Redo" onClick={editor.redo} icon="redo" />
         <IconButton

@@ -1,4 +1,4 @@
-import type { LoadingOverlay } from '../../app/overlay.ts';
+import type { LoadingOverlay } from '../../ui/overlay.ts';
 import { S } from '../../l10n/S.ts';
 import { ImageClipboardError, type ImageClipboard } from '../../platform/imageClipboard.ts';
 

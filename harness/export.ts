@@ -1,4 +1,5 @@
 // Drives the Save button's capture for benchmarks through `window.vellumoExport`.
+import { browserStickerDrawing } from '../src/app/browserStickerDrawing.ts';
 import { staticTemplateList } from '../src/model/presets.ts';
 import type { TextTemplate } from '../src/model/textTemplate.ts';
 import { renderSticker } from '../src/render/paintSticker.ts';
@@ -25,7 +26,7 @@ function preset(title: string): TextTemplate {
 const canvases = new Map<string, OffscreenCanvas>();
 
 const harness: ExportHarness = {
-  capture: (title, size) => captureSticker(preset(title), size),
+  capture: (title, size) => captureSticker(preset(title), size, browserStickerDrawing()),
   encodeBlank(size) {
     const key = `blank ${size.width}×${size.height}`;
     let canvas = canvases.get(key);
@@ -41,11 +42,12 @@ const harness: ExportHarness = {
     const key = `${title} ${size.width}×${size.height}`;
     let canvas = canvases.get(key);
     if (!canvas) {
-      await captureSticker(preset(title), size);
+      await captureSticker(preset(title), size, browserStickerDrawing());
       canvas = renderSticker(
         stickerInputsFromTemplate(preset(title)),
         size,
         exportPixelRatio,
+        browserStickerDrawing(),
       ).canvas;
       canvases.set(key, canvas);
     }

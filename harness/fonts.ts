@@ -1,8 +1,10 @@
 // Drives the font store against the real OPFS and CSS Font Loading API for browser tests.
 import { downloadFile, FontManager } from '../src/fonts/fontManager.ts';
+import { S } from '../src/l10n/S.ts';
 import { Font, type FontFields } from '../src/model/font.ts';
 import { browserDocumentsDirectory } from '../src/platform/documentsDirectory.ts';
 import { browserFontLoader } from '../src/platform/fontLoader.ts';
+import { loadingOverlay } from '../src/ui/overlay.ts';
 import { runDocumentSteps, type DocumentStep } from './documentSteps.ts';
 
 export interface FontStoreHarness {
@@ -54,7 +56,11 @@ function drawAlpha(font: string, text: string): Uint8ClampedArray {
 }
 
 const debugLines: string[] = [];
-const manager = new FontManager({ debugLog: (line) => debugLines.push(line) });
+const manager = new FontManager({
+  debugLog: (line) => debugLines.push(line),
+  overlay: loadingOverlay,
+  messages: () => S.current,
+});
 
 window.fontStore = {
   async putArchive(file, bytes) {

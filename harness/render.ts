@@ -10,11 +10,13 @@ import {
   type TextTemplate,
   type TextTemplateChanges,
 } from '../src/model/textTemplate.ts';
-import { browserDocumentFonts, type DocumentFonts } from '../src/platform/documentFonts.ts';
+import { browserStickerDrawing } from '../src/app/browserStickerDrawing.ts';
 import { canvasFont } from '../src/render/fontStack.ts';
-import { paintSticker, renderSticker, sharedTextMeasurer } from '../src/render/paintSticker.ts';
+import { paintSticker, renderSticker } from '../src/render/paintSticker.ts';
+import type { StickerFonts } from '../src/render/stickerDrawing.ts';
 import { stickerInputsFromTemplate, type StickerInputs } from '../src/render/stickerInputs.ts';
-import type { StickerLayout } from '../src/render/StrokeTextPainter.ts';
+import type { PaintContext, Size, StickerLayout } from '../src/render/StrokeTextPainter.ts';
+import type { TextMeasurer } from '../src/render/textMeasurer.ts';
 import { StrokeText } from '../src/screens/editor/StrokeText.tsx';
 
 /** What to paint. */
@@ -71,7 +73,14 @@ export interface RenderHarness {
   /** The painter's inputs for a request. */
   inputsOf(request: RenderRequest): StickerInputs;
   /** The painting path itself, for timing: fonts must have been loaded first. */
-  paintSticker: typeof paintSticker;
+  /** The one drawing path, with the page's measurer unless given another. */
+  paintSticker(
+    ctx: PaintContext,
+    inputs: StickerInputs,
+    size: Size,
+    pixelRatio: number,
+    measurer?: TextMeasurer,
+  ): StickerLayout;
   /** Loads the fonts the request's text needs. */
   loadFonts(request: RenderRequest): Promise<void>;
   /** Loads the fonts, then paints the request as the export does, into an off-screen canvas. */
@@ -119,14 +128,15 @@ const sizeOf = (request: RenderRequest) => ({
 
 async function loadFonts(request: RenderRequest): Promise<void> {
   const template = templateOf(request);
-  await browserDocumentFonts().loadFontsFor(template.font.systemName, template.text);
+  await browserStickerDrawing().fonts.loadFontsFor(template.font.systemName, template.text);
 }
 
 async function render(request: RenderRequest): Promise<Rendered> {
   await loadFonts(request);
   const template = templateOf(request);
   const inputs = stickerInputsFromTemplate(template);
-  return { ...renderSticker(inputs, sizeOf(request), request.pixelRatio ?? 3), template };
+  const drawing = browserStickerDrawing();
+  return { ...renderSticker(inputs, sizeOf(request), request.pixelRatio ?? 3, drawing), template };
 }
 
 function pixelsOf(canvas: OffscreenCanvas | HTMLCanvasElement): ImageData {
@@ -146,8 +156,9 @@ async function showPreview(request: RenderRequest): Promise<ImageData> {
   previewRoot = createRoot(box);
   // A fresh preview loads its fonts before its first paint, which follows right after.
   let firstLoad: Promise<void> | undefined;
-  const page = browserDocumentFonts();
-  const fonts: Pick<DocumentFonts, 'loadFontsFor' | 'onFontsLoaded'> = {
+  const drawing = browserStickerDrawing();
+  const page = drawing.fonts;
+  const fonts: StickerFonts = {
     loadFontsFor(family, text) {
       const loading = page.loadFontsFor(family, text);
       firstLoad ??= loading;
@@ -155,7 +166,12 @@ async function showPreview(request: RenderRequest): Promise<ImageData> {
     },
     onFontsLoaded: (listener) => page.onFontsLoaded(listener),
   };
-  previewRoot.render(createElement(StrokeText, { template: templateOf(request), fonts }));
+  previewRoot.render(
+    createElement(StrokeText, {
+      template: templateOf(request),
+      drawing: { fonts, measurer: drawing.measurer },
+    }),
+  );
   while (!firstLoad) await new Promise(requestAnimationFrame);
   await firstLoad.catch(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -220,7 +236,8 @@ const harness: RenderHarness = {
   fontFor: (family, size) => canvasFont(size, family),
   templateOf,
   inputsOf: (request) => stickerInputsFromTemplate(templateOf(request)),
-  paintSticker,
+  paintSticker: (ctx, inputs, size, pixelRatio, measurer = browserStickerDrawing().measurer) =>
+    paintSticker(ctx, inputs, size, pixelRatio, measurer),
   loadFonts,
   render,
   imageData: async (request) => pixelsOf((await render(request)).canvas),
@@ -250,7 +267,7 @@ const harness: RenderHarness = {
     [...document.fonts].filter(
       (face) => face.family.replaceAll('"', '') === family && face.status === 'loaded',
     ).length,
-  clearMeasures: () => sharedTextMeasurer().clear(),
+  clearMeasures: () => browserStickerDrawing().measurer.clear(),
 };
 
 declare global {

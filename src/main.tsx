@@ -1,8 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { startApp } from './app/startApp.ts';
+import { analyticsEndpoint } from './config.ts';
 import { errorText } from './ui/ErrorScreen.tsx';
 import { TextEditorApp } from './app/TextEditorApp.tsx';
-import { browserAnalytics } from './platform/analytics.ts';
+import { createBrowserAnalytics } from './platform/analytics.ts';
 import { initializeDownloadManager } from './platform/downloadManager.ts';
 import { browserServiceWorker } from './platform/serviceWorker.ts';
 import { FIRST_STICKER_MARK, INTERACTIVE_MARK, startupMarks } from './platform/startupMarks.ts';
@@ -10,7 +11,7 @@ import { FIRST_STICKER_MARK, INTERACTIVE_MARK, startupMarks } from './platform/s
 const root = createRoot(document.getElementById('root')!);
 
 void startApp({
-  analytics: browserAnalytics,
+  analytics: createBrowserAnalytics(analyticsEndpoint),
   initializeDownloadManager,
   showApp: () => root.render(<TextEditorApp />),
   showStartFailure: (error) =>

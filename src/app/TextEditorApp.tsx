@@ -2,17 +2,24 @@ import { useCallback, useEffect, useState } from 'react';
 import { EditorProvider } from '../editor/EditorProvider.tsx';
 import { backUpStoredTemplate } from '../editor/storedTemplateBackup.ts';
 import { TextTemplateEditor } from '../editor/TextTemplateEditor.ts';
+import { FontManager } from '../fonts/fontManager.ts';
 import { initLocalization, onLocaleChanged } from '../l10n/localization.ts';
-import { loadFontsFor } from '../platform/documentFonts.ts';
+import { S } from '../l10n/S.ts';
 import { browserPreferences } from '../platform/preferences.ts';
 import { stickerInputsFromTemplate } from '../render/stickerInputs.ts';
-import { ErrorScreen } from '../ui/ErrorScreen.tsx';
+import {
+  EditorPageServicesContext,
+  type EditorPageServices,
+} from '../screens/editor/editorPageServices.ts';
 import { TextEditorPage } from '../screens/editor/TextEditorPage.tsx';
+import { ErrorScreen } from '../ui/ErrorScreen.tsx';
+import { loadingOverlay } from '../ui/overlay.ts';
 import { OverlayHost } from '../ui/OverlayHost.tsx';
 import { PageStack } from '../ui/PageStack.tsx';
 import { darkTheme, themeCssProperties } from '../ui/theme.ts';
 import { WaitScreen } from '../ui/WaitScreen.tsx';
 import '../ui/theme.css';
+import { browserStickerDrawing } from './browserStickerDrawing.ts';
 
 type Load<T> =
   { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done'; value: T };
@@ -34,14 +41,20 @@ function useLoad<T>(start: () => Promise<T>, attempt = 0): Load<T> {
   return state;
 }
 
+const createFontManager = () =>
+  new FontManager({ overlay: loadingOverlay, messages: () => S.current });
+
 async function loadEditor(): Promise<TextTemplateEditor> {
-  const template = await TextTemplateEditor.loadFromPreferences();
+  const template = await TextTemplateEditor.loadFromPreferences({
+    preferences: browserPreferences,
+    createFontManager,
+  });
   // The sticker's faces load while the page is built; the preview waits for the same load.
   const { style, text } = stickerInputsFromTemplate(template);
-  loadFontsFor(style.fontFamily, text).catch((error: unknown) =>
-    console.debug('load fonts failed: ', error),
-  );
-  return new TextTemplateEditor(template);
+  browserStickerDrawing()
+    .fonts.loadFontsFor(style.fontFamily, text)
+    .catch((error: unknown) => console.debug('load fonts failed: ', error));
+  return new TextTemplateEditor(template, browserPreferences);
 }
 
 /** The root: loads the stored template and the messages, then shows the shell. */
@@ -68,12 +81,18 @@ function Shell({ editor }: { editor: TextTemplateEditor }) {
   // Screens read S.current while rendering, so a new locale only needs a re-render.
   const [, setLocaleVersion] = useState(0);
   useEffect(() => onLocaleChanged(() => setLocaleVersion((n) => n + 1)), []);
+  const [services] = useState<EditorPageServices>(() => ({
+    drawing: browserStickerDrawing(),
+    createFontManager,
+  }));
   return (
     <EditorProvider editor={editor}>
-      <div className="app-shell" style={shellStyle}>
-        <PageStack home={<TextEditorPage />} />
-        <OverlayHost />
-      </div>
+      <EditorPageServicesContext value={services}>
+        <div className="app-shell" style={shellStyle}>
+          <PageStack home={<TextEditorPage />} />
+          <OverlayHost />
+        </div>
+      </EditorPageServicesContext>
     </EditorProvider>
   );
 }

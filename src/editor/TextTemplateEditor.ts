@@ -7,7 +7,6 @@ import {
   type AlignmentCode,
   type TextTemplate,
 } from '../model/textTemplate.ts';
-import { FontManager } from '../fonts/fontManager.ts';
 import { browserPreferences, type Preferences } from '../platform/preferences.ts';
 
 /** The preference that holds the JSON text of the last committed template. */
@@ -18,12 +17,12 @@ export interface StartupFontLoader {
   initLoadFont(font: Font): Promise<void>;
 }
 
-/** What `loadFromPreferences` runs on; each member defaults to the browser's. */
+/** What `loadFromPreferences` runs on. */
 export interface LoadDependencies {
   /** The store read for "currentTemplate". */
-  preferences?: Preferences;
-  /** Makes the font manager used for this one start-up load. */
-  createFontManager?: () => StartupFontLoader;
+  preferences: Preferences;
+  /** Makes the font loader used for this one start-up load, only when a template is stored. */
+  createFontManager: () => StartupFontLoader;
 }
 
 /** Raised when the stored template cannot be read back; the stored value is left as it is. */
@@ -179,9 +178,8 @@ export class TextTemplateEditor {
    * The template to start with: the stored one once its font is registered (plus 100 ms for
    * the engine to take it), or the very `defaultTextTemplate` at once when nothing is stored.
    */
-  static async loadFromPreferences(deps: LoadDependencies = {}): Promise<TextTemplate> {
-    const preferences = deps.preferences ?? browserPreferences;
-    const stored = await preferences.getString(currentTemplateKey);
+  static async loadFromPreferences(deps: LoadDependencies): Promise<TextTemplate> {
+    const stored = await deps.preferences.getString(currentTemplateKey);
     if (stored === null) return defaultTextTemplate;
     let template: TextTemplate;
     try {
@@ -189,7 +187,7 @@ export class TextTemplateEditor {
     } catch (error) {
       throw new StoredTemplateError(error);
     }
-    const fontManager = deps.createFontManager?.() ?? new FontManager();
+    const fontManager = deps.createFontManager();
     await fontManager.initLoadFont(template.font);
     await wait(startupFontWait);
     return template;

@@ -47,7 +47,12 @@ async function mount({
   documents = createFakeDocumentsDirectory({}),
 }: { assets?: AssetBundle; currentFont?: Font; documents?: DocumentsDirectory } = {}) {
   const chosen: Font[] = [];
-  const manager = new FontManager({ documents, debugLog: () => undefined });
+  const manager = new FontManager({
+    documents,
+    debugLog: () => undefined,
+    overlay: { show: () => undefined, dismiss: () => undefined, showToast: () => undefined },
+    messages: () => S.current,
+  });
   const props = {
     onFontSelected: (font: Font) => chosen.push(font),
     createFontManager: () => manager,

@@ -5,7 +5,7 @@ import { loadFontJson, type Font, type FontCatalogue } from '../model/font.ts';
 import { defaultAssetBundle, type AssetBundle } from '../platform/assetBundle.ts';
 import { createFontDialogStack } from './fontDialogContext.ts';
 import { FontDialogHost } from './FontDialogHost.tsx';
-import { FontManager } from './fontManager.ts';
+import type { FontManager } from './fontManager.ts';
 import './FontContainer.css';
 
 export interface FontContainerProps {
@@ -13,8 +13,8 @@ export interface FontContainerProps {
   currentFont: Font;
   /** Receives a tapped font once it can be used. */
   onFontSelected: (font: Font) => void;
-  /** Makes the tab's font manager, once; one over the browser's facilities by default. */
-  createFontManager?: () => FontManager;
+  /** Makes the tab's font manager, once. */
+  createFontManager: () => FontManager;
   /** Where the catalogue is read from; the app's assets by default. */
   assets?: AssetBundle;
 }
@@ -44,7 +44,7 @@ const assetBase = import.meta.env.BASE_URL;
 export function FontContainer({
   currentFont,
   onFontSelected,
-  createFontManager = () => new FontManager(),
+  createFontManager,
   assets = defaultAssetBundle,
 }: FontContainerProps) {
   const [fontManager] = useState(createFontManager);

@@ -17,10 +17,12 @@ import type { FontDialog, FontDialogStack } from './fontDialogContext.ts';
 let fonts: typeof import('./fontManager.ts');
 let dialogs: typeof import('./fontDialogContext.ts');
 let host: typeof import('./FontDialogHost.tsx');
+let messages: () => { wait_loading: string };
 beforeEach(async () => {
   vi.resetModules();
   const { S } = await import('../l10n/S.ts');
   await S.load({ languageCode: 'en' });
+  messages = () => S.current;
   fonts = await import('./fontManager.ts');
   dialogs = await import('./fontDialogContext.ts');
   host = await import('./FontDialogHost.tsx');
@@ -87,6 +89,7 @@ function setUp({
       dismiss: () => events.push('dismiss'),
       showToast: (text) => events.push(`toast: ${text}`),
     },
+    messages,
   });
   const stack: FontDialogStack = dialogs.createFontDialogStack();
   manager.context = stack;

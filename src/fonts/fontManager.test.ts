@@ -37,6 +37,12 @@ function catalogueFont(fields: Partial<ConstructorParameters<typeof Font>[0]> = 
   });
 }
 
+/** The loads under test show nothing. */
+const quietInterface = {
+  overlay: { show: () => undefined, dismiss: () => undefined, showToast: () => undefined },
+  messages: () => ({ wait_loading: 'Loading…' }),
+};
+
 /** A store over fakes: the archive of `catalogueFont()` and an extracted file named `Bangers.ttf`. */
 function setUp(answers: (ExtractionAnswer | Error)[], files?: Record<string, Uint8Array>) {
   const documents = createFakeDocumentsDirectory(
@@ -49,6 +55,7 @@ function setUp(answers: (ExtractionAnswer | Error)[], files?: Record<string, Uin
   const fontLoader = createFakeFontLoader();
   const log: string[] = [];
   const manager = new store.FontManager({
+    ...quietInterface,
     documents,
     archiveExtractor,
     fontLoader,
@@ -114,7 +121,11 @@ describe('loadFont and the extractor text form', () => {
     const { manager, archiveExtractor } = setUp(['{status: success, files: Bangers.ttf}']);
     expect(await manager.loadFont(catalogueFont())).toBe(true);
     // Another manager sees the same run-wide record, keyed by the font's name.
-    const other = new store.FontManager({ documents: untouchable, archiveExtractor });
+    const other = new store.FontManager({
+      ...quietInterface,
+      documents: untouchable,
+      archiveExtractor,
+    });
     expect(await other.loadFont(catalogueFont({ file: 'elsewhere.zip' }))).toBe(true);
     expect(archiveExtractor.calls).toHaveLength(1);
   });
@@ -144,6 +155,7 @@ describe('loadFont and the extractor text form', () => {
     });
     const log: string[] = [];
     const manager = new store.FontManager({
+      ...quietInterface,
       documents,
       archiveExtractor: createFakeArchiveExtractor(['{status: success, files: Bangers.ttf}']),
       fontLoader: createFontLoader({
@@ -165,7 +177,11 @@ describe('loadFont and the extractor text form', () => {
       ...createFakeDocumentsDirectory(),
       path: () => Promise.reject(new Error('storage unavailable')),
     };
-    const manager = new store.FontManager({ documents, debugLog: (line) => log.push(line) });
+    const manager = new store.FontManager({
+      ...quietInterface,
+      documents,
+      debugLog: (line) => log.push(line),
+    });
     expect(await manager.loadFont(catalogueFont())).toBe(false);
     expect(log.join('\n')).toContain('storage unavailable');
   });
@@ -178,7 +194,12 @@ describe('loadFont with the real extractor', () => {
       [archivePath]: zipSync({ 'Bangers Regular, {x}.ttf': bangersBytes }, { level: 0 }),
     });
     const fontLoader = createFakeFontLoader();
-    const manager = new store.FontManager({ documents, fontLoader, debugLog: () => undefined });
+    const manager = new store.FontManager({
+      ...quietInterface,
+      documents,
+      fontLoader,
+      debugLog: () => undefined,
+    });
     const font = catalogueFont({ file: 'My Bangers, v2 {b}.zip' });
     expect(await manager.loadFont(font)).toBe(true);
     await settle();
@@ -191,7 +212,12 @@ describe('loadFont with the real extractor', () => {
       '/documents/fonts/Evil.zip': zipSync({ '../Evil.ttf': bangersBytes }, { level: 0 }),
     });
     const fontLoader = createFakeFontLoader();
-    const manager = new store.FontManager({ documents, fontLoader, debugLog: () => undefined });
+    const manager = new store.FontManager({
+      ...quietInterface,
+      documents,
+      fontLoader,
+      debugLog: () => undefined,
+    });
     expect(await manager.loadFont(catalogueFont({ file: 'Evil.zip' }))).toBe(false);
     expect(await manager.loadFont(catalogueFont({ file: 'Absent.zip' }))).toBe(false);
     await settle();
@@ -202,7 +228,7 @@ describe('loadFont with the real extractor', () => {
 
 describe('whether a font is on the device', () => {
   it('counts a built-in font as present for the badge without touching the disk', async () => {
-    const manager = new store.FontManager({ documents: untouchable });
+    const manager = new store.FontManager({ ...quietInterface, documents: untouchable });
     expect(await manager.externalExist(RammettoOne)).toBe(true);
   });
 
@@ -237,7 +263,7 @@ describe('whether a font is on the device', () => {
   it('initLoadFont passes on a documents directory that cannot be had', async () => {
     const failure = new Error('storage unavailable');
     const documents = { ...createFakeDocumentsDirectory(), path: () => Promise.reject(failure) };
-    const manager = new store.FontManager({ documents });
+    const manager = new store.FontManager({ ...quietInterface, documents });
     await expect(manager.initLoadFont(catalogueFont())).rejects.toBe(failure);
   });
 });

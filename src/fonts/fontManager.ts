@@ -9,8 +9,8 @@ import {
   type DocumentsDirectory,
 } from '../platform/documentsDirectory.ts';
 import { browserFontLoader, type FontLoader } from '../platform/fontLoader.ts';
-import { loadingOverlay, type LoadingOverlay } from '../ui/overlay.ts';
-import { S } from '../l10n/S.ts';
+import type { LoadingOverlay } from '../ui/overlay.ts';
+import type { S } from '../l10n/S.ts';
 import { browserDeviceInfo, type DeviceInfo } from '../platform/deviceInfo.ts';
 import { downloadManager, type DownloadManager } from '../platform/downloadManager.ts';
 import { browserStoragePermission, type StoragePermission } from '../platform/storagePermission.ts';
@@ -51,8 +51,12 @@ export function fontDownloadUrl(font: Font, baseUrl: string = fontServerBaseUrl)
   return font.type === 'en' ? `${baseUrl}en/${file}` : `${baseUrl}${file}`;
 }
 
-/** What a font manager works with; each defaults to the browser's. */
+/** What a font manager works with; the platform members default to the browser's. */
 export interface FontManagerDependencies {
+  /** Shows the wait while a chosen font loads, and the download outcome toasts. */
+  overlay: Pick<LoadingOverlay, 'show' | 'dismiss' | 'showToast'>;
+  /** The texts in the current locale. */
+  messages: () => Pick<S, 'wait_loading'>;
   /** Documents directory holding the fonts directory and the extracted font files. */
   documents?: DocumentsDirectory;
   /** Unpacks font archives; defaults to fflate over `documents`. */
@@ -65,8 +69,6 @@ export interface FontManagerDependencies {
   deviceInfo?: DeviceInfo;
   /** The storage permission asked for before a download on Android 9 and older. */
   storagePermission?: StoragePermission;
-  /** Shows the wait while a chosen font loads, and the download outcome toasts. */
-  overlay?: Pick<LoadingOverlay, 'show' | 'dismiss' | 'showToast'>;
   /** Runs the downloads of the fonts that are not on the device. */
   downloads?: DownloadManager;
 }
@@ -85,9 +87,10 @@ export class FontManager {
   private readonly deviceInfo: DeviceInfo;
   private readonly storagePermission: StoragePermission;
   private readonly overlay: Pick<LoadingOverlay, 'show' | 'dismiss' | 'showToast'>;
+  private readonly messages: () => Pick<S, 'wait_loading'>;
   private readonly downloads: DownloadManager;
 
-  constructor(dependencies: FontManagerDependencies = {}) {
+  constructor(dependencies: FontManagerDependencies) {
     this.documents = dependencies.documents ?? browserDocumentsDirectory;
     this.archiveExtractor =
       dependencies.archiveExtractor ?? createFflateArchiveExtractor(this.documents);
@@ -95,7 +98,8 @@ export class FontManager {
     this.debugLog = dependencies.debugLog ?? ((line) => console.debug(line));
     this.deviceInfo = dependencies.deviceInfo ?? browserDeviceInfo;
     this.storagePermission = dependencies.storagePermission ?? browserStoragePermission;
-    this.overlay = dependencies.overlay ?? loadingOverlay;
+    this.overlay = dependencies.overlay;
+    this.messages = dependencies.messages;
     this.downloads = dependencies.downloads ?? downloadManager;
   }
 
@@ -187,7 +191,7 @@ export class FontManager {
       onSelected(font);
       return;
     }
-    this.overlay.show(S.current.wait_loading);
+    this.overlay.show(this.messages().wait_loading);
     let present: boolean;
     try {
       present = await this.exist(font);

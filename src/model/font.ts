@@ -1,5 +1,4 @@
 import { readRecord, writeRecordText, type RecordSchema } from './jsonText.ts';
-import { defaultAssetBundle, type AssetBundle } from '../platform/assetBundle.ts';
 
 /** The six families that ship with the app. */
 export const defaultFontSet: ReadonlySet<string> = new Set([
@@ -143,9 +142,12 @@ export function parseCatalogue(text: string): FontCatalogue {
   return splitCatalogue(json.map((element, index) => Font.fromJson(element, `[${index}]`)));
 }
 
+/** Reads the app's shipped text assets by their relative path. */
+export interface TextAssets {
+  loadString(path: string): Promise<string>;
+}
+
 /** Reads "assets/data/fonts.json" and splits it into "en", "ft" and "jt". */
-export async function loadFontJson(
-  bundle: AssetBundle = defaultAssetBundle,
-): Promise<FontCatalogue> {
+export async function loadFontJson(bundle: TextAssets): Promise<FontCatalogue> {
   return parseCatalogue(await bundle.loadString(FONT_CATALOGUE_ASSET));
 }

@@ -1,5 +1,3 @@
-import { analyticsEndpoint } from '../config.ts';
-
 /** The analytics service: initialised once at start-up, then logs named events. */
 export interface Analytics {
   initialize(): Promise<void>;
@@ -38,13 +36,14 @@ export function createAnalytics(backend: AnalyticsBackend): Analytics {
   };
 }
 
-/** Analytics for the running app: the configured endpoint through navigator.sendBeacon. */
-export const browserAnalytics: Analytics = createAnalytics({
-  endpoint: analyticsEndpoint,
-  sendBeacon: (url, body) =>
-    navigator.sendBeacon(url, new Blob([body], { type: 'application/json' })),
-  debug: (...line) => console.debug(...line),
-});
+/** Analytics for the running app: events go to `endpoint` through navigator.sendBeacon. */
+export const createBrowserAnalytics = (endpoint: string): Analytics =>
+  createAnalytics({
+    endpoint,
+    sendBeacon: (url, body) =>
+      navigator.sendBeacon(url, new Blob([body], { type: 'application/json' })),
+    debug: (...line) => console.debug(...line),
+  });
 
 /** In-memory analytics for tests: records the events it was given. */
 export interface FakeAnalytics extends Analytics {

@@ -2,16 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { createDocumentFonts, createFakeFontFaceSet } from './documentFonts.ts';
 import { createFaceSheets, createFakeFaceSheetBackend } from './faceSheets.ts';
 
+// Stands for the painter's font stack: the family, then what stands behind it.
+const stackFont = (size: number, family: string) => `${size}px "${family}", "Fallback"`;
+
 describe('document fonts adapter', () => {
   it('loads the whole font stack for the text, space included', async () => {
     const backend = createFakeFontFaceSet();
-    const fonts = createDocumentFonts(backend);
+    const fonts = createDocumentFonts(backend, stackFont);
     const loading = fonts.loadFontsFor('RammettoOne-Regular', '新Nice');
     backend.finish();
     await loading;
     expect(backend.requests).toEqual([
       {
-        font: expect.stringMatching(/^50px "RammettoOne-Regular", .*"正圆字体"/),
+        font: '50px "RammettoOne-Regular", "Fallback"',
         text: '新Nice ',
       },
     ]);
@@ -19,7 +22,7 @@ describe('document fonts adapter', () => {
 
   it('moves its revision on when faces arrive, so old measures are dropped', async () => {
     const backend = createFakeFontFaceSet();
-    const fonts = createDocumentFonts(backend);
+    const fonts = createDocumentFonts(backend, stackFont);
     const before = fonts.revision();
     const loading = fonts.loadFontsFor('setofont', 'a');
     expect(fonts.revision()).toBe(before);
@@ -30,7 +33,7 @@ describe('document fonts adapter', () => {
 
   it('tells its listeners when loading is done, until they unsubscribe', () => {
     const backend = createFakeFontFaceSet();
-    const fonts = createDocumentFonts(backend);
+    const fonts = createDocumentFonts(backend, stackFont);
     const listener = vi.fn();
     const unsubscribe = fonts.onFontsLoaded(listener);
     backend.finish();
@@ -41,7 +44,7 @@ describe('document fonts adapter', () => {
 
   it('passes a failed load on to the caller', async () => {
     const backend = createFakeFontFaceSet();
-    const fonts = createDocumentFonts(backend);
+    const fonts = createDocumentFonts(backend, stackFont);
     const loading = fonts.loadFontsFor('setofont', 'a');
     backend.finish(new Error('NetworkError'));
     await expect(loading).rejects.toThrow('NetworkError');
@@ -52,6 +55,7 @@ describe('document fonts adapter', () => {
     const sheetBackend = createFakeFaceSheetBackend();
     const fonts = createDocumentFonts(
       backend,
+      stackFont,
       createFaceSheets(sheetBackend, new Set(['setofont']), '/'),
     );
     const loading = fonts.loadFontsFor('setofont', 'a');

@@ -1,6 +1,4 @@
-import { defaultFontSet } from '../model/font.ts';
-import { canvasFont } from '../render/fontStack.ts';
-import { browserFaceSheetBackend, createFaceSheets, type FaceSheets } from './faceSheets.ts';
+import type { FaceSheets } from './faceSheets.ts';
 
 /** The part of the page's FontFaceSet (`document.fonts`) that the adapter uses. */
 export interface FontFaceSetBackend {
@@ -19,11 +17,18 @@ export interface DocumentFonts {
   revision(): number;
 }
 
+/** The CSS font shorthand of `family`'s whole font stack at `size` pixels. */
+export type FontStackFont = (size: number, family: string) => string;
+
 const allDeclared: FaceSheets = { declare: () => null };
 
-/** The adapter over a FontFaceSet; `sheets` declares a built-in family's faces before its load. */
+/**
+ * The adapter over a FontFaceSet. `fontFor` names the faces a family draws with, `sheets`
+ * declares a built-in family's faces before its load.
+ */
 export function createDocumentFonts(
   backend: FontFaceSetBackend,
+  fontFor: FontStackFont,
   sheets: FaceSheets = allDeclared,
 ): DocumentFonts {
   const listeners = new Set<() => void>();
@@ -41,7 +46,7 @@ export function createDocumentFonts(
       try {
         const declaring = sheets.declare(family);
         if (declaring) await declaring;
-        faces = await backend.load(canvasFont(50, family), `${text} `);
+        faces = await backend.load(fontFor(50, family), `${text} `);
       } catch (error) {
         revision += 1;
         throw error;
@@ -58,25 +63,9 @@ export function createDocumentFonts(
   };
 }
 
-let browserFonts: DocumentFonts | undefined;
-
-/** The adapter over this page's `document.fonts`, made on first use. */
-export function browserDocumentFonts(): DocumentFonts {
-  browserFonts ??= createDocumentFonts(
-    document.fonts as unknown as FontFaceSetBackend,
-    createFaceSheets(browserFaceSheetBackend, defaultFontSet),
-  );
-  return browserFonts;
-}
-
-/** Loads what `text` needs in `family` on this page. */
-export function loadFontsFor(family: string, text: string): Promise<void> {
-  return browserDocumentFonts().loadFontsFor(family, text);
-}
-
-/** Listens for this page's fonts finishing to load. */
-export function onFontsLoaded(listener: () => void): () => void {
-  return browserDocumentFonts().onFontsLoaded(listener);
+/** This page's `document.fonts`. */
+export function browserFontFaceSet(): FontFaceSetBackend {
+  return document.fonts as unknown as FontFaceSetBackend;
 }
 
 /** An in-memory FontFaceSet for tests: loads stay pending until `finish` is called. */

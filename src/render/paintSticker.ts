@@ -1,4 +1,3 @@
-import { browserDocumentFonts } from '../platform/documentFonts.ts';
 import type { StickerInputs } from './stickerInputs.ts';
 import {
   StrokeTextPainter,
@@ -6,17 +5,20 @@ import {
   type Size,
   type StickerLayout,
 } from './StrokeTextPainter.ts';
-import { TextMeasurer } from './textMeasurer.ts';
+import type { TextMeasurer } from './textMeasurer.ts';
 
-let sharedMeasurer: TextMeasurer | undefined;
-
-/** The page's one measurer: measures do not depend on the canvas, only on the font. */
-export function sharedTextMeasurer(): TextMeasurer {
-  sharedMeasurer ??= new TextMeasurer(new OffscreenCanvas(1, 1).getContext('2d')!, () =>
-    browserDocumentFonts().revision(),
-  );
-  return sharedMeasurer;
+/** A canvas the sticker can be painted into. */
+export interface StickerCanvas {
+  readonly width: number;
+  readonly height: number;
+  getContext(contextId: '2d'): PaintContext | null;
 }
+
+/** Makes a canvas of `width` × `height` device pixels. */
+export type CreateCanvas<C extends StickerCanvas = OffscreenCanvas> = (
+  width: number,
+  height: number,
+) => C;
 
 /** Device pixels of an area of `size` logical pixels at `pixelRatio`. */
 export function stickerPixelSize(size: Size, pixelRatio: number): Size {
@@ -35,7 +37,7 @@ export function paintSticker(
   inputs: StickerInputs,
   size: Size,
   pixelRatio: number,
-  measurer: TextMeasurer = sharedTextMeasurer(),
+  measurer: TextMeasurer,
 ): StickerLayout {
   const painter = new StrokeTextPainter(inputs, size.width, measurer);
   ctx.save();
@@ -48,20 +50,26 @@ export function paintSticker(
 }
 
 /** A sticker painted off screen, with where the painter put it. */
-export interface RenderedSticker {
-  readonly canvas: OffscreenCanvas;
+export interface RenderedSticker<C extends StickerCanvas = OffscreenCanvas> {
+  readonly canvas: C;
   readonly layout: StickerLayout;
 }
 
-/** Paints the sticker into a new off-screen canvas of the area's device pixel size. */
-export function renderSticker(
+/** What an off-screen rendering runs on. */
+export interface RenderDependencies<C extends StickerCanvas> {
+  readonly measurer: TextMeasurer;
+  readonly createCanvas: CreateCanvas<C>;
+}
+
+/** Paints the sticker into a new canvas of the area's device pixel size. */
+export function renderSticker<C extends StickerCanvas>(
   inputs: StickerInputs,
   size: Size,
   pixelRatio: number,
-  measurer?: TextMeasurer,
-): RenderedSticker {
+  { measurer, createCanvas }: RenderDependencies<C>,
+): RenderedSticker<C> {
   const pixels = stickerPixelSize(size, pixelRatio);
-  const canvas = new OffscreenCanvas(pixels.width, pixels.height);
+  const canvas = createCanvas(pixels.width, pixels.height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('This browser cannot draw on an off-screen canvas.');
   return { canvas, layout: paintSticker(ctx, inputs, size, pixelRatio, measurer) };

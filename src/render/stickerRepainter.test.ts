@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nice, suipian_shenghuo } from '../model/presets.ts';
 import { createDocumentFonts, createFakeFontFaceSet } from '../platform/documentFonts.ts';
+import { canvasFont } from './fontStack.ts';
 import { stickerInputsFromTemplate } from './stickerInputs.ts';
 import { StickerRepainter, type StickerFrame } from './stickerRepainter.ts';
 
@@ -15,7 +16,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setUp() {
   const backend = createFakeFontFaceSet();
   const painted: StickerFrame[] = [];
-  const repainter = new StickerRepainter(createDocumentFonts(backend), (frame) =>
+  const repainter = new StickerRepainter(createDocumentFonts(backend, canvasFont), (frame) =>
     painted.push(frame),
   );
   return { backend, painted, repainter };

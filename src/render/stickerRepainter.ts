@@ -1,4 +1,4 @@
-import type { DocumentFonts } from '../platform/documentFonts.ts';
+import type { StickerDrawing } from './stickerDrawing.ts';
 import type { StickerInputs } from './stickerInputs.ts';
 import type { Size } from './StrokeTextPainter.ts';
 
@@ -29,7 +29,7 @@ export class StickerRepainter {
   private disposed = false;
 
   constructor(
-    private readonly fonts: Pick<DocumentFonts, 'loadFontsFor' | 'onFontsLoaded'>,
+    private readonly fonts: StickerDrawing['fonts'],
     private readonly draw: (frame: StickerFrame) => void,
   ) {
     this.unsubscribe = fonts.onFontsLoaded(() => {

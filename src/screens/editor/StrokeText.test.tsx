@@ -3,6 +3,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { luck_day, nice } from '../../model/presets.ts';
 import { createDocumentFonts, createFakeFontFaceSet } from '../../platform/documentFonts.ts';
+import { createFakeMeasuringContext } from '../../render/fakeMeasuringContext.ts';
+import { canvasFont } from '../../render/fontStack.ts';
+import { TextMeasurer } from '../../render/textMeasurer.ts';
 import { StrokeText } from './StrokeText.tsx';
 
 // happy-dom lays nothing out: the box reports the preview area's size as soon as it is observed.
@@ -16,6 +19,8 @@ class BoxObserver {
   unobserve() {}
 }
 
+const fakeMeasurer = () => new TextMeasurer(createFakeMeasuringContext());
+
 beforeEach(() => vi.stubGlobal('ResizeObserver', BoxObserver));
 afterEach(() => {
   cleanup();
@@ -25,16 +30,17 @@ afterEach(() => {
 describe('StrokeText', () => {
   it('is an image named by the sticker text', () => {
     const backend = createFakeFontFaceSet();
-    const fonts = createDocumentFonts(backend);
-    const { rerender } = render(<StrokeText template={nice} fonts={fonts} />);
+    const drawing = { fonts: createDocumentFonts(backend, canvasFont), measurer: fakeMeasurer() };
+    const { rerender } = render(<StrokeText template={nice} drawing={drawing} />);
     expect(screen.getByRole('img', { name: 'Nice.' })).toBeTruthy();
-    rerender(<StrokeText template={luck_day} fonts={fonts} />);
+    rerender(<StrokeText template={luck_day} drawing={drawing} />);
     expect(screen.getByRole('img', { name: '💛Luckyday' })).toBeTruthy();
   });
 
   it('loads the fonts of family and text before it first paints the box', async () => {
     const backend = createFakeFontFaceSet();
-    render(<StrokeText template={nice} fonts={createDocumentFonts(backend)} />);
+    const fonts = createDocumentFonts(backend, canvasFont);
+    render(<StrokeText template={nice} drawing={{ fonts, measurer: fakeMeasurer() }} />);
     const canvas = screen.getByRole('img') as HTMLCanvasElement;
     const untouched = { width: canvas.width, height: canvas.height };
     await act(async () => {});

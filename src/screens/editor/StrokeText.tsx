@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { TextTemplate } from '../../model/textTemplate.ts';
-import { browserDocumentFonts, type DocumentFonts } from '../../platform/documentFonts.ts';
 import { FIRST_STICKER_MARK, startupMarks } from '../../platform/startupMarks.ts';
 import { paintSticker, stickerPixelSize } from '../../render/paintSticker.ts';
+import type { StickerDrawing } from '../../render/stickerDrawing.ts';
 import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
 import { StickerRepainter, type StickerFrame } from '../../render/stickerRepainter.ts';
 import type { Size } from '../../render/StrokeTextPainter.ts';
@@ -10,22 +10,27 @@ import type { Size } from '../../render/StrokeTextPainter.ts';
 export interface StrokeTextProps {
   /** The template to show; the page passes the editor's displayed template. */
   template: TextTemplate;
-  /** Where fonts are loaded; the page's own by default. */
-  fonts?: Pick<DocumentFonts, 'loadFontsFor' | 'onFontsLoaded'>;
+  /** Where fonts are loaded and text is measured. */
+  drawing: Pick<StickerDrawing, 'fonts' | 'measurer'>;
 }
 
-function drawFrame(canvas: HTMLCanvasElement, frame: StickerFrame): void {
+function drawFrame(
+  canvas: HTMLCanvasElement,
+  frame: StickerFrame,
+  measurer: StickerDrawing['measurer'],
+): void {
   const pixels = stickerPixelSize(frame.size, frame.pixelRatio);
   if (canvas.width !== pixels.width) canvas.width = pixels.width;
   if (canvas.height !== pixels.height) canvas.height = pixels.height;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  paintSticker(ctx, frame.inputs, frame.size, frame.pixelRatio);
+  paintSticker(ctx, frame.inputs, frame.size, frame.pixelRatio, measurer);
   startupMarks.markOnce(FIRST_STICKER_MARK);
 }
 
 /** The sticker preview: fills its box and paints the template centred in it. */
-export function StrokeText({ template, fonts }: StrokeTextProps) {
+export function StrokeText({ template, drawing }: StrokeTextProps) {
+  const { fonts, measurer } = drawing;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const repainterRef = useRef<StickerRepainter | null>(null);
   const [size, setSize] = useState<Size | null>(null);
@@ -34,12 +39,10 @@ export function StrokeText({ template, fonts }: StrokeTextProps) {
   // keeps a slider drag at one picture per frame, and the first picture comes a frame sooner.
   useLayoutEffect(() => {
     const canvas = canvasRef.current!;
-    const repainter = new StickerRepainter(fonts ?? browserDocumentFonts(), (frame) =>
-      drawFrame(canvas, frame),
-    );
+    const repainter = new StickerRepainter(fonts, (frame) => drawFrame(canvas, frame, measurer));
     repainterRef.current = repainter;
     return () => repainter.dispose();
-  }, [fonts]);
+  }, [fonts, measurer]);
 
   useLayoutEffect(() => {
     const box = canvasRef.current!.parentElement!;

@@ -13,6 +13,7 @@ import { browserPreferences, type Preferences } from '../../platform/preferences
 import { Rater } from '../../platform/rater.ts';
 import { INTERACTIVE_MARK, startupMarks } from '../../platform/startupMarks.ts';
 import { copySticker } from './copySticker.ts';
+import { useEditorPageServices } from './editorPageServices.ts';
 import { captureSticker, StickerExport } from './exportSticker.ts';
 import { InputWithCheckButton, type InputWithCheckButtonHandle } from './InputWithCheckButton.tsx';
 import { MyListWidget } from './MyListWidget.tsx';
@@ -107,6 +108,7 @@ export function TextEditorPage() {
   const editor = useEditor();
   const template = editor.displayedTemplate;
   const pageStack = usePageStack();
+  const { drawing, createFontManager } = useEditorPageServices();
   const [tab, setTab] = useState<TabId>('template');
   // The Font and Document tabs keep their state once shown.
   const [shownTabs, setShownTabs] = useState<ReadonlySet<TabId>>(() => new Set(['template']));
@@ -119,7 +121,7 @@ export function TextEditorPage() {
     const box = previewRef.current;
     if (!box) throw new Error('the preview is not on the screen');
     const { width, height } = box.getBoundingClientRect();
-    return captureSticker(editor.displayedTemplate, { width, height });
+    return captureSticker(editor.displayedTemplate, { width, height }, drawing);
   });
   const [exporter] = useState(
     () =>
@@ -166,6 +168,7 @@ export function TextEditorPage() {
     font: shownTabs.has('font') && (
       <FontContainer
         currentFont={template.font}
+        createFontManager={createFontManager}
         onFontSelected={(font) => setTimeout(() => editor.changeFont(font), fontChoiceDelay)}
       />
     ),
@@ -236,7 +239,7 @@ export function TextEditorPage() {
         <div className={isDarkBackdrop ? 'editor-upper' : 'editor-upper light'}>
           {/* The capture area: it paints no background, so the export is transparent. */}
           <div className="editor-capture" ref={previewRef}>
-            <StrokeText template={template} />
+            <StrokeText template={template} drawing={drawing} />
           </div>
         </div>
         <div className="editor-lower">

@@ -2,11 +2,11 @@ import { errorText } from '../../ui/ErrorScreen.tsx';
 import type { LoadingOverlay } from '../../ui/overlay.ts';
 import { S } from '../../l10n/S.ts';
 import type { TextTemplate } from '../../model/textTemplate.ts';
-import { browserDocumentFonts, type DocumentFonts } from '../../platform/documentFonts.ts';
 import type { DocumentsDirectory } from '../../platform/documentsDirectory.ts';
 import type { GallerySaver } from '../../platform/gallerySaver.ts';
 import type { Rater } from '../../platform/rater.ts';
 import { renderSticker } from '../../render/paintSticker.ts';
+import type { StickerDrawing } from '../../render/stickerDrawing.ts';
 import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
 import type { Size } from '../../render/StrokeTextPainter.ts';
 
@@ -23,14 +23,14 @@ export const exportFileName = '/Vellumo.png';
 export async function captureSticker(
   template: TextTemplate,
   size: Size,
-  fonts: Pick<DocumentFonts, 'loadFontsFor'> = browserDocumentFonts(),
+  drawing: StickerDrawing,
 ): Promise<Blob> {
   const inputs = stickerInputsFromTemplate(template);
   // As in the preview, a face that fails to load leaves the fallback font to draw with.
-  await fonts
+  await drawing.fonts
     .loadFontsFor(inputs.style.fontFamily, inputs.text)
     .catch((error: unknown) => console.debug('load fonts failed: ', error));
-  const { canvas } = renderSticker(inputs, size, exportPixelRatio);
+  const { canvas } = renderSticker(inputs, size, exportPixelRatio, drawing);
   return canvas.convertToBlob({ type: 'image/png' });
 }
 

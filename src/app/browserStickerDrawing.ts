@@ -1,0 +1,37 @@
+import { defaultFontSet } from '../model/font.ts';
+import {
+  browserFontFaceSet,
+  createDocumentFonts,
+  type DocumentFonts,
+} from '../platform/documentFonts.ts';
+import { browserFaceSheetBackend, createFaceSheets } from '../platform/faceSheets.ts';
+import { createOffscreenCanvas } from '../platform/offscreenCanvas.ts';
+import { canvasFont } from '../render/fontStack.ts';
+import type { StickerDrawing } from '../render/stickerDrawing.ts';
+import { TextMeasurer } from '../render/textMeasurer.ts';
+
+/** Sticker drawing over this page's fonts and off-screen canvases. */
+export interface BrowserStickerDrawing extends StickerDrawing {
+  readonly fonts: DocumentFonts;
+}
+
+let drawing: BrowserStickerDrawing | undefined;
+
+/** The page's one sticker drawing, made on first use. */
+export function browserStickerDrawing(): BrowserStickerDrawing {
+  if (!drawing) {
+    const fonts = createDocumentFonts(
+      browserFontFaceSet(),
+      canvasFont,
+      createFaceSheets(browserFaceSheetBackend, defaultFontSet),
+    );
+    const measuring = createOffscreenCanvas(1, 1).getContext('2d');
+    if (!measuring) throw new Error('This browser cannot draw on an off-screen canvas.');
+    drawing = {
+      fonts,
+      measurer: new TextMeasurer(measuring, () => fonts.revision()),
+      createCanvas: createOffscreenCanvas,
+    };
+  }
+  return drawing;
+}

@@ -180,7 +180,7 @@ test.describe('video tutorial page', () => {
     }
   });
 
-  test('starts silently when opened without a gesture, and the first tap turns the sound on', async ({
+  test('starts silently when opened without a gesture, and the first tap only turns the sound on', async ({
     page,
   }) => {
     // Chromium's autoplay policy depends on its media engagement data, and Playwright's own
@@ -198,10 +198,16 @@ test.describe('video tutorial page', () => {
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
     expect(await playbackOf(page)).toMatchObject({ paused: false, muted: true });
     await page.getByRole('button', { name: 'Pause' }).tap();
+    await expect.poll(async () => (await playbackOf(page)).muted).toBe(false);
+    const unmuted = await playbackOf(page);
+    expect(unmuted.paused).toBe(false);
+    await expect(indicator(page)).toHaveCount(0);
+    // It plays on with sound, and the next tap pauses it.
+    await expect.poll(async () => (await playbackOf(page)).time).toBeGreaterThan(unmuted.time);
+    expect((await playbackOf(page)).paused).toBe(false);
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await expect(indicator(page)).toBeVisible();
     expect(await playbackOf(page)).toMatchObject({ paused: true, muted: false });
-    await page.getByRole('button', { name: 'Play' }).tap();
-    await expect.poll(async () => (await playbackOf(page)).paused).toBe(false);
-    expect((await playbackOf(page)).muted).toBe(false);
   });
 
   test('stays usable with a black box when the video cannot be read', async ({ page }) => {

@@ -73,19 +73,39 @@ describe('tutorial playback', () => {
     expect(player.calls).toEqual(['prepare', 'release']);
   });
 
-  it('starts silently when sound is refused, and turns the sound on with the first tap', async () => {
-    const { player, playback } = await started({ refuseSound: true });
+  it('starts silently when sound is refused; the first tap only turns the sound on', async () => {
+    const { player, playback, views } = await started({ refuseSound: true, duration: 2 });
     expect(player.calls).toEqual(['prepare', 'play', 'mute', 'play']);
     expect(player.state).toMatchObject({ isPlaying: true, isMuted: true });
     expect(playback.getView().playing).toBe(true);
 
     player.refuseSound = false;
+    player.advance(0.6);
+    await playback.toggle();
+    expect(player.state).toMatchObject({ isPlaying: true, isMuted: false, position: 0.6 });
+    expect(playback.getView().playing).toBe(true);
     await playback.toggle();
     expect(player.state).toMatchObject({ isPlaying: false, isMuted: false });
     await playback.toggle();
     expect(player.state).toMatchObject({ isPlaying: true, isMuted: false });
+    expect(player.calls.slice(4)).toEqual(['unmute', 'pause', 'play']);
+    expect(views.map((view) => view.playing)).toEqual([true, false, true]);
+  });
+
+  it('plays with sound on the first tap when even the silent start was refused', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const player = createFakeVideoPlayer({ refuseSound: true });
+    const refuseEvenSilently = vi.spyOn(player, 'play');
+    refuseEvenSilently.mockRejectedValue(new DOMException('no autoplay', 'NotAllowedError'));
+    const playback = new TutorialPlayback(player);
+    await playback.start();
+    expect(playback.getView()).toEqual({ ready: true, playing: false });
+
+    refuseEvenSilently.mockRestore();
+    player.refuseSound = false;
     await playback.toggle();
-    expect(player.calls.slice(4)).toEqual(['unmute', 'pause', 'play', 'pause']);
+    expect(player.state).toMatchObject({ isPlaying: true, isMuted: false });
+    expect(playback.getView().playing).toBe(true);
   });
 
   it('shows the play indicator again when a tap to play is refused', async () => {

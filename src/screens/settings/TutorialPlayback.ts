@@ -40,12 +40,17 @@ export class TutorialPlayback {
     this.rebuild();
   }
 
-  /** A tap on the video or the guide text: pause while playing, otherwise play. */
+  /**
+   * A tap on the video or the guide text: pause while playing, otherwise play. After a silent
+   * start the first tap only turns the sound on.
+   */
   async toggle(): Promise<void> {
     if (this.released) return;
     if (this.mutedForAutoplay) {
       this.mutedForAutoplay = false;
       this.player.setMuted(false);
+      // Someone who taps a silently playing video asks for its sound, not for a pause.
+      if (this.player.state.isPlaying) return;
     }
     if (this.player.state.isPlaying) {
       this.player.pause();

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BUILD_HOSTS_FILE } from './buildHosts.ts';
 import { createServer } from './createServer.ts';
 
 interface Answer {
@@ -70,10 +71,11 @@ beforeAll(async () => {
   writeFileSync(path.join(work, 'fonts', 'en', 'Latin.zip'), archive.subarray(0, 100));
   writeFileSync(path.join(work, 'fonts', '.archives.json'), '{}');
   writeFileSync(path.join(work, 'secret.txt'), 'secret');
-  server = createServer(
-    { app: path.join(work, 'app'), fonts: path.join(work, 'fonts') },
-    { fontServerBaseUrl: 'https://files.example.com/fonts/' },
+  writeFileSync(
+    path.join(work, 'app', BUILD_HOSTS_FILE),
+    JSON.stringify({ fontServerBaseUrl: 'https://files.example.com/fonts/' }),
   );
+  server = createServer({ app: path.join(work, 'app'), fonts: path.join(work, 'fonts') });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
 });

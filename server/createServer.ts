@@ -1,15 +1,8 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
-import sirv from 'sirv';
+import { createPolicySource } from './appPolicy.ts';
 import { guardRequest, isServableRange } from './requestGuard.ts';
-import {
-  contentSecurityPolicy,
-  inlineBlockHashes,
-  PERMISSIONS_POLICY,
-  REFERRER_POLICY,
-  type ConfiguredHosts,
-} from './securityHeaders.ts';
+import { PERMISSIONS_POLICY, REFERRER_POLICY } from './securityHeaders.ts';
+import { lookUp, sendFile, type StaticRoot } from './staticFiles.ts';
 
 /** Where the server finds what it serves. */
 export interface ServerRoots {
@@ -17,34 +10,56 @@ export interface ServerRoots {
   app: string;
   /** The font archives, served under {@link FONT_PATH}. */
   fonts: string;
+  /** Test pages, served beside the app where it has no such file; only the test servers set it. */
+  harness?: string;
 }
+
+/** How the server guards itself against clients that hold on to it. */
+export interface ServerLimits {
+  /** Time for a client to send a request's head. */
+  headersTimeoutMs: number;
+  /** Time for a client to send a whole request. */
+  requestTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves this long, as with a reader that stopped, is closed. */
+  stallTimeoutMs: number;
+  /** Connections open at once; those past it are closed on arrival. */
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  stallTimeoutMs: 30_000,
+  maxConnections: 4096,
+};
 
 /** URL path under which the font archives are served. */
 export const FONT_PATH = '/fonts/';
 
 const YEAR = 60 * 60 * 24 * 365;
 
-function plain(res: http.ServerResponse, status: number, text: string): void {
+const STATUS_TEXT: Record<number, string> = { 404: 'Not Found', 500: 'Internal Server Error' };
+
+function plain(
+  res: http.ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
+  for (const name of res.getHeaderNames()) res.removeHeader(name);
   res.writeHead(status, {
+    ...headers,
     'Content-Type': 'text/plain; charset=utf-8',
     'X-Content-Type-Options': 'nosniff',
   });
   res.end(text);
 }
 
-/** The policy for the app's pages, allowing the inline blocks its HTML files carry. */
-function appContentSecurityPolicy(appRoot: string, hosts: ConfiguredHosts): string {
-  const styles: string[] = [];
-  const scripts: string[] = [];
-  const pages = readdirSync(appRoot, { recursive: true, encoding: 'utf8' }).filter((name) =>
-    name.endsWith('.html'),
-  );
-  for (const page of pages) {
-    const hashes = inlineBlockHashes(readFileSync(path.join(appRoot, page), 'utf8'));
-    styles.push(...hashes.styles);
-    scripts.push(...hashes.scripts);
-  }
-  return contentSecurityPolicy(hosts, { styles, scripts });
+function refuse(res: http.ServerResponse, status: number, headers?: Record<string, string>): void {
+  plain(res, status, STATUS_TEXT[status] ?? http.STATUS_CODES[status] ?? 'Error', headers);
 }
 
 /** Fetched before anything else on a start, so they must never be taken from a cache unasked. */
@@ -57,59 +72,97 @@ function isEntryPoint(pathname: string): boolean {
   );
 }
 
-/**
- * Serves the built app and the font archives from one port. `hosts` are the foreign hosts
- * the build was configured with; the security policy allows them and nothing else.
- */
-export function createServer(roots: ServerRoots, hosts: ConfiguredHosts = {}): http.Server {
-  // sirv indexes its roots once at start; an absent root would be an error there.
-  mkdirSync(roots.app, { recursive: true });
-  mkdirSync(roots.fonts, { recursive: true });
-  const policy = appContentSecurityPolicy(roots.app, hosts);
-  const app = sirv(roots.app, {
-    dev: false,
-    etag: true,
-    dotfiles: false,
-    // The build writes .br and .gz beside the text assets.
-    brotli: true,
-    gzip: true,
-    setHeaders(res, pathname) {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Content-Security-Policy', policy);
-      res.setHeader('Referrer-Policy', REFERRER_POLICY);
-      res.setHeader('Permissions-Policy', PERMISSIONS_POLICY);
-      if (pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(pathname)) {
-        res.setHeader('Cache-Control', `public, max-age=${YEAR}, immutable`);
-      } else if (isEntryPoint(pathname)) {
-        res.setHeader('Cache-Control', 'no-cache');
-      } else {
-        res.setHeader('Cache-Control', 'public, max-age=3600');
-      }
-    },
-  });
-  const fonts = sirv(roots.fonts, {
-    dev: false,
-    etag: true,
-    dotfiles: false,
-    setHeaders(res) {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Cache-Control', `public, max-age=${YEAR}, immutable`);
-      res.setHeader('Access-Control-Allow-Origin', '*');
-    },
-  });
+/** The Cache-Control of an app file: hashed assets for ever, entry points never unasked. */
+export function appCacheControl(pathname: string): string {
+  if (pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(pathname))
+    return `public, max-age=${YEAR}, immutable`;
+  if (isEntryPoint(pathname)) return 'no-cache';
+  return 'public, max-age=3600';
+}
 
-  return http.createServer((req, res) => {
+/** The request path's segments below `prefix`, each decoded; a trailing slash asks for a folder. */
+function segmentsBelow(rawPath: string, prefix: string): string[] | null {
+  const segments = rawPath.slice(prefix.length).split('/');
+  if (segments.at(-1) === '') segments.pop();
+  try {
+    return segments.map((segment) => decodeURIComponent(segment));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Serves the built app and the font archives from one port. Every answer is made from the files
+ * as they are on disk at that moment; a failure ends its own response, never the server. The
+ * security policy allows the hosts the build recorded beside the app, and nothing else.
+ */
+export function createServer(
+  roots: ServerRoots,
+  limits: ServerLimits = DEFAULT_LIMITS,
+): http.Server {
+  const appDirs = roots.harness === undefined ? [roots.app] : [roots.app, roots.harness];
+  const policy = createPolicySource(appDirs);
+  const appHeaders = (pathname: string): Record<string, string> => ({
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': policy.current(),
+    'Referrer-Policy': REFERRER_POLICY,
+    'Permissions-Policy': PERMISSIONS_POLICY,
+    'Cache-Control': appCacheControl(pathname),
+  });
+  const appRoots: StaticRoot[] = appDirs.map((dir) => ({
+    dir,
+    precompressed: true,
+    headers: appHeaders,
+  }));
+  const fontRoot: StaticRoot = {
+    dir: roots.fonts,
+    // An archive is sent as it is, so its length is the length of what arrives.
+    precompressed: false,
+    headers: () => ({
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': `public, max-age=${YEAR}, immutable`,
+      'Access-Control-Allow-Origin': '*',
+    }),
+  };
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const verdict = guardRequest(req);
     if (!verdict.ok) return plain(res, verdict.status, verdict.reason);
     const { range } = req.headers;
     if (range !== undefined && !isServableRange(range, req.headers['if-range'])) {
       delete req.headers.range;
     }
-    const notFound = (): void => plain(res, 404, 'Not Found');
-    if (verdict.pathname.startsWith(FONT_PATH)) {
-      req.url = req.url!.slice(FONT_PATH.length - 1);
-      return fonts(req, res, notFound);
+    const rawPath = req.url!.split('?')[0]!;
+    const isFont = verdict.pathname.startsWith(FONT_PATH);
+    const segments = segmentsBelow(rawPath, isFont ? FONT_PATH : '/');
+    if (segments === null) return refuse(res, 404);
+    let status: 404 | 500 = 404;
+    for (const root of isFont ? [fontRoot] : appRoots) {
+      const found = await lookUp(root.dir, segments);
+      if (found.found) return sendFile(req, res, root, found, refuse);
+      if (found.status === 500) status = 500;
     }
-    return app(req, res, notFound);
-  });
+    refuse(res, status);
+  }
+
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // How often the head and request time-outs are checked (Node's default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        console.error(`Serving ${req.url ?? ''} failed: ${String(error)}`);
+        if (res.headersSent) res.destroy();
+        else refuse(res, 500);
+      });
+    },
+  );
+  // Without a 'timeout' listener, a stalled socket is destroyed.
+  server.setTimeout(limits.stallTimeoutMs);
+  server.maxConnections = limits.maxConnections;
+  return server;
 }

@@ -1,19 +1,48 @@
+import cluster from 'node:cluster';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runPrimary } from './cluster.ts';
 import { createServer } from './createServer.ts';
-import { configuredHostsFromEnv } from './securityHeaders.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
+// Connections still open this long after SIGTERM are cut.
+const SHUTDOWN_GRACE_MS = 10_000;
 
-const server = createServer(
-  {
+function workerCount(setting: string | undefined): number {
+  if (setting === undefined || setting === '') return availableParallelism();
+  const count = Number(setting);
+  if (!Number.isInteger(count) || count < 1)
+    throw new Error(`WORKERS must be a whole number from 1 up, got ${JSON.stringify(setting)}`);
+  return count;
+}
+
+function serve(): void {
+  const server = createServer({
     app: process.env.VELLUMO_APP_DIR ?? path.join(root, 'dist'),
     fonts: process.env.VELLUMO_FONTS_DIR ?? path.join(root, 'build', 'fonts'),
-  },
-  configuredHostsFromEnv(process.env),
-);
-server.listen(port, host, () => {
-  console.log(`Vellumo is served at http://${host}:${port}/`);
-});
+  });
+  server.listen(port, host, () => {
+    // Past start, an error here is a refused accept (out of descriptors): the server goes on.
+    server.on('error', (error) => console.error(`Server: ${error.message}`));
+  });
+  const shutDown = (): void => {
+    server.close(() => process.exit(0));
+    server.closeIdleConnections();
+    setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS).unref();
+  };
+  process.on('SIGTERM', shutDown);
+  process.on('SIGINT', () => undefined);
+  // The primary is gone: nobody would replace this worker or tell it to stop.
+  process.on('disconnect', shutDown);
+}
+
+if (cluster.isPrimary) {
+  runPrimary(workerCount(process.env.WORKERS), (address) => {
+    console.log(`Vellumo is served at ${address}`);
+  });
+} else {
+  serve();
+}

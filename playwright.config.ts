@@ -27,7 +27,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `tsx server/main.ts`,
+    command: `tsx tests/support/e2eServer.ts`,
     env: { ...(process.env as Record<string, string>), PORT: String(port), HOST: '127.0.0.1' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,

@@ -1,23 +1,15 @@
-import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.ts';
+import { recordBuildHosts } from './scripts/recordBuildHosts.ts';
 import { builtInFontPieces, piecesForText, stackFamilies } from './scripts/presetFontPieces.ts';
 import { faceSheetPath } from './src/platform/faceSheets.ts';
 import { CJK_FALLBACK_FAMILY, fontStack } from './src/render/fontStack.ts';
 
 const root = import.meta.dirname;
-
-// Test harness pages (harness/*.html) are built beside the app so browser tests,
-// asset scripts and benchmarks can drive single subsystems against the real build.
-const harnessPages = Object.fromEntries(
-  readdirSync(resolve(root, 'harness'))
-    .filter((name) => name.endsWith('.html'))
-    .map((name) => [`harness-${name.replace(/\.html$/, '')}`, resolve(root, 'harness', name)]),
-);
 
 /** Where the built-in font pieces are served, relative to the app's base. */
 const FONT_PIECES_DIR = 'generated/fonts/';
@@ -144,8 +136,8 @@ export default defineConfig({
           'assets/videos/*.mp4',
           `${FONT_PIECES_DIR}*.woff2`,
         ],
-        // The one sheet of all built-in faces is the harness pages' only.
-        globIgnores: ['harness/**', 'assets/harness-*', 'generated/builtin-fonts.css'],
+        // The one sheet of all built-in faces is the test pages' only.
+        globIgnores: ['generated/builtin-fonts.css'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         // Of the built-in fonts' ~600 pieces, only those the presets draw with; the rest are
         // cached at run time when a text needs them.
@@ -182,12 +174,13 @@ export default defineConfig({
         inlineWorkboxRuntime: true,
       },
     }),
+    recordBuildHosts(),
     precompress(),
   ],
   build: {
     target: 'es2022',
     rollupOptions: {
-      input: { main: resolve(root, 'index.html'), ...harnessPages },
+      input: { main: resolve(root, 'index.html') },
     },
   },
   test: {

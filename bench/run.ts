@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { createServer } from '../server/createServer.ts';
 import { findChromium } from '../tests/chromium.ts';
+import { HARNESS_DIR } from '../tests/support/harnessDir.ts';
 
 /** What every benchmark gets: the served production build and the browser to drive. */
 export interface BenchContext {
@@ -18,6 +19,7 @@ const server = createServer({
   // VELLUMO_APP_DIR benches a build made into another folder.
   app: process.env.VELLUMO_APP_DIR ?? path.join(root, 'dist'),
   fonts: path.join(root, 'build', 'fonts'),
+  harness: HARNESS_DIR,
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const { port } = server.address() as AddressInfo;

@@ -3,7 +3,7 @@
  * harness/render.html) into public/assets/templates/<title>.png: 240 × 240, transparent
  * around the sticker, as the export paints it. Look at the pictures after a change of the
  * painter, the presets or the built-in fonts.
- * Run after a build: VELLUMO_APP_DIR=<built app, default dist> npx tsx scripts/makePresetPictures.ts
+ * Run after a build and `npm run build:harness`: VELLUMO_APP_DIR=<built app, default dist> npx tsx scripts/makePresetPictures.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 // The harness declares window.vellumoRender.
 import type {} from '../harness/render.ts';
 import { createServer } from '../server/createServer.ts';
+import { HARNESS_DIR } from '../tests/support/harnessDir.ts';
 import { findChromium } from '../tests/chromium.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,7 +27,11 @@ function pngBytes(dataUrl: string): Buffer {
 
 async function main(): Promise<void> {
   const app = process.env.VELLUMO_APP_DIR ?? path.join(root, 'dist');
-  const server = createServer({ app, fonts: path.join(root, 'build', 'fonts') });
+  const server = createServer({
+    app,
+    fonts: path.join(root, 'build', 'fonts'),
+    harness: HARNESS_DIR,
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const browser = await chromium.launch({ executablePath: findChromium() });

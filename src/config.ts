@@ -4,6 +4,14 @@ function withTrailingSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
+function positiveWholeNumber(name: string, setting: string | undefined, fallback: number): number {
+  if (!setting) return fallback;
+  const value = Number(setting);
+  if (!Number.isSafeInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number of bytes, got ${JSON.stringify(setting)}`);
+  return value;
+}
+
 function appBase(): URL {
   const origin = typeof location === 'undefined' ? 'http://localhost/' : location.href;
   return new URL(import.meta.env.BASE_URL, origin);
@@ -25,3 +33,10 @@ export const legalPagesBaseUrl: string = withTrailingSlash(
 
 /** Analytics endpoint; without one, events only go to the debug log. */
 export const analyticsEndpoint: string = import.meta.env.VITE_ANALYTICS_ENDPOINT || '';
+
+/** Largest font archive a download takes, in bytes: 64 MiB unless the build sets another. */
+export const fontDownloadMaxBytes: number = positiveWholeNumber(
+  'VITE_FONT_DOWNLOAD_MAX_BYTES',
+  import.meta.env.VITE_FONT_DOWNLOAD_MAX_BYTES,
+  64 * 1024 * 1024,
+);

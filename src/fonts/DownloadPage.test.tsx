@@ -65,6 +65,7 @@ describe('starting the download', () => {
           requiresStorageNotLow: true,
           timeout: 15_000,
           allowCellular: true,
+          maxBytes: 64 * 1024 * 1024,
         },
       },
     ]);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { fontDownloadMaxBytes } from '../config.ts';
 import { S } from '../l10n/S.ts';
 import {
   browserDocumentsDirectory,
@@ -136,6 +137,7 @@ class DownloadPageState {
         requiresStorageNotLow: true,
         timeout: 15_000,
         allowCellular: true,
+        maxBytes: fontDownloadMaxBytes,
       });
     } catch (error) {
       this.debug(`download not started: ${String(error)}`);

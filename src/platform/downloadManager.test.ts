@@ -46,7 +46,12 @@ describe('download manager', () => {
     const { manager, workers } = setUp();
     manager.registerCallback(() => undefined, 20);
     const first = await manager.enqueue(task);
-    const second = await manager.enqueue({ ...task, timeout: 500, requiresStorageNotLow: false });
+    const second = await manager.enqueue({
+      ...task,
+      timeout: 500,
+      requiresStorageNotLow: false,
+      maxBytes: 1000,
+    });
     expect(first).not.toBe(second);
     expect(workers[0]?.sent).toEqual([
       {
@@ -58,8 +63,14 @@ describe('download manager', () => {
         timeoutMs: 15000,
         step: 20,
         requiresStorageNotLow: true,
+        maxBytes: 64 * 1024 * 1024,
       },
-      expect.objectContaining({ taskId: second, timeoutMs: 500, requiresStorageNotLow: false }),
+      expect.objectContaining({
+        taskId: second,
+        timeoutMs: 500,
+        requiresStorageNotLow: false,
+        maxBytes: 1000,
+      }),
     ]);
   });
 

@@ -36,6 +36,8 @@ export interface DownloadTaskOptions {
   timeout?: number;
   /** Without effect here: the browser does not tell network kinds apart. */
   allowCellular?: boolean;
+  /** Largest body taken, in bytes, whatever the headers claim; 64 MiB by default. */
+  maxBytes?: number;
 }
 
 /** Receives [task id, status code, percent] for every report of every task. */
@@ -65,6 +67,7 @@ export interface BackgroundDownloadManager extends DownloadManager {
 }
 
 const DEFAULT_TIMEOUT_MS = 15_000;
+export const DEFAULT_MAX_DOWNLOAD_BYTES = 64 * 1024 * 1024;
 const DEFAULT_STEP = 10;
 
 function isFinal(status: number): boolean {
@@ -144,6 +147,7 @@ export function createDownloadManager(
         timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS,
         step,
         requiresStorageNotLow: options.requiresStorageNotLow ?? true,
+        maxBytes: options.maxBytes ?? DEFAULT_MAX_DOWNLOAD_BYTES,
       });
       return taskId;
     },

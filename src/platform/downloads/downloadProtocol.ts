@@ -22,6 +22,8 @@ export interface EnqueueCommand {
   step: number;
   /** Refuse the transfer when storage is low. */
   requiresStorageNotLow: boolean;
+  /** The transfer fails once the body passes this many bytes, whatever its headers say. */
+  maxBytes: number;
 }
 
 /** Stops a transfer and removes what it wrote. */

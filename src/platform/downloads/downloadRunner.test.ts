@@ -11,7 +11,7 @@ interface Scripted {
   headers?: Record<string, string>;
   chunks?: Uint8Array[];
   /** What the body does after its chunks. */
-  then?: 'close' | 'error' | 'stall';
+  then?: 'close' | 'error' | 'stall' | 'endless';
 }
 
 function bytes(length: number, seed = 1): Uint8Array {
@@ -32,6 +32,7 @@ function scriptedBody(script: Scripted, signal: AbortSignal): ReadableStream<Uin
       if (chunk) return controller.enqueue(chunk);
       if (script.then === 'error') return controller.error(new TypeError('network error'));
       if (script.then === 'stall') return new Promise<void>(() => undefined);
+      if (script.then === 'endless') return controller.enqueue(bytes(4096));
       controller.close();
     },
   });
@@ -73,6 +74,7 @@ function setUp(
       timeoutMs: 5000,
       step: 10,
       requiresStorageNotLow: true,
+      maxBytes: 64 * MiB,
       ...overrides,
     };
     runner.handle(command);
@@ -209,6 +211,26 @@ describe('download runner', () => {
       reason: /storage is low/,
     },
     {
+      label: 'an endless body',
+      script: { chunks: [], then: 'endless' },
+      maxBytes: 100_000,
+      reason: /passes the 100000-byte cap/,
+    },
+    {
+      label: 'an encoded body inflating past the cap',
+      script: {
+        headers: { 'Content-Length': '600', 'Content-Encoding': 'gzip' },
+        chunks: Array.from({ length: 30 }, () => bytes(4096)),
+      },
+      maxBytes: 100_000,
+      reason: /passes the 100000-byte cap/,
+    },
+    {
+      label: 'a length declared past the cap',
+      script: { headers: { 'Content-Length': String(65 * MiB) }, chunks: [bytes(100)] },
+      reason: /68157440 bytes declared, past the 67108864-byte cap/,
+    },
+    {
       label: 'an address without a file name',
       script: { chunks: [bytes(100)] },
       url: 'https://fonts.example/fonts/',
@@ -221,11 +243,16 @@ describe('download runner', () => {
     timeoutMs?: number;
     storage?: { quota: number; usage: number };
     url?: string;
+    maxBytes?: number;
   }[])(
     'fails on $label and leaves no file behind',
-    async ({ script, reason, timeoutMs, storage, url }) => {
+    async ({ script, reason, timeoutMs, storage, url, maxBytes }) => {
       const run = setUp(script, storage);
-      await run.enqueue({ ...(timeoutMs ? { timeoutMs } : {}), ...(url ? { url } : {}) });
+      await run.enqueue({
+        ...(timeoutMs ? { timeoutMs } : {}),
+        ...(url ? { url } : {}),
+        ...(maxBytes ? { maxBytes } : {}),
+      });
       const last = run.reports.at(-1)!;
       expect(last.status).toBe(4);
       expect(last.reason).toMatch(reason);

@@ -153,6 +153,9 @@ export function createDownloadRunner(
       received += value.byteLength;
       if (length !== null && received > length)
         throw new DownloadError(`the body is longer than its declared ${length} bytes`);
+      // Counted in the bytes the stream yields: an encoded answer inflates past its header.
+      if (received > task.command.maxBytes)
+        throw new DownloadError(`the body passes the ${task.command.maxBytes}-byte cap`);
       await writable.write(value);
       armIdleTimer(task);
       advance(task, received, length);
@@ -183,6 +186,8 @@ export function createDownloadRunner(
       const type = response.headers.get('content-type')?.trim().toLowerCase() ?? '';
       if (type.startsWith('text/')) throw new DownloadError(`not an archive: ${type}`);
       const length = declaredLength(response.headers);
+      if (length !== null && length > command.maxBytes)
+        throw new DownloadError(`${length} bytes declared, past the ${command.maxBytes}-byte cap`);
       if (command.requiresStorageNotLow) await checkSpace(length);
 
       let directory = await backend.root();

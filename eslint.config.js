@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { folderBoundaries } from './scripts/lint/folderBoundaries.js';
 
 // Browser facilities are reached only through the adapters in src/platform/.
 const browserFacilities = [
@@ -11,6 +12,10 @@ const browserFacilities = [
   { name: 'FontFace', message: 'Use the font loader adapter in src/platform/.' },
   { name: 'Worker', message: 'Use the download manager adapter in src/platform/.' },
   { name: 'indexedDB', message: 'Use an adapter in src/platform/.' },
+  { name: 'OffscreenCanvas', message: 'Use the off-screen canvas adapter in src/platform/.' },
+  { name: 'caches', message: 'Use an adapter in src/platform/.' },
+  { name: 'performance', message: 'Use the timings adapter in src/platform/.' },
+  { name: 'history', message: 'Use the session history adapter in src/platform/.' },
 ];
 
 export default tseslint.config(
@@ -51,6 +56,14 @@ export default tseslint.config(
         },
         { object: 'window', property: 'localStorage', message: 'Use the Preferences adapter.' },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { vellumo: folderBoundaries },
+    rules: {
+      'vellumo/folder-imports': 'error',
+      'vellumo/no-folder-cycle': 'error',
     },
   },
   {

@@ -11,6 +11,7 @@ import {
   type DownloadManager,
 } from '../platform/downloadManager.ts';
 import { portRegistry } from '../platform/portRegistry.ts';
+import { browserTimings } from '../platform/timings.ts';
 import { downloadFile } from './fontManager.ts';
 import './DownloadPage.css';
 
@@ -123,7 +124,7 @@ class DownloadPageState {
   }
 
   async _download(): Promise<string | null> {
-    this.downloadStart = performance.now();
+    this.downloadStart = browserTimings.now();
     let taskId: string | null;
     try {
       const directory = await downloadFile(this.props.documents ?? browserDocumentsDirectory);
@@ -171,7 +172,7 @@ class DownloadPageState {
     this.progress = typeof progress === 'number' ? progress : 0;
     this.changed();
     if (status === DownloadTaskStatus.complete) {
-      performance.measure('font transfer', { start: this.downloadStart, detail: this.props.url });
+      browserTimings.measure('font transfer', this.downloadStart, this.props.url);
       this.finish(true);
     } else if (status === DownloadTaskStatus.failed) this.finish(false, downloadFailedMessage);
     else if (status === DownloadTaskStatus.undefined) this.finish(false, downloadUndefinedMessage);

@@ -14,6 +14,7 @@ import type { S } from '../l10n/S.ts';
 import { browserDeviceInfo, type DeviceInfo } from '../platform/deviceInfo.ts';
 import { downloadManager, type DownloadManager } from '../platform/downloadManager.ts';
 import { browserStoragePermission, type StoragePermission } from '../platform/storagePermission.ts';
+import { browserTimings } from '../platform/timings.ts';
 import type { FontDialogContext } from './fontDialogContext.ts';
 
 // Process-wide for the run: every manager shares the fonts directory and what was registered.
@@ -122,9 +123,9 @@ export class FontManager {
     try {
       const archive = await this.archivePath(font);
       const documentsPath = await this.documents.path();
-      const extractionStart = performance.now();
+      const extractionStart = browserTimings.now();
       const text = String(await this.archiveExtractor.extract(archive, documentsPath));
-      performance.measure('font extraction', { start: extractionStart, detail: font.name });
+      browserTimings.measure('font extraction', extractionStart, font.name);
       const [, files] = text.split(',');
       if (!text.includes('success') || files === undefined) {
         this.debugLog(`load font failed: ${font.name}: ${text}`);
@@ -167,11 +168,11 @@ export class FontManager {
 
   /** Starts the registration without waiting for it; the extracted file goes once read. */
   private register(font: Font, path: string, archive: string): void {
-    const start = performance.now();
+    const start = browserTimings.now();
     const bytes = this.fetchFont(path);
     bytes.then(() => this.documents.deleteFile(path)).catch(() => undefined);
     this.fontLoader.register(font.systemName, bytes).then(
-      () => performance.measure('font registration', { start, detail: font.name }),
+      () => browserTimings.measure('font registration', start, font.name),
       (error: unknown) => {
         // Forget the font so the next choice extracts it again instead of trusting a dead entry.
         _loadedSet.delete(font.name);

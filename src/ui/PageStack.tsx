@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
+import { browserSessionHistory, type SessionHistory } from '../platform/sessionHistory.ts';
 
 export interface PageStackApi {
   /** Opens `page` full-screen on top; the browser's back action closes it. */
@@ -43,27 +44,34 @@ interface Page {
  * The home screen with the opened pages above it. Each open page owns one history entry,
  * so the back gesture and the page's own back button both go through popstate.
  */
-export function PageStack({ home }: { home: ReactNode }) {
+export function PageStack({
+  home,
+  history = browserSessionHistory,
+}: {
+  home: ReactNode;
+  /** Where the open pages keep their entries; the browser's by default. */
+  history?: SessionHistory;
+}) {
   const [pages, setPages] = useState<Page[]>([]);
   const base = useRef(depthOf(history.state));
   const open = useRef(0);
   const nextId = useRef(0);
 
-  useEffect(() => {
-    const onPopState = (event: PopStateEvent) => {
-      const keep = Math.max(0, depthOf(event.state) - base.current);
-      open.current = Math.min(open.current, keep);
-      setPages((current) => (current.length > keep ? current.slice(0, keep) : current));
-    };
-    addEventListener('popstate', onPopState);
-    return () => removeEventListener('popstate', onPopState);
-  }, []);
+  useEffect(
+    () =>
+      history.onPopState((state) => {
+        const keep = Math.max(0, depthOf(state) - base.current);
+        open.current = Math.min(open.current, keep);
+        setPages((current) => (current.length > keep ? current.slice(0, keep) : current));
+      }),
+    [history],
+  );
 
   const api = useMemo<PageStackApi>(
     () => ({
       push(node) {
         open.current += 1;
-        history.pushState({ [depthKey]: base.current + open.current }, '');
+        history.pushState({ [depthKey]: base.current + open.current });
         const id = nextId.current++;
         setPages((current) => [...current, { id, node }]);
       },
@@ -71,7 +79,7 @@ export function PageStack({ home }: { home: ReactNode }) {
         if (open.current > 0) history.back();
       },
     }),
-    [],
+    [history],
   );
 
   return (

@@ -1,0 +1,110 @@
+import { resolve } from 'node:path';
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '../..');
+const eslint = new ESLint({ cwd: root });
+
+/** The messages of the rules named `rules…` for `code` as if it were the file at `path`. */
+async function problems(rules: string, path: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: resolve(root, path) });
+  return (result?.messages ?? [])
+    .filter((message) => message.ruleId?.startsWith(rules))
+    .map((message) => `${message.ruleId}: ${message.message}`);
+}
+
+const folderProblems = (path: string, code: string) => problems('vellumo/', path, code);
+
+// The first run loads the plugins and reads the folder graph: slow on a busy machine.
+beforeAll(() => problems('', 'src/model/probe.ts', ''), 120_000);
+
+describe('folder boundaries in lint', { timeout: 30_000 }, () => {
+  it.each([
+    {
+      label: 'model imports the platform',
+      path: 'src/model/probe.ts',
+      from: '../platform/preferences.ts',
+    },
+    {
+      label: 'render imports the platform',
+      path: 'src/render/probe.ts',
+      from: '../platform/documentFonts.ts',
+    },
+    {
+      label: 'render imports the editor',
+      path: 'src/render/probe.ts',
+      from: '../editor/TextTemplateEditor.ts',
+    },
+    {
+      label: 'the platform imports the model',
+      path: 'src/platform/probe.ts',
+      from: '../model/font.ts',
+    },
+    {
+      label: 'the download worker imports the fonts',
+      path: 'src/platform/downloads/probe.ts',
+      from: '../../fonts/fontManager.ts',
+    },
+    {
+      label: 'ui imports a screen',
+      path: 'src/ui/probe.tsx',
+      from: '../screens/editor/StrokeText.tsx',
+    },
+    {
+      label: 'a screen imports the root',
+      path: 'src/screens/editor/probe.ts',
+      from: '../../app/TextEditorApp.tsx',
+    },
+  ])('rejects an import where $label', async ({ path, from }) => {
+    const problems = await folderProblems(path, `import '${from}';\n`);
+    expect(problems).toContainEqual(
+      expect.stringMatching(/^vellumo\/folder-imports: .* must not import /),
+    );
+  });
+
+  it('rejects a type-only import and an import() across a boundary alike', async () => {
+    const code = `import type { Preferences } from '../platform/preferences.ts';\nexport type P = Preferences;\nexport const later = () => import('../platform/preferences.ts');\n`;
+    expect(await folderProblems('src/model/probe.ts', code)).toHaveLength(2);
+  });
+
+  it('rejects an import that closes a cycle between folders, naming it', async () => {
+    // The font store reads the messages, so messages reading the font store closes a cycle.
+    const problems = await folderProblems(
+      'src/l10n/probe.ts',
+      `import '../fonts/fontManager.ts';\n`,
+    );
+    expect(problems).toEqual([
+      expect.stringMatching(/^vellumo\/no-folder-cycle: .*l10n → fonts → l10n/),
+    ]);
+  });
+
+  it.each([
+    { label: 'render reads the model', path: 'src/render/probe.ts', from: '../model/color.ts' },
+    {
+      label: 'a screen reads the ui',
+      path: 'src/screens/editor/probe.ts',
+      from: '../../ui/Dialog.tsx',
+    },
+    { label: 'the start-up reads the root', path: 'src/main.tsx', from: './app/startApp.ts' },
+    {
+      label: 'a model test uses a platform fake',
+      path: 'src/model/probe.test.ts',
+      from: '../platform/assetBundle.ts',
+    },
+  ])('accepts an import where $label', async ({ path, from }) => {
+    expect(await folderProblems(path, `import '${from}';\n`)).toEqual([]);
+  });
+});
+
+describe('browser facilities outside the platform adapters', { timeout: 30_000 }, () => {
+  it.each(['OffscreenCanvas', 'caches', 'performance', 'history', 'fetch', 'localStorage'])(
+    'rejects %s in the app',
+    async (name) => {
+      const code = `export const facility = ${name};\n`;
+      expect(await problems('no-restricted-globals', 'src/render/probe.ts', code)).toEqual([
+        expect.stringContaining(`'${name}'`),
+      ]);
+      expect(await problems('no-restricted-globals', 'src/platform/probe.ts', code)).toEqual([]);
+    },
+  );
+});

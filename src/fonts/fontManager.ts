@@ -4,6 +4,7 @@ import {
   createFflateArchiveExtractor,
   type ArchiveExtractor,
 } from '../platform/archiveExtractor.ts';
+import { browserArchiveExtractor } from '../platform/backgroundArchiveExtractor.ts';
 import {
   browserDocumentsDirectory,
   type DocumentsDirectory,
@@ -60,7 +61,7 @@ export interface FontManagerDependencies {
   messages: () => Pick<S, 'wait_loading'>;
   /** Documents directory holding the fonts directory and the extracted font files. */
   documents?: DocumentsDirectory;
-  /** Unpacks font archives; defaults to fflate over `documents`. */
+  /** Unpacks font archives; defaults to fflate over `documents`, or in a worker over OPFS. */
   archiveExtractor?: ArchiveExtractor;
   /** Registers font bytes with the text engine. */
   fontLoader?: FontLoader;
@@ -94,7 +95,10 @@ export class FontManager {
   constructor(dependencies: FontManagerDependencies) {
     this.documents = dependencies.documents ?? browserDocumentsDirectory;
     this.archiveExtractor =
-      dependencies.archiveExtractor ?? createFflateArchiveExtractor(this.documents);
+      dependencies.archiveExtractor ??
+      (dependencies.documents
+        ? createFflateArchiveExtractor(dependencies.documents)
+        : browserArchiveExtractor);
     this.fontLoader = dependencies.fontLoader ?? browserFontLoader;
     this.debugLog = dependencies.debugLog ?? ((line) => console.debug(line));
     this.deviceInfo = dependencies.deviceInfo ?? browserDeviceInfo;

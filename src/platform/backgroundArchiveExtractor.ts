@@ -1,0 +1,69 @@
+import type { ArchiveExtractor, ExtractionAnswer } from './archiveExtractor.ts';
+import type { ExtractCommand, ExtractReport } from './downloads/extractionProtocol.ts';
+
+/** The part of a Worker the extractor uses. */
+export interface ExtractionWorker {
+  postMessage(command: ExtractCommand): void;
+  onmessage: ((event: MessageEvent<ExtractReport>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+}
+
+/**
+ * An extractor whose work runs in the worker that `startWorker` gives, started on first use:
+ * the page sends two paths and gets the answer's text back, never the archive's bytes.
+ */
+export function createBackgroundArchiveExtractor(
+  startWorker: () => ExtractionWorker,
+): ArchiveExtractor {
+  let worker: ExtractionWorker | null = null;
+  let count = 0;
+  const pending = new Map<
+    number,
+    { resolve: (answer: ExtractionAnswer) => void; reject: (error: Error) => void }
+  >();
+
+  function ensureWorker(): ExtractionWorker {
+    if (worker) return worker;
+    const started = startWorker();
+    started.onmessage = ({ data }) => {
+      const call = pending.get(data.id);
+      pending.delete(data.id);
+      if (!call) return;
+      if (data.ok) call.resolve({ toString: () => data.answer });
+      else call.reject(new Error(data.error));
+    };
+    // The script did not load or the worker died: its calls fail, the next one starts anew.
+    started.onerror = () => {
+      if (worker === started) worker = null;
+      for (const [id, call] of pending) {
+        pending.delete(id);
+        call.reject(new Error('the extraction worker stopped'));
+      }
+    };
+    worker = started;
+    return started;
+  }
+
+  return {
+    extract(archivePath, targetDirectory) {
+      count += 1;
+      const id = count;
+      const target = ensureWorker();
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        target.postMessage({ id, archivePath, targetDirectory });
+      });
+    },
+  };
+}
+
+function startBrowserWorker(): ExtractionWorker {
+  return new Worker(new URL('./downloads/extractionWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'extraction',
+  }) as unknown as ExtractionWorker;
+}
+
+/** The page's extractor, over the Origin Private File System, off the page's thread. */
+export const browserArchiveExtractor: ArchiveExtractor =
+  createBackgroundArchiveExtractor(startBrowserWorker);

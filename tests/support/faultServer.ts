@@ -1,9 +1,20 @@
 import http from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Page } from '@playwright/test';
 
 /** The faults, by the first path segment; the last segment is the archive's name. */
-export type Fault = 'missing' | 'broken' | 'cut' | 'short' | 'stall' | 'paced' | 'huge' | 'html';
+export type Fault =
+  | 'missing'
+  | 'broken'
+  | 'cut'
+  | 'short'
+  | 'stall'
+  | 'paced'
+  | 'huge'
+  | 'html'
+  | 'inflating'
+  | 'endless';
 
 /** How one request for a planned archive is answered. */
 export type PlannedAnswer =
@@ -41,6 +52,9 @@ export const htmlPage = Buffer.from(
 );
 
 const HALF = faultBody.length / 2;
+
+/** 80 MiB of zeros in 80 kB of gzip: past the download cap once the browser decodes it. */
+const inflating = gzipSync(Buffer.alloc(80 * 1024 * 1024));
 
 function head(res: http.ServerResponse, length: number, contentType = 'application/zip'): void {
   res.writeHead(200, {
@@ -99,6 +113,25 @@ function answerFault(fault: Fault, req: http.IncomingMessage, res: http.ServerRe
       head(res, htmlPage.length, 'text/html; charset=utf-8');
       res.end(htmlPage);
       return;
+    case 'inflating':
+      res.writeHead(200, {
+        'Content-Type': 'application/zip',
+        'Content-Encoding': 'gzip',
+        'Content-Length': String(inflating.length),
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.end(inflating);
+      return;
+    case 'endless': {
+      // Chunked, with no length, for as long as the client reads.
+      res.writeHead(200, { 'Content-Type': 'application/zip', 'Access-Control-Allow-Origin': '*' });
+      const more = (): void => {
+        while (!res.destroyed && res.write(faultBody));
+        if (!res.destroyed) res.once('drain', more);
+      };
+      more();
+      return;
+    }
     default:
       res.writeHead(400, { 'Access-Control-Allow-Origin': '*' });
       res.end(`Unknown fault: ${req.url}`);

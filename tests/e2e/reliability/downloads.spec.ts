@@ -68,6 +68,8 @@ for (const { label, first, worker } of [
   { label: 'a connection cut mid-body', first: { fault: 'cut' } },
   { label: 'a body shorter than its Content-Length', first: { fault: 'short' } },
   { label: 'an HTML page sent as the archive', first: { fault: 'html' } },
+  { label: 'an answer that inflates past the size cap', first: { fault: 'inflating' } },
+  { label: 'an answer that never ends', first: { fault: 'endless' } },
   // The bundled server sends the archive; the worker's storage refuses it the first time.
   { label: 'a storage estimate that reports low space', worker: lowStorage },
   { label: 'a quota exceeded while the archive is written', worker: fullWhileWriting },

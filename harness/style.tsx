@@ -3,7 +3,12 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { darkTheme, themeCssProperties } from '../src/ui/theme.ts';
 import '../src/ui/theme.css';
-import { EditorProvider, useDisplayedTemplate, useEditor } from '../src/editor/EditorProvider.tsx';
+import {
+  EditorProvider,
+  useDisplayedTemplate,
+  useEditor,
+  useEditorSelector,
+} from '../src/editor/EditorProvider.tsx';
 import { TextTemplateEditor } from '../src/editor/TextTemplateEditor.ts';
 import { S } from '../src/l10n/S.ts';
 import { jinri_36 } from '../src/model/presets.ts';
@@ -23,6 +28,8 @@ editor.subscribe(() => notifications++);
 function Harness() {
   const shared = useEditor();
   const template = useDisplayedTemplate();
+  const entries = useEditorSelector((editor) => editor.history.length);
+  const live = useEditorSelector((editor) => editor.realTimeTemplate !== null);
   const [tab, setTab] = useState<'style' | 'document'>('style');
   const [picked, setPicked] = useState('');
   return (
@@ -31,9 +38,9 @@ function Harness() {
       style={{ ...themeCssProperties(darkTheme), display: 'flex', flexDirection: 'column' }}
     >
       <p style={{ margin: 0, fontSize: 12 }}>
-        entries <output aria-label="entries">{shared.history.length}</output> · notifications{' '}
+        entries <output aria-label="entries">{entries}</output> · notifications{' '}
         <output aria-label="notifications">{notifications}</output> ·{' '}
-        <output aria-label="live">{shared.realTimeTemplate ? 'live' : 'committed'}</output> · picked{' '}
+        <output aria-label="live">{live ? 'live' : 'committed'}</output> · picked{' '}
         <output aria-label="picked">{picked}</output>
       </p>
       <output aria-label="displayed" hidden>

@@ -1,30 +1,9 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { TextTemplate } from '../model/textTemplate.ts';
 import type { TextTemplateEditor } from './TextTemplateEditor.ts';
 
-interface EditorStore {
-  editor: TextTemplateEditor;
-  subscribe(listener: () => void): () => void;
-  version(): number;
-}
-
-// React compares snapshots by identity; the editor changes in place, so a counter stands for it.
-function createEditorStore(editor: TextTemplateEditor): EditorStore {
-  let version = 0;
-  return {
-    editor,
-    subscribe(listener) {
-      return editor.subscribe(() => {
-        version += 1;
-        listener();
-      });
-    },
-    version: () => version,
-  };
-}
-
-const EditorContext = createContext<EditorStore | null>(null);
+const EditorContext = createContext<TextTemplateEditor | null>(null);
 
 /** Makes the one editor of the run reachable from every screen; disposes it when unmounted. */
 export function EditorProvider({
@@ -34,26 +13,28 @@ export function EditorProvider({
   editor: TextTemplateEditor;
   children: ReactNode;
 }) {
-  const [store] = useState(() => createEditorStore(editor));
   useEffect(() => () => editor.dispose(), [editor]);
-  return <EditorContext value={store}>{children}</EditorContext>;
+  return <EditorContext value={editor}>{children}</EditorContext>;
 }
 
-function useEditorStore(): EditorStore {
-  const store = useContext(EditorContext);
-  if (!store) throw new Error('useEditor() needs an <EditorProvider> above it');
-  return store;
-}
-
-/** The shared editor; the calling component re-renders on every editor notification. */
+/** The shared editor, for calling its operations; reading it does not re-render the caller. */
 export function useEditor(): TextTemplateEditor {
-  const store = useEditorStore();
-  useSyncExternalStore(store.subscribe, store.version);
-  return store.editor;
+  const editor = useContext(EditorContext);
+  if (!editor) throw new Error('useEditor() needs an <EditorProvider> above it');
+  return editor;
+}
+
+/**
+ * One value read from the editor; the caller re-renders only when that value changes (by
+ * identity). The selector returns a member of the state, e.g.
+ * `useEditorSelector((editor) => editor.displayedTemplate.strokeWidth)`, never a new object.
+ */
+export function useEditorSelector<T>(selector: (editor: TextTemplateEditor) => T): T {
+  const editor = useEditor();
+  return useSyncExternalStore(editor.subscribe, () => selector(editor));
 }
 
 /** The template screens draw: the live template during a drag, else the committed one. */
 export function useDisplayedTemplate(): TextTemplate {
-  const { editor, subscribe } = useEditorStore();
-  return useSyncExternalStore(subscribe, () => editor.displayedTemplate);
+  return useEditorSelector((editor) => editor.displayedTemplate);
 }

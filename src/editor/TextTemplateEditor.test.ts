@@ -113,7 +113,7 @@ describe('history', () => {
     },
   ] as const)('$label changes start from the committed template', ({ run, member, to }) => {
     const editor = new TextTemplateEditor(initial, prefs);
-    editor.realTimeTemplate = nice;
+    editor.setRealTimeTemplate(nice);
     run(editor);
     expect(editor.committedTemplate[member]).toBe(to);
     expect(editor.committedTemplate.title).toBe(initial.title);
@@ -200,6 +200,42 @@ describe('delayed save', () => {
     editor.dispose();
     await vi.advanceTimersByTimeAsync(2000);
     expect(prefs.writes).toEqual([]);
+  });
+});
+
+describe('snapshot', () => {
+  it.each([
+    { label: 'a commit', run: (e: TextTemplateEditor) => e.updateTemplate(A) },
+    { label: 'a live template', run: (e: TextTemplateEditor) => e.updateWithoutAddingToHistory(A) },
+    { label: 'typing', run: (e: TextTemplateEditor) => e.realTimeChangeText('typed') },
+    { label: 'an undo', run: (e: TextTemplateEditor) => (e.updateTemplate(A), e.undo()) },
+  ])('is frozen and replaced by $label, leaving the previous one as it was', ({ run }) => {
+    const editor = new TextTemplateEditor(initial, prefs);
+    const before = editor.getSnapshot();
+    run(editor);
+    const after = editor.getSnapshot();
+    expect(after).not.toBe(before);
+    expect(before).toEqual({ history: [initial], currentIndex: 0, realTimeTemplate: null });
+    expect(Object.isFrozen(after) && Object.isFrozen(after.history)).toBe(true);
+    expect(editor.history).toBe(after.history);
+    editor.dispose();
+  });
+
+  it('stays the same object while nothing changes', () => {
+    const editor = new TextTemplateEditor(initial, prefs);
+    const before = editor.getSnapshot();
+    editor.undo();
+    editor.redo();
+    expect(editor.getSnapshot()).toBe(before);
+  });
+
+  it("sets and clears the drag's live template without notifying", () => {
+    const { editor, log } = editorWithLog();
+    editor.setRealTimeTemplate(A);
+    expect(editor.displayedTemplate).toBe(A);
+    editor.setRealTimeTemplate(null);
+    expect(editor.displayedTemplate).toBe(initial);
+    expect(log).toEqual([]);
   });
 });
 

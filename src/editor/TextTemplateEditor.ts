@@ -40,47 +40,80 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The editor's whole state at one moment; replaced, never changed, by every operation. */
+export interface EditorSnapshot {
+  /** Committed templates, oldest first; never empty. */
+  readonly history: readonly TextTemplate[];
+  /** Index of the current entry in `history`. */
+  readonly currentIndex: number;
+  /** Shown instead of the committed template while a slider is dragged. */
+  readonly realTimeTemplate: TextTemplate | null;
+}
+
+function snapshotOf(
+  history: readonly TextTemplate[],
+  currentIndex: number,
+  realTimeTemplate: TextTemplate | null,
+): EditorSnapshot {
+  return Object.freeze({ history: Object.freeze(history), currentIndex, realTimeTemplate });
+}
+
 /**
  * The one piece of editing state: a linear history of committed templates, a transient
- * real-time template for slider drags, and a delayed save of the latest commit.
+ * real-time template for slider drags, and a delayed save of the latest commit. The state is
+ * one frozen snapshot that every operation replaces, so readers can compare it by identity.
  */
 export class TextTemplateEditor {
   readonly templateList: readonly TextTemplate[] = staticTemplateList;
-  readonly history: TextTemplate[];
-  currentIndex = 0;
-  /** Shown instead of the committed template while a slider is dragged; the style panel sets it. */
-  realTimeTemplate: TextTemplate | null = null;
   readonly saveDelay = 1000;
-  saveTimer: ReturnType<typeof setTimeout> | null = null;
 
+  private snapshot: EditorSnapshot;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners: Array<() => void> = [];
   private readonly preferences: Preferences;
 
   constructor(initial: TextTemplate, preferences: Preferences = browserPreferences) {
-    this.history = [initial];
+    this.snapshot = snapshotOf([initial], 0, null);
     this.preferences = preferences;
   }
 
+  /** The current state; the same object until the next operation changes something. */
+  getSnapshot = (): EditorSnapshot => this.snapshot;
+
+  get history(): readonly TextTemplate[] {
+    return this.snapshot.history;
+  }
+
+  get currentIndex(): number {
+    return this.snapshot.currentIndex;
+  }
+
+  get realTimeTemplate(): TextTemplate | null {
+    return this.snapshot.realTimeTemplate;
+  }
+
   get committedTemplate(): TextTemplate {
-    return this.history[this.currentIndex]!;
+    return this.snapshot.history[this.snapshot.currentIndex]!;
   }
 
   get displayedTemplate(): TextTemplate {
-    return this.realTimeTemplate ?? this.committedTemplate;
+    return this.snapshot.realTimeTemplate ?? this.committedTemplate;
   }
 
   /** Registers a listener called synchronously, in registration order, on every change. */
-  subscribe(listener: () => void): () => void {
+  subscribe = (listener: () => void): (() => void) => {
     const entry = () => listener();
     this.listeners.push(entry);
     return () => {
       const at = this.listeners.indexOf(entry);
       if (at >= 0) this.listeners.splice(at, 1);
     };
-  }
+  };
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  private replace(changes: Partial<EditorSnapshot>, notify = true): void {
+    const { history, currentIndex, realTimeTemplate } = { ...this.snapshot, ...changes };
+    this.snapshot = snapshotOf(history, currentIndex, realTimeTemplate);
+    if (notify) for (const listener of [...this.listeners]) listener();
   }
 
   /** Commits `t`: a new history entry (dropping the redo tail) and a fresh one-second save timer. */
@@ -97,10 +130,11 @@ export class TextTemplateEditor {
   }
 
   private _addHistory(t: TextTemplate): void {
-    this.history.splice(this.currentIndex + 1);
-    this.history.push(t);
-    this.currentIndex += 1;
-    this.notify();
+    const { history, currentIndex } = this.snapshot;
+    this.replace({
+      history: [...history.slice(0, currentIndex + 1), t],
+      currentIndex: currentIndex + 1,
+    });
   }
 
   changeText = (text: string): void => {
@@ -141,26 +175,32 @@ export class TextTemplateEditor {
 
   /** Shows `t` at once without a history entry or a save. */
   updateWithoutAddingToHistory(t: TextTemplate): void {
-    this.realTimeTemplate = t;
-    this.notify();
+    this.replace({ realTimeTemplate: t });
+  }
+
+  /**
+   * Sets (at a slider drag's start) or clears (at its end, before the commit) the real-time
+   * template without notifying: what is displayed does not change by it.
+   */
+  setRealTimeTemplate(t: TextTemplate | null): void {
+    this.replace({ realTimeTemplate: t }, false);
   }
 
   /** Typing: replaces the current entry's text in place; no undo step, no save. */
   realTimeChangeText = (text: string): void => {
-    this.history[this.currentIndex] = this.committedTemplate.copyWith({ text });
-    this.notify();
+    const { history, currentIndex } = this.snapshot;
+    const typed = this.committedTemplate.copyWith({ text });
+    this.replace({ history: history.map((entry, at) => (at === currentIndex ? typed : entry)) });
   };
 
   undo = (): void => {
     if (this.currentIndex === 0) return;
-    this.currentIndex -= 1;
-    this.notify();
+    this.replace({ currentIndex: this.currentIndex - 1 });
   };
 
   redo = (): void => {
     if (this.currentIndex >= this.history.length - 1) return;
-    this.currentIndex += 1;
-    this.notify();
+    this.replace({ currentIndex: this.currentIndex + 1 });
   };
 
   /** Stores `t` as JSON text under "currentTemplate"; rejects when the store refuses it. */

@@ -78,12 +78,10 @@ export function StylePanel({ template, editor }: StylePanelProps) {
           value={template[field]}
           max={range.max}
           divisions={range.divisions}
-          onChangeStart={() => {
-            editor.realTimeTemplate = template;
-          }}
+          onChangeStart={() => editor.setRealTimeTemplate(template)}
           onChanged={(value) => editor.updateWithoutAddingToHistory(withValue(value))}
           onChangeEnd={(value) => {
-            editor.realTimeTemplate = null;
+            editor.setRealTimeTemplate(null);
             editor.updateTemplate(withValue(value));
           }}
         />

@@ -2,7 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, ReactNode, RefObject } from 'react';
 import { loadingOverlay } from '../../ui/overlay.ts';
 import { usePageStack, type PageStackApi } from '../../ui/PageStack.tsx';
-import { useEditor } from '../../editor/EditorProvider.tsx';
+import {
+  useDisplayedTemplate,
+  useEditor,
+  useEditorSelector,
+} from '../../editor/EditorProvider.tsx';
 import { FontContainer } from '../../fonts/FontContainer.tsx';
 import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { S } from '../../l10n/S.ts';
@@ -106,7 +110,8 @@ const fontChoiceDelay = 300;
  */
 export function TextEditorPage() {
   const editor = useEditor();
-  const template = editor.displayedTemplate;
+  const template = useDisplayedTemplate();
+  const committedTemplate = useEditorSelector((shared) => shared.committedTemplate);
   const pageStack = usePageStack();
   const { drawing, createFontManager } = useEditorPageServices();
   const [tab, setTab] = useState<TabId>('template');
@@ -158,7 +163,7 @@ export function TextEditorPage() {
     template: tab === 'template' && (
       <TemplateGrid
         templates={editor.templateList}
-        committedTemplate={editor.committedTemplate}
+        committedTemplate={committedTemplate}
         onSelect={(index, preset) => {
           editor.selectTemplate(index);
           inputRef.current?.setText(preset.text);

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Makes sure the browser tests can run: Debian's Chromium, a colour emoji font, and ffmpeg
-# (the tutorial page tests make their clips with it).
+# Makes sure the tests can run: Debian's Chromium, a colour emoji font, ffmpeg (the tutorial
+# page tests make their clips with it), and nginx with its brotli module (the server's header,
+# range and path table runs against the shipped nginx configuration too).
 set -euo pipefail
 
 missing=()
@@ -12,6 +13,12 @@ if ! command -v ffmpeg >/dev/null 2>&1; then
 fi
 if ! fc-list 2>/dev/null | grep -qi 'emoji'; then
   missing+=(fonts-noto-color-emoji)
+fi
+if [ ! -x /usr/sbin/nginx ]; then
+  missing+=(nginx)
+fi
+if [ ! -f /usr/lib/nginx/modules/ngx_http_brotli_static_module.so ]; then
+  missing+=(libnginx-mod-http-brotli-static)
 fi
 [ ${#missing[@]} -eq 0 ] && exit 0
 

@@ -12,7 +12,7 @@ function isMissing(error: unknown): boolean {
 }
 
 /** The policy for the pages of `roots`: the built app's hosts and its pages' inline blocks. */
-function computePolicy(roots: readonly string[]): string {
+export function computePolicy(roots: readonly string[]): string {
   const styles: string[] = [];
   const scripts: string[] = [];
   for (const root of roots) {

@@ -4,10 +4,26 @@ export interface SessionHistory {
   readonly state: unknown;
   /** Adds an entry with `state` after the current one. */
   pushState(state: unknown): void;
-  /** Goes one entry back, as the browser's back action does. */
+  /** Goes one entry back, as the browser's back action does, after any back still under way. */
   back(): void;
+  /**
+   * Runs `step` now, or once a back still under way has landed; a step that pushes an entry
+   * waits here, since the late landing would otherwise skip back over it.
+   */
+  afterPendingBack(step: () => void): void;
   /** Calls `listener` with the new entry's state on every move; returns the unsubscribe. */
   onPopState(listener: (state: unknown) => void): () => void;
+}
+
+// Chromium picks the target of history.back() when it is called and lands there after entries
+// pushed meanwhile: a page or dialog opened right after a close would be closed again by that
+// late popstate. So a back holds later steps until it has landed.
+let pendingBack: Promise<void> | null = null;
+
+function afterPendingBack(step: () => void): void {
+  // Checked again on landing: a back queued meanwhile has started by then.
+  if (pendingBack) void pendingBack.then(() => afterPendingBack(step));
+  else step();
 }
 
 /** This page's `history`. */
@@ -16,7 +32,18 @@ export const browserSessionHistory: SessionHistory = {
     return history.state;
   },
   pushState: (state) => history.pushState(state, ''),
-  back: () => history.back(),
+  back: () =>
+    afterPendingBack(() => {
+      const landed = new Promise<void>((resolve) => {
+        addEventListener('popstate', () => resolve(), { once: true });
+      });
+      const settled: Promise<void> = landed.then(() => {
+        if (pendingBack === settled) pendingBack = null;
+      });
+      pendingBack = settled;
+      history.back();
+    }),
+  afterPendingBack,
   onPopState(listener) {
     const onPopState = (event: PopStateEvent) => listener(event.state);
     addEventListener('popstate', onPopState);

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { useBackEntry } from './useBackEntry.ts';
 
 export interface DialogProps {
   /** Whether the dialog is shown; the owner closes it by setting this to false. */
@@ -33,6 +34,7 @@ export function Dialog({
   useEffect(() => {
     latest.current = { open, dismissible, closesOnBack, onClose };
   });
+  useBackEntry(open && closesOnBack, onClose);
 
   useEffect(() => {
     const dialog = ref.current;
@@ -54,8 +56,9 @@ export function Dialog({
       if (latest.current.closesOnBack) latest.current.onClose();
     };
     const onNativeClose = () => {
-      // Chromium closes a dialog on a repeated Escape even when cancel was prevented.
-      if (!latest.current.open) return;
+      // Chromium closes a dialog on a repeated Escape even when cancel was prevented. The event
+      // comes a task late: by then the owner may have closed it and shown it again.
+      if (!latest.current.open || dialog.open) return;
       if (latest.current.closesOnBack) latest.current.onClose();
       else dialog.showModal();
     };

@@ -70,10 +70,12 @@ export function PageStack({
   const api = useMemo<PageStackApi>(
     () => ({
       push(node) {
-        open.current += 1;
-        history.pushState({ [depthKey]: base.current + open.current });
-        const id = nextId.current++;
-        setPages((current) => [...current, { id, node }]);
+        history.afterPendingBack(() => {
+          open.current += 1;
+          history.pushState({ [depthKey]: base.current + open.current });
+          const id = nextId.current++;
+          setPages((current) => [...current, { id, node }]);
+        });
       },
       pop() {
         if (open.current > 0) history.back();

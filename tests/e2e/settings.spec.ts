@@ -351,6 +351,46 @@ test.describe('settings page', () => {
     await expect(dialog).toBeHidden();
     await expect(page.getByRole('heading', { level: 1, name: 'More' })).toBeVisible();
   });
+  test('the back action closes the font statement alone, and after "OK" the settings', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const dialog = page.getByRole('dialog', { name: 'Font copyright statement' });
+    const settingsTitle = page.getByRole('heading', { level: 1, name: 'More' });
+    await page.getByRole('button', { name: 'Font copyright statement' }).click();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(settingsTitle).toBeVisible();
+
+    // A statement closed by its button leaves no entry behind: one back leaves the settings.
+    await page.getByRole('button', { name: 'Font copyright statement' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    await page.goBack();
+    await expect(settingsTitle).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Open settings' })).toBeVisible();
+  });
+
+  test('the font statement opened again right after "OK" stays open', async ({ page }) => {
+    await openSettings(page);
+    const dialog = page.getByRole('dialog', { name: 'Font copyright statement' });
+    const tile = page.getByRole('button', { name: 'Font copyright statement' });
+    await tile.click();
+    // The second tap comes once the close has rendered (a few microtasks), but before the back
+    // that drops the first statement's entry has landed.
+    const ok = await dialog.getByRole('button', { name: 'OK' }).elementHandle();
+    await tile.evaluate(async (element: HTMLElement, button) => {
+      (button as HTMLElement).click();
+      for (let turn = 0; turn < 5; turn++) await null;
+      element.click();
+    }, ok);
+    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('heading', { level: 1, name: 'More' })).toBeVisible();
+  });
 });
 
 test.describe('web page viewer', () => {

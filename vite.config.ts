@@ -7,7 +7,7 @@ import { precompress } from './scripts/precompress.ts';
 import { recordBuildHosts } from './scripts/recordBuildHosts.ts';
 import { builtInFontPieces, piecesForText, stackFamilies } from './scripts/presetFontPieces.ts';
 import { faceSheetPath } from './src/platform/faceSheets.ts';
-import { CJK_FALLBACK_FAMILY, fontStack } from './src/render/fontStack.ts';
+import { CJK_FALLBACK_FAMILY, INTERFACE_FAMILY, fontStack } from './src/render/fontStack.ts';
 
 const root = import.meta.dirname;
 
@@ -19,7 +19,7 @@ interface PresetFonts {
   presets: Set<string>;
   /** Pieces of the first start's template: preloaded by the page. */
   firstStart: string[];
-  /** Style sheets declaring the UI's fallback family and those of the first start's template. */
+  /** Style sheets declaring the UI's rounded family and those of the first start's template. */
   firstStartSheets: string[];
 }
 
@@ -36,9 +36,10 @@ function loadPresetFonts(): Promise<PresetFonts> {
     type Sticker = { font: { systemName: string }; text: string };
     const stickerPieces = ({ font, text }: Sticker) =>
       piecesForText(pieces, fontStack(font.systemName), text);
-    // The text field shows the text too, in the UI font, whose fallback is our CJK face.
+    // The text field shows the text too, in the UI font: the rounded built-in family, then the
+    // CJK fallback.
     const fieldPieces = ({ text }: Sticker) =>
-      piecesForText(pieces, `"${CJK_FALLBACK_FAMILY}"`, text);
+      piecesForText(pieces, `"${INTERFACE_FAMILY}", "${CJK_FALLBACK_FAMILY}"`, text);
     return {
       presets: new Set(
         presets.staticTemplateList.flatMap((preset) => [
@@ -49,10 +50,11 @@ function loadPresetFonts(): Promise<PresetFonts> {
       firstStart: stickerPieces(presets.defaultTextTemplate),
       firstStartSheets: [
         ...new Set([
-          CJK_FALLBACK_FAMILY,
+          INTERFACE_FAMILY,
           ...stackFamilies(fontStack(presets.defaultTextTemplate.font.systemName)),
         ]),
       ]
+        // The fallback's sheet is declared once the app runs, so it does not hold up the first paint.
         .filter((family) => fonts.defaultFontSet.has(family))
         .map(faceSheetPath),
     };
@@ -85,7 +87,7 @@ function firstStartFonts(): Plugin {
           attrs: {
             rel: 'preload',
             as: 'font',
-            type: 'font/woff2',
+            type: file.endsWith('.ttf') ? 'font/ttf' : 'font/woff2',
             crossorigin: '',
             href: `${base}${FONT_PIECES_DIR}${file}`,
           },
@@ -134,12 +136,12 @@ export default defineConfig({
           '**/*.{js,css,html,json,txt,svg,png}',
           // The tutorial video, once it is recorded.
           'assets/videos/*.mp4',
-          `${FONT_PIECES_DIR}*.woff2`,
+          `${FONT_PIECES_DIR}*.{woff2,ttf}`,
         ],
         // The one sheet of all built-in faces is the test pages' only.
         globIgnores: ['generated/builtin-fonts.css'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
-        // Of the built-in fonts' ~600 pieces, only those the presets draw with; the rest are
+        // Of the built-in fonts' and the fallback's ~800 files, only those the presets draw with; the rest are
         // cached at run time when a text needs them.
         manifestTransforms: [
           async (entries) => {
@@ -158,11 +160,11 @@ export default defineConfig({
         runtimeCaching: [
           {
             // Written into the worker as source: a literal, not built from FONT_PIECES_DIR.
-            urlPattern: /\/generated\/fonts\/[^/]+\.woff2$/,
+            urlPattern: /\/generated\/fonts\/[^/]+\.(woff2|ttf)$/,
             handler: 'CacheFirst',
             options: {
               cacheName: 'vellumo-font-pieces',
-              expiration: { maxEntries: 400 },
+              expiration: { maxEntries: 800 },
             },
           },
         ],

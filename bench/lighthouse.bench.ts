@@ -43,7 +43,7 @@ async function markTutorialSeen(port: number, baseURL: string): Promise<void> {
   try {
     const page = await browser.contexts()[0]!.newPage();
     // A same-origin file that is not the app, so no worker is installed and nothing is cached.
-    await page.goto(new URL('licenses/index.json', baseURL).href);
+    await page.goto(new URL('generated/licences.json', baseURL).href);
     await page.evaluate(() => localStorage.setItem('has_shown_tutorial', 'true'));
     await page.close();
   } finally {

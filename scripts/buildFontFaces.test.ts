@@ -40,10 +40,21 @@ describe('built-in font faces', () => {
     expect(() => parseFontsourceCss(text)).toThrow();
   });
 
-  it('writes the rule under our family name, quoted', () => {
-    const rule = fontFaceRule("正圆'字体", { woff2: 'a.woff2', unicodeRange: 'U+4E00' }, 'fonts');
+  it('writes the rule under our family name, quoted, with its ranges', () => {
+    const rule = fontFaceRule(
+      {
+        family: "正圆'字体",
+        file: 'a.ttf',
+        format: 'truetype',
+        ranges: [
+          [0x4e00, 0x4e00],
+          [0x20, 0x7e],
+        ],
+      },
+      'fonts',
+    );
     expect(rule).toContain("font-family: '正圆\\'字体';");
-    expect(rule).toContain("src: url(fonts/a.woff2) format('woff2');");
-    expect(rule).toContain('unicode-range: U+4E00;');
+    expect(rule).toContain("src: url(fonts/a.ttf) format('truetype');");
+    expect(rule).toContain('unicode-range: U+4E00,U+20-7E;');
   });
 });

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fontStack } from '../src/render/fontStack.ts';
+import { CJK_FALLBACK_FAMILY, fontStack } from '../src/render/fontStack.ts';
 import {
   builtInFontPieces,
   parseUnicodeRange,
@@ -42,7 +42,7 @@ describe('stackFamilies', () => {
   });
 });
 
-const pieces: FontPiece[] = [
+const pieces: Array<Pick<FontPiece, 'family' | 'file' | 'ranges'>> = [
   { family: 'Latin', file: 'latin.woff2', ranges: [[0x20, 0x7e]] },
   { family: 'Round', file: 'round-latin.woff2', ranges: [[0x20, 0x7e]] },
   { family: 'Round', file: 'round-han.woff2', ranges: [[0x4e00, 0x4fff]] },
@@ -52,43 +52,61 @@ const pieces: FontPiece[] = [
 describe('piecesForText', () => {
   it.each([
     {
-      label: 'Latin text, in every family of the stack',
+      label: 'Latin text, from the first family that has it only',
       stack: '"Latin", "Round"',
       text: 'Hi',
-      files: ['latin.woff2', 'round-latin.woff2'],
+      files: ['latin.woff2'],
     },
     {
-      label: 'Chinese text in a Latin-only family',
-      stack: '"Latin", "Emoji", "Round", sans-serif',
+      label: 'Chinese text in a Latin-only family, from the family behind it',
+      stack: '"Latin", "Noto Color Emoji", "Round", sans-serif',
       text: '一',
-      files: ['latin.woff2', 'round-han.woff2', 'round-latin.woff2'],
+      files: ['latin.woff2', 'round-han.woff2'],
     },
     {
-      label: 'the platform font first',
-      stack: 'system-ui, sans-serif, "Round"',
-      text: '一丁',
-      files: ['round-han.woff2', 'round-latin.woff2'],
+      label: 'the platform font first: its Latin, our family for the rest',
+      stack: 'system-ui, "Round"',
+      text: 'a一丁',
+      files: ['round-han.woff2'],
     },
-    { label: 'an emoji no piece covers', stack: '"Latin"', text: '💛', files: ['latin.woff2'] },
+    {
+      label: 'an emoji, which the platform emoji font draws',
+      stack: '"Latin", "Noto Color Emoji", "Round"',
+      text: '💛',
+      files: ['latin.woff2'],
+    },
     { label: 'a family that is not ours', stack: '"Other"', text: 'Hi', files: [] },
   ])('takes the pieces for $label, and the space', ({ stack, text, files }) => {
     expect(piecesForText(pieces, stack, text)).toEqual(files);
   });
 });
 
-describe('the built-in pieces', () => {
+describe('the declared pieces', () => {
   const all = builtInFontPieces(path.resolve(import.meta.dirname, '..'));
 
-  it('give the first start sticker its Latin piece and those of the fallback family', () => {
-    const files = piecesForText(all, fontStack('RammettoOne-Regular'), 'Nice.');
-    expect(files).toContain('rammetto-one-latin-400-normal.woff2');
-    expect(files.filter((file) => !file.startsWith('huninn-'))).toEqual([
-      'rammetto-one-latin-400-normal.woff2',
-    ]);
+  it('give the first start sticker its own pieces and none of the fallback', () => {
+    const files = piecesForText(all, fontStack('正圆字体'), 'Nice.');
+    expect(files).toContain('huninn-latin-400-normal.woff2');
+    expect(files.every((file) => file.startsWith('huninn-'))).toBe(true);
   });
 
-  it('give Chinese text in the Latin-only family the rounded CJK pieces', () => {
-    const files = piecesForText(all, fontStack('RammettoOne-Regular'), '新年');
-    expect(files.some((file) => file.startsWith('huninn-'))).toBe(true);
+  it('give Rammetto One its whole file, and Chinese text in it the fallback pieces', () => {
+    const files = piecesForText(all, fontStack('RammettoOne-Regular'), 'Nice新年');
+    expect(files[0]).toBe('RammettoOne_400Regular.ttf');
+    expect(files.length).toBeGreaterThan(1);
+    expect(files.slice(1).every((file) => file.startsWith('noto-sans-tc-'))).toBe(true);
+  });
+
+  it('take Simplified forms that the Traditional pieces lack from the Simplified pieces', () => {
+    const han = (char: string) =>
+      all.filter(
+        ({ family, ranges }) =>
+          family === CJK_FALLBACK_FAMILY &&
+          ranges.some(
+            ([start, end]) => char.codePointAt(0)! >= start && char.codePointAt(0)! <= end,
+          ),
+      );
+    for (const char of '说時这们边吧样開') expect(han(char)).toHaveLength(1);
+    expect(han('时')[0]?.file).toMatch(/^noto-sans-(tc|sc)-/);
   });
 });

@@ -1,35 +1,17 @@
-// Picks the unicode-range pieces of the built-in fonts (public/generated/fonts/) that drawing a
-// set of templates pulls in, so the build can precache and preload exactly those.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { builtInFaces, parseFontsourceCss } from './buildFontFaces.ts';
+// Picks the font files of the built-in families and the CJK fallback (public/generated/fonts/)
+// that drawing a set of templates pulls in, so the build can precache and preload exactly those.
+import {
+  declaredFontPieces,
+  groupByFamily,
+  type CodeRanges,
+  type FontPiece,
+} from './fontFaceSources.ts';
 
-/** Inclusive code point ranges. */
-export type CodeRanges = ReadonlyArray<readonly [number, number]>;
+export { parseUnicodeRange } from './fontFaceSources.ts';
+export type { CodeRanges, FontPiece };
 
-/** Reads a CSS unicode-range value: single points, spans and "?" wildcards. */
-export function parseUnicodeRange(text: string): CodeRanges {
-  return text.split(',').map((part) => {
-    const match = /^\s*U\+([0-9a-f?]{1,6})(?:-([0-9a-f]{1,6}))?\s*$/i.exec(part);
-    if (!match) throw new Error(`unicode-range: cannot read ${JSON.stringify(part)}`);
-    const [, first = '', last] = match;
-    if (first.includes('?')) {
-      return [parseInt(first.replaceAll('?', '0'), 16), parseInt(first.replaceAll('?', 'f'), 16)];
-    }
-    const start = parseInt(first, 16);
-    return [start, last === undefined ? start : parseInt(last, 16)];
-  });
-}
-
-/** One piece of a built-in family: its file and the code points it covers. */
-export interface FontPiece {
-  family: string;
-  file: string;
-  ranges: CodeRanges;
-}
-
-function covers(piece: FontPiece, codePoint: number): boolean {
-  return piece.ranges.some(([start, end]) => codePoint >= start && codePoint <= end);
+function covers(ranges: CodeRanges, codePoint: number): boolean {
+  return ranges.some(([start, end]) => codePoint >= start && codePoint <= end);
 }
 
 /** The family names of a CSS font-family list, unquoted. */
@@ -39,32 +21,52 @@ export function stackFamilies(stack: string): string[] {
   );
 }
 
-/**
- * The pieces the page fetches to draw `text` with `stack`. The app loads a text's faces with
- * `document.fonts.load(font, text + " ")`, which loads every face of every family in the stack
- * whose unicode-range meets the text (the space too), not only the first that has a glyph.
- * Families that are not ours (platform fonts) have no pieces.
- */
-export function piecesForText(pieces: readonly FontPiece[], stack: string, text: string): string[] {
-  const families = new Set(stackFamilies(stack));
-  const codePoints = [...new Set([...`${text} `])].map((char) => char.codePointAt(0)!);
-  return pieces
-    .filter(
-      (piece) =>
-        families.has(piece.family) && codePoints.some((codePoint) => covers(piece, codePoint)),
-    )
-    .map((piece) => piece.file)
-    .sort();
+// What the platform's families are taken to draw: its emoji font the emoji, its text fonts Latin.
+const EMOJI = /\p{Extended_Pictographic}|\p{Emoji_Modifier}|[\u{fe0f}\u{200d}]/u;
+const LATIN_END = 0x24f;
+
+function platformDraws(family: string, char: string): boolean {
+  if (/emoji/i.test(family)) return EMOJI.test(char);
+  if (!['system-ui', 'sans-serif'].includes(family)) return false;
+  return (char.codePointAt(0) ?? 0) <= LATIN_END;
 }
 
-/** Every piece of the six built-in families, read from the font packages as the face builder does. */
+/**
+ * The files the page fetches to draw `text` with `stack`. The app loads the first family's faces
+ * for the text and its space, then those of later families for the characters the ones before
+ * lack: a character goes to the first family that has it.
+ */
+export function piecesForText(
+  pieces: ReadonlyArray<Pick<FontPiece, 'family' | 'file' | 'ranges'>>,
+  stack: string,
+  text: string,
+): string[] {
+  const byFamily = groupByFamily(pieces);
+  const files = new Set<string>();
+  const [first = '', ...behind] = stackFamilies(stack);
+  for (const char of new Set(`${text} `)) {
+    const codePoint = char.codePointAt(0)!;
+    // The first family's load takes every face of it that meets the text, overlapping or not.
+    const own = (byFamily.get(first) ?? []).filter(({ ranges }) => covers(ranges, codePoint));
+    for (const piece of own) files.add(piece.file);
+    if (own.length > 0 || platformDraws(first, char)) continue;
+    for (const family of behind) {
+      const pieces = byFamily.get(family);
+      if (!pieces) {
+        if (platformDraws(family, char)) break;
+        continue;
+      }
+      const piece = pieces.find(({ ranges }) => covers(ranges, codePoint));
+      if (piece) {
+        files.add(piece.file);
+        break;
+      }
+    }
+  }
+  return [...files].sort();
+}
+
+/** Every face the app declares, read from the font packages as the face builder does. */
 export function builtInFontPieces(root: string): FontPiece[] {
-  return builtInFaces.flatMap(({ family, id }) => {
-    const css = readFileSync(path.join(root, 'node_modules', '@fontsource', id, '400.css'), 'utf8');
-    return parseFontsourceCss(css).map(({ woff2, unicodeRange }) => ({
-      family,
-      file: woff2,
-      ranges: parseUnicodeRange(unicodeRange),
-    }));
-  });
+  return declaredFontPieces(root);
 }

@@ -3,9 +3,10 @@ import { EditorProvider } from '../editor/EditorProvider.tsx';
 import { backUpStoredTemplate } from '../editor/storedTemplateBackup.ts';
 import { TextTemplateEditor } from '../editor/TextTemplateEditor.ts';
 import { FontManager } from '../fonts/fontManager.ts';
-import { initLocalization, onLocaleChanged } from '../l10n/localization.ts';
+import { currentTexts, initLocalization, onLocaleChanged } from '../l10n/localization.ts';
 import { S } from '../l10n/S.ts';
 import { browserPreferences } from '../platform/preferences.ts';
+import { INTERFACE_FAMILY } from '../render/fontStack.ts';
 import { stickerInputsFromTemplate } from '../render/stickerInputs.ts';
 import {
   EditorPageServicesContext,
@@ -77,10 +78,23 @@ export function TextEditorApp() {
 
 const shellStyle = themeCssProperties(darkTheme);
 
+/** Declares the CJK fallback's faces when the interface's texts or the sticker's text need them. */
+function prepareInterfaceFonts(text: string): void {
+  browserStickerDrawing()
+    .fonts.prepareInterfaceText(INTERFACE_FAMILY, text)
+    .catch((error: unknown) => console.debug('interface fonts failed: ', error));
+}
+
 function Shell({ editor }: { editor: TextTemplateEditor }) {
   // Screens read S.current while rendering, so a new locale only needs a re-render.
-  const [, setLocaleVersion] = useState(0);
+  const [localeVersion, setLocaleVersion] = useState(0);
   useEffect(() => onLocaleChanged(() => setLocaleVersion((n) => n + 1)), []);
+  useEffect(() => prepareInterfaceFonts(currentTexts()), [localeVersion]);
+  // The text field shows the sticker's text in the interface font.
+  useEffect(() => {
+    prepareInterfaceFonts(editor.displayedTemplate.text);
+    return editor.subscribe(() => prepareInterfaceFonts(editor.displayedTemplate.text));
+  }, [editor]);
   const [services] = useState<EditorPageServices>(() => ({
     drawing: browserStickerDrawing(),
     createFontManager,

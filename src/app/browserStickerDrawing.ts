@@ -6,7 +6,7 @@ import {
 } from '../platform/documentFonts.ts';
 import { browserFaceSheetBackend, createFaceSheets } from '../platform/faceSheets.ts';
 import { createOffscreenCanvas } from '../platform/offscreenCanvas.ts';
-import { canvasFont } from '../render/fontStack.ts';
+import { CJK_FALLBACK_FAMILY, canvasFont, familyFont } from '../render/fontStack.ts';
 import type { StickerDrawing } from '../render/stickerDrawing.ts';
 import { TextMeasurer } from '../render/textMeasurer.ts';
 
@@ -23,7 +23,8 @@ export function browserStickerDrawing(): BrowserStickerDrawing {
     const fonts = createDocumentFonts(
       browserFontFaceSet(),
       canvasFont,
-      createFaceSheets(browserFaceSheetBackend, defaultFontSet),
+      createFaceSheets(browserFaceSheetBackend, new Set([...defaultFontSet, CJK_FALLBACK_FAMILY])),
+      { family: CJK_FALLBACK_FAMILY, alone: familyFont },
     );
     const measuring = createOffscreenCanvas(1, 1).getContext('2d');
     if (!measuring) throw new Error('This browser cannot draw on an off-screen canvas.');

@@ -2,6 +2,7 @@ import { createBrowserLocale, type LocalePlatform } from '../platform/locale.ts'
 import { AppLocalizationDelegate } from './AppLocalizationDelegate.ts';
 import { localeFromLanguageTag, sameLocale, type Locale } from './Locale.ts';
 import { resolveLocale } from './resolveLocale.ts';
+import { S } from './S.ts';
 
 const delegate = new AppLocalizationDelegate();
 const listeners = new Set<() => void>();
@@ -58,4 +59,13 @@ export async function initLocalization(
 export function onLocaleChanged(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/** Every text of the current locale, one a line: what the interface may show. */
+export function currentTexts(): string {
+  const current = S.current as unknown as Record<string, unknown>;
+  return Object.entries(Object.getOwnPropertyDescriptors(S.prototype))
+    .filter(([, descriptor]) => descriptor.get)
+    .map(([key]) => String(current[key]))
+    .join('\n');
 }

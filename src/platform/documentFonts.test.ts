@@ -4,6 +4,21 @@ import { createFaceSheets, createFakeFaceSheetBackend } from './faceSheets.ts';
 
 // Stands for the painter's font stack: the family, then what stands behind it.
 const stackFont = (size: number, family: string) => `${size}px "${family}", "Fallback"`;
+const fallback = {
+  family: 'Fallback',
+  alone: (size: number, family: string) => `${size}px "${family}"`,
+};
+
+/** An adapter with a fallback family, over fakes; `setofont` has Latin faces only. */
+function withFallback() {
+  const backend = createFakeFontFaceSet();
+  backend.ranges.set('setofont', ['U+0-FF']);
+  backend.ranges.set('Pacifico', ['U+0-10FFFF']);
+  const sheetBackend = createFakeFaceSheetBackend();
+  const sheets = createFaceSheets(sheetBackend, new Set(['Fallback']), '/');
+  const fonts = createDocumentFonts(backend, stackFont, sheets, fallback);
+  return { backend, sheetBackend, fonts };
+}
 
 describe('document fonts adapter', () => {
   it('loads the whole font stack for the text, space included', async () => {
@@ -66,5 +81,58 @@ describe('document fonts adapter', () => {
     backend.finish();
     await loading;
     expect(sheetBackend.added).toEqual(['/generated/faces/setofont.css']);
+  });
+
+  describe('with a fallback family', () => {
+    it("loads the family's own faces for text they cover, space included", async () => {
+      const { backend, sheetBackend, fonts } = withFallback();
+      const loading = fonts.loadFontsFor('setofont', 'Nice 💛');
+      backend.finish();
+      await loading;
+      expect(backend.requests).toEqual([{ font: '50px "setofont"', text: 'Nice 💛 ' }]);
+      expect(backend.fallbackRequests).toEqual([]);
+      expect(sheetBackend.added).toEqual([]);
+    });
+
+    it.each([
+      { label: 'a character its faces lack', family: 'setofont', text: 'a说' },
+      { label: 'non-ASCII text in a family of unknown coverage', family: 'Pacifico', text: 'é' },
+      { label: 'Chinese text in the platform font', family: '', text: '说' },
+    ])(
+      'lays the text out in the whole stack once the fallback is declared, for $label',
+      async ({ family, text }) => {
+        const { backend, sheetBackend, fonts } = withFallback();
+        const loading = fonts.loadFontsFor(family, text);
+        backend.finish();
+        await vi.waitFor(() => expect(sheetBackend.added).toHaveLength(1));
+        expect(backend.fallbackRequests).toEqual([]);
+        sheetBackend.finish();
+        await vi.waitFor(() => expect(backend.fallbackRequests).toHaveLength(1));
+        backend.finish();
+        await loading;
+        expect(sheetBackend.added).toEqual(['/generated/faces/Fallback.css']);
+        expect(backend.fallbackRequests).toEqual([{ font: stackFont(50, family), text }]);
+      },
+    );
+
+    it('leaves the fallback alone for ASCII text in a family of unknown coverage', async () => {
+      const { backend, sheetBackend, fonts } = withFallback();
+      const loading = fonts.loadFontsFor('Pacifico', 'Nice.');
+      backend.finish();
+      await loading;
+      expect(sheetBackend.added).toEqual([]);
+      expect(backend.fallbackRequests).toEqual([]);
+    });
+
+    it('declares the fallback for interface text its family lacks, and only then', async () => {
+      const { sheetBackend, fonts } = withFallback();
+      await fonts.prepareInterfaceText('setofont', 'Save é');
+      expect(sheetBackend.added).toEqual([]);
+      const preparing = fonts.prepareInterfaceText('setofont', '颜色');
+      await vi.waitFor(() => expect(sheetBackend.added).toHaveLength(1));
+      sheetBackend.finish();
+      await preparing;
+      expect(sheetBackend.added).toEqual(['/generated/faces/Fallback.css']);
+    });
   });
 });

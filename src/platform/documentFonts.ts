@@ -1,8 +1,17 @@
+import { mayLackCharacters } from './faceCoverage.ts';
 import type { FaceSheets } from './faceSheets.ts';
 
 /** The part of the page's FontFaceSet (`document.fonts`) that the adapter uses. */
 export interface FontFaceSetBackend {
   load(font: string, text?: string): Promise<readonly object[]>;
+  /** The `unicodeRange` of every face of `family` the page has. */
+  faceRanges(family: string): string[];
+  /**
+   * Lays `text` out in the font stack `font`, which starts loading the faces of later families
+   * for exactly the characters the earlier ones lack; settles with those once they loaded or
+   * failed.
+   */
+  loadFallbacks(font: string, text: string): Promise<readonly object[]>;
   addEventListener(type: 'loadingdone', listener: () => void): void;
   removeEventListener(type: 'loadingdone', listener: () => void): void;
 }
@@ -11,6 +20,11 @@ export interface FontFaceSetBackend {
 export interface DocumentFonts {
   /** Resolves once every face that `text` needs in `family`'s font stack has loaded. */
   loadFontsFor(family: string, text: string): Promise<void>;
+  /**
+   * Declares the fallback's faces when `text`, drawn in `family` (a built-in family the
+   * interface is set in), has characters that family lacks; the page then loads their pieces.
+   */
+  prepareInterfaceText(family: string, text: string): Promise<void>;
   /** Calls `listener` whenever the page finished loading fonts; returns the unsubscribe. */
   onFontsLoaded(listener: () => void): () => void;
   /** Changes whenever a face may have loaded, so measures taken before can be dropped. */
@@ -20,16 +34,26 @@ export interface DocumentFonts {
 /** The CSS font shorthand of `family`'s whole font stack at `size` pixels. */
 export type FontStackFont = (size: number, family: string) => string;
 
+/** The family behind every other in the stack, loaded only for what the first one lacks. */
+export interface FallbackFamily {
+  family: string;
+  /** The CSS font shorthand of `family` alone at `size` pixels. */
+  alone: FontStackFont;
+}
+
 const allDeclared: FaceSheets = { declare: () => null };
 
 /**
  * The adapter over a FontFaceSet. `fontFor` names the faces a family draws with, `sheets`
- * declares a built-in family's faces before its load.
+ * declares a built-in family's faces before its load. With a `fallback`, a text loads its
+ * family's own faces, then the fallback's for the characters the family lacks only: loading
+ * the whole stack would fetch the fallback's pieces for characters the family has.
  */
 export function createDocumentFonts(
   backend: FontFaceSetBackend,
   fontFor: FontStackFont,
   sheets: FaceSheets = allDeclared,
+  fallback: FallbackFamily | null = null,
 ): DocumentFonts {
   const listeners = new Set<() => void>();
   const seen = new WeakSet<object>();
@@ -38,6 +62,9 @@ export function createDocumentFonts(
     revision += 1;
     for (const listener of [...listeners]) listener();
   });
+  // The empty family is the platform's font, whose coverage is unknown.
+  const mayNeedFallback = (family: string, text: string) =>
+    mayLackCharacters(family === '' ? [] : backend.faceRanges(family), text);
   return {
     async loadFontsFor(family, text) {
       // document.fonts.check() answers true for faces that never loaded, so always load.
@@ -46,7 +73,18 @@ export function createDocumentFonts(
       try {
         const declaring = sheets.declare(family);
         if (declaring) await declaring;
-        faces = await backend.load(fontFor(50, family), `${text} `);
+        if (!fallback) {
+          faces = await backend.load(fontFor(50, family), `${text} `);
+        } else {
+          faces = family === '' ? [] : await backend.load(fallback.alone(50, family), `${text} `);
+          if (mayNeedFallback(family, text)) {
+            const declaringFallback = sheets.declare(fallback.family);
+            if (declaringFallback) await declaringFallback;
+            // Each character once: which face draws it does not depend on its neighbours.
+            const characters = [...new Set(text)].join('');
+            faces = [...faces, ...(await backend.loadFallbacks(fontFor(50, family), characters))];
+          }
+        }
       } catch (error) {
         revision += 1;
         throw error;
@@ -54,6 +92,11 @@ export function createDocumentFonts(
       const fresh = faces.filter((face) => !seen.has(face));
       for (const face of fresh) seen.add(face);
       if (fresh.length > 0) revision += 1;
+    },
+    async prepareInterfaceText(family, text) {
+      if (!fallback) return;
+      await sheets.declare(family);
+      if (mayNeedFallback(family, text)) await sheets.declare(fallback.family);
     },
     onFontsLoaded(listener) {
       listeners.add(listener);
@@ -63,27 +106,66 @@ export function createDocumentFonts(
   };
 }
 
-/** This page's `document.fonts`. */
+function unquoted(family: string): string {
+  return family.replace(/^"(.*)"$/, '$1');
+}
+
+/** The backend over this page's `document.fonts`. */
 export function browserFontFaceSet(): FontFaceSetBackend {
-  return document.fonts as unknown as FontFaceSetBackend;
+  const set = document.fonts;
+  const faces = () => [...(set as unknown as Iterable<FontFace>)];
+  let measuring: CanvasRenderingContext2D | null = null;
+  return {
+    load: (font, text) => set.load(font, text),
+    faceRanges: (family) =>
+      faces()
+        .filter((face) => unquoted(face.family) === family)
+        .map((face) => face.unicodeRange),
+    async loadFallbacks(font, text) {
+      // Laying text out on a canvas starts the loads the engine's own fallback needs.
+      measuring ??= document.createElement('canvas').getContext('2d');
+      if (!measuring) return [];
+      measuring.font = font;
+      measuring.measureText(text);
+      const started = faces().filter((face) => face.status === 'loading');
+      // A piece that failed leaves its characters to the next family; the text still draws.
+      await Promise.allSettled(started.map((face) => face.loaded));
+      return started.filter((face) => face.status === 'loaded');
+    },
+    addEventListener: (type, listener) => set.addEventListener(type, listener),
+    removeEventListener: (type, listener) => set.removeEventListener(type, listener),
+  };
 }
 
 /** An in-memory FontFaceSet for tests: loads stay pending until `finish` is called. */
 export interface FakeFontFaceSet extends FontFaceSetBackend {
   /** The font and text of every load requested so far. */
   readonly requests: ReadonlyArray<{ font: string; text: string }>;
+  /** The font stack and text of every fallback load requested so far. */
+  readonly fallbackRequests: ReadonlyArray<{ font: string; text: string }>;
+  /** The `unicodeRange`s of the faces each family has; a family not listed has none. */
+  readonly ranges: Map<string, string[]>;
   /** Completes every pending load (rejecting them with `error` if given) and fires 'loadingdone'. */
   finish(error?: Error): void;
 }
 
 export function createFakeFontFaceSet(): FakeFontFaceSet {
   const requests: Array<{ font: string; text: string }> = [];
+  const fallbackRequests: Array<{ font: string; text: string }> = [];
   const pending: Array<{ resolve: (faces: object[]) => void; reject: (error: Error) => void }> = [];
   const listeners = new Set<() => void>();
+  const ranges = new Map<string, string[]>();
   return {
     requests,
+    fallbackRequests,
+    ranges,
     load(font, text = '') {
       requests.push({ font, text });
+      return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+    },
+    faceRanges: (family) => ranges.get(family) ?? [],
+    loadFallbacks(font, text) {
+      fallbackRequests.push({ font, text });
       return new Promise((resolve, reject) => pending.push({ resolve, reject }));
     },
     addEventListener: (_type, listener) => void listeners.add(listener),

@@ -25,30 +25,23 @@ describe('stickerInputsFromTemplate', () => {
 });
 
 describe('font stack', () => {
+  const behind =
+    '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", "VellumoCJK", sans-serif';
   it.each([
-    {
-      label: 'a CJK family',
-      family: '正圆字体',
-      stack: '"正圆字体", "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif',
-    },
+    { label: 'a CJK family', family: '正圆字体', stack: `"正圆字体", ${behind}` },
     {
       label: 'a Latin-only family',
       family: 'RammettoOne-Regular',
-      stack:
-        '"RammettoOne-Regular", "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", "正圆字体", sans-serif',
+      stack: `"RammettoOne-Regular", ${behind}`,
     },
     {
-      label: 'the platform default',
-      family: '',
-      stack:
-        'system-ui, sans-serif, "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", "正圆字体"',
+      label: 'a downloaded family',
+      family: 'Pacifico-Regular',
+      stack: `"Pacifico-Regular", ${behind}`,
     },
-    {
-      label: 'a name with quotes',
-      family: 'a"b\\c',
-      stack: '"a\\"b\\\\c", "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif',
-    },
-  ])('for $label', ({ family, stack }) => {
+    { label: 'the platform default', family: '', stack: `system-ui, ${behind}` },
+    { label: 'a name with quotes', family: 'a"b\\c', stack: `"a\\"b\\\\c", ${behind}` },
+  ])('puts the emoji font and our CJK fallback behind $label', ({ family, stack }) => {
     expect(fontStack(family)).toBe(stack);
   });
 

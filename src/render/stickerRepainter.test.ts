@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { defaultFontSet } from '../model/font.ts';
 import { nice, suipian_shenghuo } from '../model/presets.ts';
 import { createDocumentFonts, createFakeFontFaceSet } from '../platform/documentFonts.ts';
 import { canvasFont } from './fontStack.ts';
@@ -15,6 +16,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp() {
   const backend = createFakeFontFaceSet();
+  // Faces that cover the presets' texts: no fallback load of their own.
+  for (const family of defaultFontSet) backend.ranges.set(family, ['U+0-FFFF']);
   const painted: StickerFrame[] = [];
   const repainter = new StickerRepainter(createDocumentFonts(backend, canvasFont), (frame) =>
     painted.push(frame),

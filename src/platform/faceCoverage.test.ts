@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { mayLackCharacters, parseUnicodeRanges } from './faceCoverage.ts';
+
+describe('face coverage', () => {
+  it('reads the ranges a FontFace reports', () => {
+    expect(parseUnicodeRanges('U+0-FF, U+4E00-4E10, U+4??, U+1F49B')).toEqual([
+      [0, 0xff],
+      [0x4e00, 0x4e10],
+      [0x400, 0x4ff],
+      [0x1f49b, 0x1f49b],
+    ]);
+  });
+
+  it.each([
+    { label: 'text its faces cover', ranges: ['U+0-FF', 'U+4E00'], text: 'Nice 一', lacks: false },
+    { label: 'emoji and line breaks', ranges: ['U+0-FF'], text: 'a\n💛\u200d✨️', lacks: false },
+    {
+      label: 'a character no face covers',
+      ranges: ['U+0-FF', 'U+4E00'],
+      text: 'a一丁',
+      lacks: true,
+    },
+    { label: 'ASCII in unknown coverage', ranges: ['U+0-10FFFF'], text: 'Nice.', lacks: false },
+    { label: 'non-ASCII in unknown coverage', ranges: ['U+0-10FFFF'], text: '說', lacks: true },
+    { label: 'non-ASCII in a family without faces', ranges: [], text: 'é', lacks: true },
+  ])('answers $lacks for $label', ({ ranges, text, lacks }) => {
+    expect(mayLackCharacters(ranges, text)).toBe(lacks);
+  });
+});

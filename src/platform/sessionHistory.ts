@@ -2,10 +2,15 @@
 export interface SessionHistory {
   /** The state of the current entry. */
   readonly state: unknown;
+  /** How many entries the history holds, the ones a frame's own navigations added included. */
+  readonly length: number;
   /** Adds an entry with `state` after the current one. */
   pushState(state: unknown): void;
-  /** Goes one entry back, as the browser's back action does, after any back still under way. */
-  back(): void;
+  /**
+   * Goes `entries` entries back (one by default, as the browser's back action does), after any
+   * back still under way. The step must leave this page's entry, or it is never known to land.
+   */
+  back(entries?: number): void;
   /**
    * Runs `step` now, or once a back still under way has landed; a step that pushes an entry
    * waits here, since the late landing would otherwise skip back over it.
@@ -31,8 +36,11 @@ export const browserSessionHistory: SessionHistory = {
   get state(): unknown {
     return history.state;
   },
+  get length(): number {
+    return history.length;
+  },
   pushState: (state) => history.pushState(state, ''),
-  back: () =>
+  back: (entries = 1) =>
     afterPendingBack(() => {
       const landed = new Promise<void>((resolve) => {
         addEventListener('popstate', () => resolve(), { once: true });
@@ -41,7 +49,7 @@ export const browserSessionHistory: SessionHistory = {
         if (pendingBack === settled) pendingBack = null;
       });
       pendingBack = settled;
-      history.back();
+      history.go(-entries);
     }),
   afterPendingBack,
   onPopState(listener) {

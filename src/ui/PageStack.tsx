@@ -16,6 +16,8 @@ export interface PageStackApi {
   push(page: ReactNode): void;
   /** Closes the top page by going back in the browser history. */
   pop(): void;
+  /** Closes the top page past `entriesAbove` entries its content added (a frame's navigations). */
+  popPast(entriesAbove: number): void;
 }
 
 const PageStackContext = createContext<PageStackApi | null>(null);
@@ -79,6 +81,9 @@ export function PageStack({
       },
       pop() {
         if (open.current > 0) history.back();
+      },
+      popPast(entriesAbove) {
+        if (open.current > 0) history.back(1 + entriesAbove);
       },
     }),
     [history],

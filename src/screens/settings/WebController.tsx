@@ -1,7 +1,9 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { usePageStack } from '../../ui/PageStack.tsx';
 import { externalOpener, type ExternalOpener } from '../../platform/externalOpener.ts';
+import { browserSessionHistory, type SessionHistory } from '../../platform/sessionHistory.ts';
 import { BackAppBar } from './BackAppBar.tsx';
+import { watchFrameEntries, type FrameEntries } from './frameEntries.ts';
 import { frameSandboxFor, guardFrameNavigation } from './frameNavigation.ts';
 import './WebController.css';
 
@@ -14,6 +16,8 @@ export interface WebControllerProps {
   onClose?: () => void;
   /** Where "mailto:" addresses and links to other sites go. */
   opener?: ExternalOpener;
+  /** The session history the frame's navigations add to; the browser's by default. */
+  history?: SessionHistory;
 }
 
 /** One web page inside the app, under an app bar; mail links go to the mail app. */
@@ -22,19 +26,34 @@ export function WebController({
   address,
   onClose,
   opener = externalOpener,
+  history = browserSessionHistory,
 }: WebControllerProps) {
   const pageStack = usePageStack();
   const frame = useRef<HTMLIFrameElement>(null);
 
-  // A layout effect, so the frame is watched before its first page can finish loading.
+  const frameEntries = useRef<FrameEntries | null>(null);
+  const close = (entriesAbove: number) => (onClose ? onClose() : pageStack.popPast(entriesAbove));
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+
+  // Layout effects, so the frame is watched before its first page can finish loading.
   useLayoutEffect(() => {
     const element = frame.current;
     return element ? guardFrameNavigation(element, opener) : undefined;
   }, [opener]);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const entries = watchFrameEntries(element, history, (above) => latestClose.current(above));
+    frameEntries.current = entries;
+    return entries.stop;
+  }, [history]);
 
   return (
     <div className="web-page">
-      <BackAppBar title={title} onBack={onClose ?? pageStack.pop} />
+      <BackAppBar title={title} onBack={() => close(frameEntries.current?.above() ?? 0)} />
       <iframe
         ref={frame}
         className="web-frame"

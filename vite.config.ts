@@ -188,5 +188,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Real archives, workers and server processes take seconds when the machine is busy.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
   },
 });

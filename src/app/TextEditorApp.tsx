@@ -70,9 +70,11 @@ export function TextEditorApp() {
     setAttempt((n) => n + 1);
   }, []);
 
-  if (editor.kind === 'failed') return <ErrorScreen error={editor.error} startOver={startOver} />;
+  // The way out of a failed load speaks the interface language: it waits for the messages.
   if (messages.kind === 'failed') return <ErrorScreen error={messages.error} />;
-  if (editor.kind === 'pending' || messages.kind === 'pending') return <WaitScreen />;
+  if (messages.kind === 'pending') return <WaitScreen />;
+  if (editor.kind === 'failed') return <ErrorScreen error={editor.error} startOver={startOver} />;
+  if (editor.kind === 'pending') return <WaitScreen />;
   return <Shell editor={editor.value} />;
 }
 

@@ -156,6 +156,18 @@ export class S {
     return lookupMessage('share_friend', 'Share Friend');
   }
 
+  get start_over(): string {
+    return lookupMessage('start_over', 'Start again with the default style');
+  }
+
+  get start_over_failed(): string {
+    return lookupMessage('start_over_failed', 'Could not start again: ');
+  }
+
+  get start_over_note(): string {
+    return lookupMessage('start_over_note', 'The stored style is kept as a backup.');
+  }
+
   get stroke(): string {
     return lookupMessage('stroke', 'Stroke');
   }

@@ -1,6 +1,10 @@
 import { useState } from 'react';
+import { S } from '../l10n/S.ts';
 
-/** Why the app could not start, with an optional way to start over. */
+/**
+ * Why the app could not start, with an optional way to start over. The way out is in the
+ * current language, so `S` must be loaded when `startOver` is given.
+ */
 export function ErrorScreen({
   error,
   startOver,
@@ -28,12 +32,17 @@ export function ErrorScreen({
         {startOver && (
           <>
             <button type="button" disabled={busy} onClick={() => void run(startOver)}>
-              Start again with the default style
+              {S.current.start_over}
             </button>
-            <p className="start-note">The stored style is kept as a backup.</p>
+            <p className="start-note">{S.current.start_over_note}</p>
           </>
         )}
-        {failure && <p role="alert">Could not start again: {failure}</p>}
+        {failure && (
+          <p role="alert">
+            {S.current.start_over_failed}
+            {failure}
+          </p>
+        )}
       </div>
     </div>
   );

@@ -120,7 +120,7 @@ describe('loadFont and the extractor text form', () => {
   it('gives true at once for a font registered before in this run, without extracting', async () => {
     const { manager, archiveExtractor } = setUp(['{status: success, files: Bangers.ttf}']);
     expect(await manager.loadFont(catalogueFont())).toBe(true);
-    // Another manager sees the same run-wide record, keyed by the font's name.
+    // Another manager sees the same run-wide record, keyed by the font's family.
     const other = new store.FontManager({
       ...quietInterface,
       documents: untouchable,
@@ -128,6 +128,37 @@ describe('loadFont and the extractor text form', () => {
     });
     expect(await other.loadFont(catalogueFont({ file: 'elsewhere.zip' }))).toBe(true);
     expect(archiveExtractor.calls).toHaveLength(1);
+  });
+
+  it('registers a font of another family that shares the name of a loaded one', async () => {
+    const { manager, archiveExtractor, fontLoader, documents } = setUp([
+      '{status: success, files: Bangers.ttf}',
+      '{status: success, files: Bangers.ttf}',
+    ]);
+    expect(await manager.loadFont(catalogueFont())).toBe(true);
+    await settle();
+    await documents.writeFile('/documents/Bangers.ttf', fontBytes);
+    expect(await manager.loadFont(catalogueFont({ systemName: 'MyBangers' }))).toBe(true);
+    await settle();
+    expect(archiveExtractor.calls).toHaveLength(2);
+    expect(fontLoader.faces.map((face) => face.family)).toEqual(['BangersFamily', 'MyBangers']);
+  });
+
+  it('unloadFont takes the face back, and the next load extracts it again', async () => {
+    const { manager, archiveExtractor, fontLoader, documents } = setUp([
+      '{status: success, files: Bangers.ttf}',
+      '{status: success, files: Bangers.ttf}',
+    ]);
+    expect(await manager.loadFont(catalogueFont())).toBe(true);
+    await settle();
+    manager.unloadFont(catalogueFont());
+    expect(fontLoader.faces).toEqual([]);
+    expect(fontLoader.isRegistered('BangersFamily')).toBe(false);
+    await documents.writeFile('/documents/Bangers.ttf', fontBytes);
+    expect(await manager.loadFont(catalogueFont())).toBe(true);
+    await settle();
+    expect(archiveExtractor.calls).toHaveLength(2);
+    expect(fontLoader.faces.map((face) => face.family)).toEqual(['BangersFamily']);
   });
 
   it('forgets a font whose registration failed, so that a later load tries again', async () => {
@@ -161,6 +192,7 @@ describe('loadFont and the extractor text form', () => {
       fontLoader: createFontLoader({
         create: () => ({ load: () => Promise.reject(new SyntaxError('Invalid font data')) }),
         add: () => undefined,
+        delete: () => undefined,
       }),
       debugLog: (line) => log.push(line),
     });

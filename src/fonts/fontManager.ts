@@ -20,6 +20,8 @@ import type { FontDialogContext } from './fontDialogContext.ts';
 
 // Process-wide for the run: every manager shares the fonts directory and what was registered.
 let fontsDirectoryCache = '';
+// Kept by family rather than display name: a font the user added may share its name with a
+// catalogue font, and loading one must not count for the other.
 const _loadedSet = new Set<string>();
 // Once the storage permission was found granted, it is not asked again in this run.
 let permissionGranted = false;
@@ -123,7 +125,7 @@ export class FontManager {
    * true once started, or when it was registered before in this run; every failure gives false.
    */
   async loadFont(font: Font): Promise<boolean> {
-    if (_loadedSet.has(font.name)) return true;
+    if (_loadedSet.has(font.systemName)) return true;
     try {
       const archive = await this.archivePath(font);
       const documentsPath = await this.documents.path();
@@ -140,12 +142,18 @@ export class FontManager {
       }
       const file = files.replaceAll('}', '').replaceAll('files: ', '').replaceAll(' ', '');
       this.register(font, `${documentsPath}/${file}`, archive);
-      _loadedSet.add(font.name);
+      _loadedSet.add(font.systemName);
       return true;
     } catch (error) {
       this.debugLog(`load font failed: ${font.name}: ${String(error)}`);
       return false;
     }
+  }
+
+  /** Takes the font out of the text engine; text in its family falls back until it loads again. */
+  unloadFont(font: Font): void {
+    _loadedSet.delete(font.systemName);
+    this.fontLoader.unregister(font.systemName);
   }
 
   /** The whole file at `path`. */
@@ -179,7 +187,7 @@ export class FontManager {
       () => browserTimings.measure('font registration', start, font.name),
       (error: unknown) => {
         // Forget the font so the next choice extracts it again instead of trusting a dead entry.
-        _loadedSet.delete(font.name);
+        _loadedSet.delete(font.systemName);
         this.debugLog(`register font failed: ${font.name}: ${String(error)}`);
         // Bytes that were read but are no font make the archive as useless as a refused one.
         bytes.then(() => this.removeArchive(font, archive)).catch(() => undefined);

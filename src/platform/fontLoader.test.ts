@@ -6,6 +6,7 @@ function recordingBackend(loadResult: () => Promise<unknown>) {
   const loader = createFontLoader({
     create: () => ({ load: loadResult }),
     add: (face) => added.push(face),
+    delete: (face) => added.splice(added.indexOf(face), 1),
   });
   return { loader, added };
 }
@@ -37,5 +38,29 @@ describe('font loader', () => {
     await expect(loader.register('Bangers', source())).rejects.toThrow();
     expect(loader.isRegistered('Bangers')).toBe(false);
     expect(added).toHaveLength(0);
+  });
+
+  it.each([
+    { label: 'takes', load: async () => undefined, accepts: true },
+    {
+      label: 'refuses',
+      load: () => Promise.reject(new Error('invalid font data')),
+      accepts: false,
+    },
+  ])('tells whether the engine $label bytes, and registers nothing', async ({ load, accepts }) => {
+    const { loader, added } = recordingBackend(load);
+    expect(await loader.accepts(new Uint8Array([0, 1, 0, 0]))).toBe(accepts);
+    expect(added).toHaveLength(0);
+  });
+
+  it('takes back the faces of an unregistered family only', async () => {
+    const { loader, added } = recordingBackend(async () => undefined);
+    await loader.register('Mine', Promise.resolve(new Uint8Array([0, 1, 0, 0])));
+    await loader.register('Other', Promise.resolve(new Uint8Array([0, 1, 0, 0])));
+    const other = added[1];
+    loader.unregister('Mine');
+    expect(loader.isRegistered('Mine')).toBe(false);
+    expect(loader.isRegistered('Other')).toBe(true);
+    expect(added).toEqual([other]);
   });
 });

@@ -8,8 +8,10 @@ import {
   createFakeDocumentsDirectory,
   type DocumentsDirectory,
 } from '../platform/documentsDirectory.ts';
+import { createFakePreferences } from '../platform/preferences.ts';
 import { FontContainer, fontPreviewName } from './FontContainer.tsx';
 import { FontManager } from './fontManager.ts';
+import { OwnFontStore } from './ownFontStore.ts';
 
 beforeEach(() => S.load({ languageCode: 'en' }));
 afterEach(cleanup);
@@ -47,16 +49,24 @@ async function mount({
   documents = createFakeDocumentsDirectory({}),
 }: { assets?: AssetBundle; currentFont?: Font; documents?: DocumentsDirectory } = {}) {
   const chosen: Font[] = [];
+  const overlay = {
+    show: () => undefined,
+    dismiss: () => undefined,
+    showSuccess: () => undefined,
+    showToast: () => undefined,
+  };
   const manager = new FontManager({
     documents,
     debugLog: () => undefined,
-    overlay: { show: () => undefined, dismiss: () => undefined, showToast: () => undefined },
+    overlay,
     messages: () => S.current,
   });
   const props = {
     onFontSelected: (font: Font) => chosen.push(font),
     createFontManager: () => manager,
     assets,
+    overlay,
+    ownFontStore: new OwnFontStore({ documents, preferences: createFakePreferences() }),
   };
   const view = render(<FontContainer currentFont={currentFont} {...props} />);
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));

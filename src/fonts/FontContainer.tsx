@@ -6,6 +6,9 @@ import { defaultAssetBundle, type AssetBundle } from '../platform/assetBundle.ts
 import { createFontDialogStack } from './fontDialogContext.ts';
 import { FontDialogHost } from './FontDialogHost.tsx';
 import type { FontManager } from './fontManager.ts';
+import { MyFontsGrid, type MyFontsGridProps } from './MyFontsGrid.tsx';
+import { isOwnFont } from './ownFontCatalogue.ts';
+import { OwnFontStore } from './ownFontStore.ts';
 import './FontContainer.css';
 
 export interface FontContainerProps {
@@ -17,6 +20,10 @@ export interface FontContainerProps {
   createFontManager: () => FontManager;
   /** Where the catalogue is read from; the app's assets by default. */
   assets?: AssetBundle;
+  /** Where the user's own fonts are kept; the browser's storage by default. */
+  ownFontStore?: OwnFontStore;
+  /** The wait while own fonts are added, and the outcome. */
+  overlay: MyFontsGridProps['overlay'];
 }
 
 type CatalogueLoad =
@@ -29,6 +36,7 @@ const languages = [
   { list: 'ft', label: () => S.current.tradition_chinese },
   { list: 'jt', label: () => S.current.symle_chinese },
   { list: 'en', label: () => S.current.english },
+  { list: 'own', label: () => S.current.my_fonts },
 ] as const;
 
 /** The preview's asset name: "abC" + name, without zeros for English "ZCOOL" fonts. */
@@ -46,8 +54,11 @@ export function FontContainer({
   onFontSelected,
   createFontManager,
   assets = defaultAssetBundle,
+  ownFontStore,
+  overlay,
 }: FontContainerProps) {
   const [fontManager] = useState(createFontManager);
+  const [ownFonts] = useState(() => ownFontStore ?? new OwnFontStore());
   const [dialogs] = useState(createFontDialogStack);
   const [catalogueLoad] = useState(() => {
     const loading = _loadFontJson(assets);
@@ -94,7 +105,7 @@ export function FontContainer({
       </div>
     );
   } else {
-    const currentItems = load.catalogue[languages[languageIndex]!.list];
+    const list = languages[languageIndex]!.list;
     content = (
       <>
         <div className="font-languages">
@@ -110,19 +121,32 @@ export function FontContainer({
             </button>
           ))}
         </div>
-        <ul className="font-grid">
-          {currentItems.map((font, index) => (
-            <li key={`${index}:${font.name}`} className="font-grid-cell">
-              <FontTile
-                font={font}
-                framed={font.name === currentFont.name}
-                fontManager={fontManager}
-                build={build}
-                onTap={() => void fontManager.onTap(font, select)}
-              />
-            </li>
-          ))}
-        </ul>
+        {list === 'own' ? (
+          <MyFontsGrid
+            currentFont={currentFont}
+            fontManager={fontManager}
+            store={ownFonts}
+            dialogs={dialogs}
+            overlay={overlay}
+            messages={() => S.current}
+            onSelect={select}
+          />
+        ) : (
+          <ul className="font-grid">
+            {load.catalogue[list].map((font, index) => (
+              <li key={`${index}:${font.name}`} className="font-grid-cell">
+                <FontTile
+                  font={font}
+                  // An own font may share its name with a catalogue font, not its family.
+                  framed={font.name === currentFont.name && !isOwnFont(currentFont)}
+                  fontManager={fontManager}
+                  build={build}
+                  onTap={() => void fontManager.onTap(font, select)}
+                />
+              </li>
+            ))}
+          </ul>
+        )}
       </>
     );
   }

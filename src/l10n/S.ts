@@ -33,6 +33,10 @@ export class S {
     return lookupMessage('ad_load_failed', 'Failed, please try again');
   }
 
+  get add_font(): string {
+    return lookupMessage('add_font', 'Add font');
+  }
+
   get aligment(): string {
     return lookupMessage('aligment', 'Alignment');
   }
@@ -77,6 +81,14 @@ export class S {
     return lookupMessage('copy_unsupported', 'This browser cannot copy images: use Save');
   }
 
+  get delete_font(): string {
+    return lookupMessage('delete_font', 'Delete');
+  }
+
+  get delete_font_title(): string {
+    return lookupMessage('delete_font_title', 'Delete this font?');
+  }
+
   get distance(): string {
     return lookupMessage('distance', 'Distance');
   }
@@ -93,12 +105,24 @@ export class S {
     return lookupMessage('font', 'Font');
   }
 
+  get font_added(): string {
+    return lookupMessage('font_added', 'Font added');
+  }
+
+  get font_adding(): string {
+    return lookupMessage('font_adding', 'Adding fonts...');
+  }
+
   get font_copyright(): string {
     return lookupMessage('font_copyright', 'Font copyright statement');
   }
 
   get font_copyright_des(): string {
     return lookupMessage('font_copyright_des', traditionalFontStatement);
+  }
+
+  get fonts_not_added(): string {
+    return lookupMessage('fonts_not_added', 'Some files were not added');
   }
 
   get general(): string {
@@ -124,8 +148,47 @@ export class S {
     return lookupMessage('multi_tip', 'Only effective for multi-line text');
   }
 
+  get my_fonts(): string {
+    return lookupMessage('my_fonts', 'My fonts');
+  }
+
+  get ok(): string {
+    return lookupMessage('ok', 'OK');
+  }
+
   get opacity(): string {
     return lookupMessage('opacity', 'Opacity');
+  }
+
+  get own_font_already_added(): string {
+    return lookupMessage('own_font_already_added', 'This font is already in My fonts');
+  }
+
+  get own_font_engine_refused(): string {
+    return lookupMessage('own_font_engine_refused', 'This browser cannot use this font');
+  }
+
+  get own_font_not_a_font(): string {
+    return lookupMessage('own_font_not_a_font', 'This file is not a font');
+  }
+
+  get own_font_storage_full(): string {
+    return lookupMessage('own_font_storage_full', 'The font could not be stored: storage is full');
+  }
+
+  get own_font_storage_refused(): string {
+    return lookupMessage(
+      'own_font_storage_refused',
+      'The font could not be stored: storage was refused',
+    );
+  }
+
+  get own_font_too_large(): string {
+    return lookupMessage('own_font_too_large', 'Fonts larger than 32 MB are not taken');
+  }
+
+  get own_font_zip_without_font(): string {
+    return lookupMessage('own_font_zip_without_font', 'This zip file holds no font');
   }
 
   get privacy_policy(): string {

@@ -70,12 +70,14 @@ function checkEntryName(name: string): void {
     refuse('empty, "." or ".." step in an entry path');
 }
 
-function fontExtension(name: string): string | null {
+/** The font file extension that `name` ends with, in lower case. */
+export function fontExtension(name: string): string | null {
   const lower = name.toLowerCase();
   return FONT_EXTENSIONS.find((extension) => lower.endsWith(extension)) ?? null;
 }
 
-function looksLikeFont(bytes: Uint8Array): boolean {
+/** Whether `bytes` start with the signature of a font or font collection. */
+export function looksLikeFont(bytes: Uint8Array): boolean {
   if (bytes.length < 4) return false;
   return FONT_SIGNATURES.has(new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0));
 }

@@ -174,6 +174,7 @@ export function TextEditorPage() {
       <FontContainer
         currentFont={template.font}
         createFontManager={createFontManager}
+        overlay={loadingOverlay}
         onFontSelected={(font) => setTimeout(() => editor.changeFont(font), fontChoiceDelay)}
       />
     ),

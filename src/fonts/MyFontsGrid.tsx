@@ -1,0 +1,176 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { S } from '../l10n/S.ts';
+import type { Font } from '../model/font.ts';
+import type { LoadingOverlay } from '../ui/overlay.ts';
+import type { FontDialogContext } from './fontDialogContext.ts';
+import type { FontManager } from './fontManager.ts';
+import type { OwnFontError } from './ownFontIntake.ts';
+import type { OwnFontStore } from './ownFontStore.ts';
+import './MyFontsGrid.css';
+
+export interface MyFontsGridProps {
+  /** The current template's font; its tile is framed. */
+  currentFont: Font;
+  /** Loads and applies a tapped font. */
+  fontManager: FontManager;
+  /** Where the fonts are kept. */
+  store: OwnFontStore;
+  /** Where the refusals and the delete confirmation are shown. */
+  dialogs: FontDialogContext;
+  /** The wait while fonts are added, and the outcome. */
+  overlay: Pick<LoadingOverlay, 'show' | 'dismiss' | 'showSuccess' | 'showToast'>;
+  /** The texts in the current locale. */
+  messages: () => S;
+  /** Receives a tapped font once it can be used. */
+  onSelect: (font: Font) => void;
+}
+
+/** What the file picker offers: font files and the zips font sites ship them in. */
+const accepted =
+  '.ttf,.otf,.woff,.woff2,.zip,font/ttf,font/otf,font/woff,font/woff2,application/zip';
+
+type OwnFontsLoad =
+  { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done'; fonts: Font[] };
+
+function problemText(s: S, problem: OwnFontError): string {
+  return `${problem.source}: ${s[`own_font_${problem.problem}`]}`;
+}
+
+/** The user's own fonts: an "Add font" tile, then one tile per font, named in the font itself. */
+export function MyFontsGrid({
+  currentFont,
+  fontManager,
+  store,
+  dialogs,
+  overlay,
+  messages,
+  onSelect,
+}: MyFontsGridProps) {
+  const [load, setLoad] = useState<OwnFontsLoad>({ kind: 'pending' });
+  const input = useRef<HTMLInputElement>(null);
+  const s = messages();
+
+  const refresh = useCallback(() => {
+    store.list().then(
+      (fonts) => {
+        // Each tile draws its name in its font: register them all from the device.
+        for (const font of fonts) void fontManager.loadFont(font);
+        setLoad({ kind: 'done', fonts });
+      },
+      (error: unknown) => setLoad({ kind: 'failed', error }),
+    );
+  }, [store, fontManager]);
+  useEffect(refresh, [refresh]);
+
+  const add = async (files: File[]) => {
+    overlay.show(s.font_adding);
+    let outcome;
+    try {
+      outcome = await store.add(files);
+    } catch (error) {
+      overlay.dismiss();
+      overlay.showToast(String(error));
+      return;
+    }
+    overlay.dismiss();
+    refresh();
+    if (outcome.problems.length === 0) {
+      overlay.showSuccess(s.font_added);
+      return;
+    }
+    void dialogs.show((close) => ({
+      kind: 'alert',
+      title: s.fonts_not_added,
+      content: outcome.problems.map((problem) => problemText(s, problem)).join('\n'),
+      actions: [{ label: s.ok, onPress: close }],
+    }));
+  };
+
+  const confirmDelete = (font: Font) =>
+    void dialogs.show((close) => ({
+      kind: 'alert',
+      title: s.delete_font_title,
+      content: font.name,
+      actions: [
+        { label: s.cancel, onPress: close },
+        {
+          label: s.delete_font,
+          onPress: () => {
+            close();
+            store.remove(font).then(
+              () => {
+                fontManager.unloadFont(font);
+                refresh();
+              },
+              (error: unknown) => {
+                console.debug('deleting the font failed: ', error);
+                overlay.showToast(s.ad_load_failed);
+              },
+            );
+          },
+        },
+      ],
+    }));
+
+  if (load.kind === 'failed') return <p className="font-container-error">{String(load.error)}</p>;
+  return (
+    <ul className="font-grid">
+      <li className="font-grid-cell">
+        <button
+          type="button"
+          className="font-tile own-font-add"
+          onClick={() => input.current?.click()}
+        >
+          <span aria-hidden="true">+</span> {s.add_font}
+        </button>
+        <input
+          ref={input}
+          type="file"
+          accept={accepted}
+          multiple
+          hidden
+          onChange={(event) => {
+            const files = [...(event.currentTarget.files ?? [])];
+            // The same file can be picked again after a refusal.
+            event.currentTarget.value = '';
+            if (files.length > 0) void add(files);
+          }}
+        />
+      </li>
+      {load.kind === 'done' &&
+        load.fonts.map((font) => {
+          const framed = font.systemName === currentFont.systemName;
+          return (
+            <li key={font.systemName} className="font-grid-cell own-font-cell">
+              <button
+                type="button"
+                className="font-tile"
+                aria-label={font.name}
+                aria-pressed={framed}
+                onClick={() => void fontManager.onTap(font, onSelect)}
+              >
+                <span className={framed ? 'font-tile-frame framed' : 'font-tile-frame'}>
+                  <span
+                    className="own-font-name"
+                    style={{ fontFamily: `"${font.systemName}", sans-serif` }}
+                  >
+                    {font.name}
+                  </span>
+                </span>
+              </button>
+              <button
+                type="button"
+                className="own-font-delete"
+                aria-label={`${s.delete_font} ${font.name}`}
+                onClick={() => confirmDelete(font)}
+              >
+                <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+                  <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" />
+                </svg>
+              </button>
+            </li>
+          );
+        })}
+    </ul>
+  );
+}

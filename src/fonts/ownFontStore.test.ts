@@ -1,0 +1,170 @@
+import { readFileSync } from 'node:fs';
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { S } from '../l10n/S.ts';
+import { defaultFontSet } from '../model/font.ts';
+import {
+  createFakeDocumentsDirectory,
+  type FakeDocumentsDirectory,
+} from '../platform/documentsDirectory.ts';
+import { createFakeFontLoader } from '../platform/fontLoader.ts';
+import { createFakePreferences } from '../platform/preferences.ts';
+import { FontManager } from './fontManager.ts';
+import { OWN_FONT_PREFIX, OWN_FONTS_KEY } from './ownFontCatalogue.ts';
+import { OwnFontStore, ownFontName } from './ownFontStore.ts';
+
+const bangers = new Uint8Array(
+  readFileSync('node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf'),
+);
+const caveat = new Uint8Array(
+  readFileSync('node_modules/@expo-google-fonts/caveat/400Regular/Caveat_400Regular.ttf'),
+);
+
+const picked = (name: string, bytes: Uint8Array) => ({
+  name,
+  size: bytes.length,
+  arrayBuffer: async () => bytes.slice().buffer,
+});
+
+function setUp({
+  documents = createFakeDocumentsDirectory({}),
+  refuses = (_bytes: Uint8Array): boolean => false,
+}: { documents?: FakeDocumentsDirectory; refuses?: (bytes: Uint8Array) => boolean } = {}) {
+  const preferences = createFakePreferences();
+  const fontLoader = createFakeFontLoader(refuses);
+  const store = new OwnFontStore({ documents, preferences, fontLoader });
+  return { store, documents, preferences, fontLoader };
+}
+
+const problems = (outcome: { problems: readonly { source: string; problem: string }[] }) =>
+  outcome.problems.map(({ source, problem }) => `${source} ${problem}`);
+
+describe('own font store', () => {
+  it('stores each font as a one-font archive the font store loads, with its record', async () => {
+    const { store, documents, preferences, fontLoader } = setUp();
+    const outcome = await store.add([
+      picked('Bangers.ttf', bangers),
+      picked('more.zip', zipSync({ 'Caveat.ttf': caveat, 'OFL.txt': strToU8('licence') })),
+    ]);
+    expect(problems(outcome)).toEqual([]);
+    expect(outcome.added.map((font) => font.name)).toEqual(['Bangers', 'Caveat']);
+    const [first, second] = outcome.added;
+    expect(first!.systemName).not.toBe(second!.systemName);
+    expect(documents.listEntries()).toEqual(
+      [
+        '/documents/fonts/',
+        `/documents/fonts/${first!.file}`,
+        `/documents/fonts/${second!.file}`,
+      ].sort(),
+    );
+    expect((await store.list()).map((font) => font.toJsonText())).toEqual(
+      outcome.added.map((font) => font.toJsonText()),
+    );
+    expect(preferences.values.has(OWN_FONTS_KEY)).toBe(true);
+
+    // The archive goes through the same extraction and registration as a downloaded font.
+    const manager = new FontManager({
+      documents,
+      fontLoader,
+      overlay: { show: () => undefined, dismiss: () => undefined, showToast: () => undefined },
+      messages: () => S.current,
+      debugLog: () => undefined,
+    });
+    expect(await manager.loadFont(first!)).toBe(true);
+    await expect
+      .poll(() => fontLoader.faces.map((face) => face.family))
+      .toEqual([first!.systemName]);
+    expect(fontLoader.faces[0]!.bytes).toEqual(bangers);
+  });
+
+  it('refuses fonts added before, or twice in one pick, and the fonts the engine refuses', async () => {
+    const { store, documents } = setUp({ refuses: (bytes) => bytes.length === caveat.length });
+    await store.add([picked('Bangers.ttf', bangers)]);
+    const before = documents.listEntries();
+    const outcome = await store.add([
+      picked('Bangers again.ttf', bangers),
+      picked('Caveat.ttf', caveat),
+    ]);
+    expect(outcome.added).toEqual([]);
+    expect(problems(outcome)).toEqual([
+      'Bangers again.ttf already_added',
+      'Caveat.ttf engine_refused',
+    ]);
+    expect(documents.listEntries()).toEqual(before);
+    expect((await store.list()).map((font) => font.name)).toEqual(['Bangers']);
+  });
+
+  it.each([
+    {
+      label: 'a refused store',
+      error: new DOMException('insecure', 'SecurityError'),
+      problem: 'storage_refused',
+    },
+    {
+      label: 'a full store',
+      error: new DOMException('full', 'QuotaExceededError'),
+      problem: 'storage_full',
+    },
+  ])('takes back the archives when the record meets $label', async ({ error, problem }) => {
+    const { store, documents, preferences } = setUp();
+    await documents.createDirectory('/documents/fonts/');
+    preferences.failWrites = error;
+    const outcome = await store.add([picked('Bangers.ttf', bangers), picked('Caveat.ttf', caveat)]);
+    expect(outcome.added).toEqual([]);
+    expect(problems(outcome)).toEqual([`Bangers.ttf ${problem}`, `Caveat.ttf ${problem}`]);
+    expect(documents.listEntries()).toEqual(['/documents/fonts/']);
+    expect(preferences.values.has(OWN_FONTS_KEY)).toBe(false);
+  });
+
+  it('takes back the archives written when a later one fails', async () => {
+    const base = createFakeDocumentsDirectory({ '/documents/fonts/keep.zip': new Uint8Array([1]) });
+    let writes = 0;
+    const documents: FakeDocumentsDirectory = {
+      ...base,
+      async writeFile(path: string, bytes: Uint8Array) {
+        writes += 1;
+        if (writes === 2) throw new DOMException('full', 'QuotaExceededError');
+        return base.writeFile(path, bytes);
+      },
+    };
+    const { store, preferences } = setUp({ documents });
+    const outcome = await store.add([picked('Bangers.ttf', bangers), picked('Caveat.ttf', caveat)]);
+    expect(problems(outcome)).toEqual(['Bangers.ttf storage_full', 'Caveat.ttf storage_full']);
+    expect(base.listEntries()).toEqual(['/documents/fonts/', '/documents/fonts/keep.zip']);
+    expect(preferences.values.has(OWN_FONTS_KEY)).toBe(false);
+  });
+
+  it('removes the record and the archive of a font, and keeps the others', async () => {
+    const { store, documents } = setUp();
+    const { added } = await store.add([
+      picked('Bangers.ttf', bangers),
+      picked('Caveat.ttf', caveat),
+    ]);
+    await store.remove(added[0]!);
+    expect((await store.list()).map((font) => font.name)).toEqual(['Caveat']);
+    expect(documents.listEntries()).toEqual([
+      '/documents/fonts/',
+      `/documents/fonts/${added[1]!.file}`,
+    ]);
+  });
+});
+
+describe('own font families', () => {
+  it('never take a built-in or catalogue family', () => {
+    const catalogue = JSON.parse(readFileSync('public/assets/data/fonts.json', 'utf8')) as Array<{
+      systemName: string;
+    }>;
+    const families = [...defaultFontSet, ...catalogue.map((font) => font.systemName)];
+    expect(families.filter((family) => family.startsWith(OWN_FONT_PREFIX))).toEqual([]);
+  });
+});
+
+describe('own font names', () => {
+  it.each([
+    { family: 'Bangers', style: 'Regular', name: 'Bangers' },
+    { family: 'Zen Maru Gothic', style: 'Bold', name: 'Zen Maru Gothic Bold' },
+    { family: 'Klee One', style: 'normal', name: 'Klee One' },
+  ])('$family $style shows as "$name"', ({ family, style, name }) => {
+    expect(ownFontName({ family, style })).toBe(name);
+  });
+});

@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { bangersTtf, declaringSize, yomogiWoff2 } from '../../tests/support/fontFiles.ts';
 import {
   MAX_OWN_FONT_BYTES,
   OwnFontError,
@@ -8,12 +8,8 @@ import {
   type FontFileCandidate,
 } from './ownFontIntake.ts';
 
-const ttf = new Uint8Array(
-  readFileSync('node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf'),
-);
-const woff2 = new Uint8Array(
-  readFileSync('node_modules/@fontsource/yomogi/files/yomogi-latin-400-normal.woff2'),
-);
+const ttf = bangersTtf;
+const woff2 = yomogiWoff2;
 
 function file(name: string, bytes: Uint8Array, size = bytes.length) {
   let reads = 0;
@@ -37,18 +33,6 @@ function described(found: ReadonlyArray<FontFileCandidate | OwnFontError>): stri
       ? `${entry.source} ${entry.problem}`
       : `${entry.source} ${entry.extension} ${entry.bytes.length}`,
   );
-}
-
-/** The zip with every declared uncompressed size rewritten to `size`, as a hostile zip lies. */
-function withDeclaredSize(zip: Uint8Array, size: number): Uint8Array {
-  const lying = zip.slice();
-  const view = new DataView(lying.buffer);
-  for (let at = 0; at + 4 <= lying.length; at += 1) {
-    const signature = view.getUint32(at, true);
-    if (signature === 0x04034b50) view.setUint32(at + 22, size, true);
-    if (signature === 0x02014b50) view.setUint32(at + 24, size, true);
-  }
-  return lying;
 }
 
 async function problemOf(picked: ReturnType<typeof file>): Promise<string> {
@@ -127,7 +111,7 @@ describe('reading picked font files', () => {
       label: 'a zip bomb that declares a small font',
       picked: file(
         'bomb.zip',
-        withDeclaredSize(zipSync({ 'Bomb.ttf': new Uint8Array(MAX_OWN_FONT_BYTES + 1) }), 1000),
+        declaringSize(zipSync({ 'Bomb.ttf': new Uint8Array(MAX_OWN_FONT_BYTES + 1) }), 1000),
       ),
       problem: 'bomb.zip/Bomb.ttf too_large',
     },
@@ -135,7 +119,7 @@ describe('reading picked font files', () => {
       label: 'a zip whose fonts together inflate past the bound',
       picked: file(
         'many.zip',
-        withDeclaredSize(
+        declaringSize(
           zipSync(
             Object.fromEntries(
               ['a', 'b', 'c'].map((name) => [

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { bangersTtf, caveatTtf } from '../../tests/support/fontFiles.ts';
 import { S } from '../l10n/S.ts';
 import { defaultFontSet } from '../model/font.ts';
 import {
@@ -13,12 +14,8 @@ import { FontManager } from './fontManager.ts';
 import { OWN_FONT_PREFIX, OWN_FONTS_KEY } from './ownFontCatalogue.ts';
 import { OwnFontStore, ownFontName } from './ownFontStore.ts';
 
-const bangers = new Uint8Array(
-  readFileSync('node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf'),
-);
-const caveat = new Uint8Array(
-  readFileSync('node_modules/@expo-google-fonts/caveat/400Regular/Caveat_400Regular.ttf'),
-);
+const bangers = bangersTtf;
+const caveat = caveatTtf;
 
 const picked = (name: string, bytes: Uint8Array) => ({
   name,

@@ -3,27 +3,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
+import * as fonts from '../support/fontFiles.ts';
 import { listDocuments } from '../support/fontTab.ts';
 
-// Fonts the project has anyway, as a user would pick them from a download folder.
-const bangersTtf = readFileSync(
-  'node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf',
-);
-const yomogiWoff2 = readFileSync(
-  'node_modules/@fontsource/yomogi/files/yomogi-latin-400-normal.woff2',
-);
-const lobsterTtf = readFileSync(
-  'node_modules/@expo-google-fonts/lobster/400Regular/Lobster_400Regular.ttf',
-);
-const caveatTtf = readFileSync(
-  'node_modules/@expo-google-fonts/caveat/400Regular/Caveat_400Regular.ttf',
-);
+const bangersTtf = Buffer.from(fonts.bangersTtf);
+const yomogiWoff2 = Buffer.from(fonts.yomogiWoff2);
 
 /** A zip as font sites ship them: fonts in a folder beside the licence and macOS leftovers. */
 const siteZip = Buffer.from(
   zipSync({
-    'Fonts/Lobster-Regular.ttf': lobsterTtf,
-    'Fonts/Caveat-Regular.ttf': caveatTtf,
+    'Fonts/Lobster-Regular.ttf': fonts.lobsterTtf,
+    'Fonts/Caveat-Regular.ttf': fonts.caveatTtf,
     'OFL.txt': strToU8('SIL Open Font License 1.1'),
     '__MACOSX/._x.ttf': strToU8('\0\x05\x16\x07 resource fork'),
     '.DS_Store': strToU8('Bud1 finder data'),
@@ -197,6 +187,21 @@ test.describe('my fonts', () => {
     await page.getByRole('textbox', { name: 'Tap to Input Text' }).fill(stickerText);
     expect((await save(page)).equals(fallback)).toBe(true);
   });
+});
+
+test('my fonts are named in each language', async ({ browser }) => {
+  for (const [locale, tab, list, add] of [
+    ['zh-CN', '字体', '我的字体', '添加字体'],
+    ['zh-TW', '字體', '我的字體', '新增字體'],
+  ] as const) {
+    const page = await browser.newPage({ locale });
+    await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+    await page.goto('/');
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await page.getByRole('button', { name: list, exact: true }).click();
+    await expect(page.getByRole('button', { name: add, exact: true })).toBeVisible();
+    await page.close();
+  }
 });
 
 /** Everything the app keeps: the documents directory and the preferences. */

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { htmlPage, startFaultServer, type FaultServer } from '../../support/faultServer.ts';
+import { declaringSize } from '../../support/fontFiles.ts';
 import { builtArchive, englishFont, FontTab } from '../../support/fontTab.ts';
 
 // Hostile and broken archives, served as a catalogue font's download: the font is not applied,
@@ -10,18 +11,6 @@ import { builtArchive, englishFont, FontTab } from '../../support/fontTab.ts';
 const bangers = englishFont('Bangers');
 const good = builtArchive(bangers);
 const fontFile = Object.values(unzipSync(good))[0]!;
-
-/** `archive` with the uncompressed size of its entry declared as `size`, header and directory. */
-function declaring(archive: Uint8Array, size: number): Uint8Array {
-  const bytes = new Uint8Array(archive);
-  const view = new DataView(bytes.buffer);
-  for (let at = 0; at + 4 <= bytes.length; at += 1) {
-    const signature = view.getUint32(at, true);
-    if (signature === 0x04034b50) view.setUint32(at + 22, size, true);
-    if (signature === 0x02014b50) view.setUint32(at + 24, size, true);
-  }
-  return bytes;
-}
 
 const zip = (files: Zippable) => zipSync(files, { level: 9 });
 const bomb = zip({ 'Bomb.ttf': new Uint8Array(40 * 1024 * 1024) });
@@ -43,7 +32,7 @@ const archives: { label: string; archive: Uint8Array; refusedByEngine?: boolean 
   { label: 'a text file and no font', archive: zip({ 'readme.txt': strToU8('no font here') }) },
   { label: 'a font beside a program', archive: zip({ 'a.ttf': fontFile, 'setup.exe': fontFile }) },
   { label: 'a 40 MB font that inflates past the limit', archive: bomb },
-  { label: 'a bomb that declares 1 kB', archive: declaring(bomb, 1000) },
+  { label: 'a bomb that declares 1 kB', archive: declaringSize(bomb, 1000) },
   { label: 'an archive cut in half', archive: good.subarray(0, Math.floor(good.length / 2)) },
   { label: 'a font file holding a web page', archive: zip({ 'Page.ttf': htmlPage }) },
   {

@@ -15,7 +15,12 @@ import { canvasFont } from '../src/render/fontStack.ts';
 import { paintSticker, renderSticker } from '../src/render/paintSticker.ts';
 import type { StickerFonts } from '../src/render/stickerDrawing.ts';
 import { stickerInputsFromTemplate, type StickerInputs } from '../src/render/stickerInputs.ts';
-import type { PaintContext, Size, StickerLayout } from '../src/render/StrokeTextPainter.ts';
+import {
+  StrokeTextPainter,
+  type PaintContext,
+  type Size,
+  type StickerLayout,
+} from '../src/render/StrokeTextPainter.ts';
 import type { TextMeasurer } from '../src/render/textMeasurer.ts';
 import { StrokeText } from '../src/screens/editor/StrokeText.tsx';
 
@@ -33,6 +38,8 @@ export interface RenderRequest {
   height?: number;
   /** Device pixels per CSS pixel; 3 by default, as the export uses. */
   pixelRatio?: number;
+  /** Draw every shadow at full resolution, wide ones too. */
+  fullResolutionShadow?: boolean;
 }
 
 /** A painted sticker. */
@@ -105,6 +112,11 @@ export interface RenderHarness {
   /** How two images of one size differ: pixels with a channel apart by more than `threshold`
    * (8 by default), and the mean alpha difference. */
   difference(a: ImageData, b: ImageData, threshold?: number): { pixels: number; meanAlpha: number };
+  /** The largest difference of two images of one size in a channel of premultiplied colour
+   * (alpha, and red, green, blue times alpha), in 255ths. */
+  premultipliedDifference(a: ImageData, b: ImageData): number;
+  /** The size the width fitting alone gives the request's text. */
+  widthFittedSize(request: RenderRequest): Promise<number>;
   /** How many faces of `family` the page has loaded. */
   loadedFaces(family: string): number;
   /** Forgets every cached measure, as after a font change. */
@@ -136,7 +148,26 @@ async function render(request: RenderRequest): Promise<Rendered> {
   const template = templateOf(request);
   const inputs = stickerInputsFromTemplate(template);
   const drawing = browserStickerDrawing();
-  return { ...renderSticker(inputs, sizeOf(request), request.pixelRatio ?? 3, drawing), template };
+  const dependencies = request.fullResolutionShadow ? { ...drawing, shadowLayers: null } : drawing;
+  return {
+    ...renderSticker(inputs, sizeOf(request), request.pixelRatio ?? 3, dependencies),
+    template,
+  };
+}
+
+function premultipliedDifference(a: ImageData, b: ImageData): number {
+  if (a.width !== b.width || a.height !== b.height) throw new Error('images differ in size');
+  let largest = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const alphaA = a.data[i + 3]!;
+    const alphaB = b.data[i + 3]!;
+    largest = Math.max(largest, Math.abs(alphaA - alphaB));
+    for (let c = 0; c < 3; c++) {
+      const apart = Math.abs(a.data[i + c]! * alphaA - b.data[i + c]! * alphaB) / 255;
+      largest = Math.max(largest, apart);
+    }
+  }
+  return largest;
 }
 
 function pixelsOf(canvas: OffscreenCanvas | HTMLCanvasElement): ImageData {
@@ -169,7 +200,7 @@ async function showPreview(request: RenderRequest): Promise<ImageData> {
   previewRoot.render(
     createElement(StrokeText, {
       template: templateOf(request),
-      drawing: { fonts, measurer: drawing.measurer },
+      drawing: { fonts, measurer: drawing.measurer, shadowLayers: drawing.shadowLayers },
     }),
   );
   while (!firstLoad) await new Promise(requestAnimationFrame);
@@ -237,7 +268,7 @@ const harness: RenderHarness = {
   templateOf,
   inputsOf: (request) => stickerInputsFromTemplate(templateOf(request)),
   paintSticker: (ctx, inputs, size, pixelRatio, measurer = browserStickerDrawing().measurer) =>
-    paintSticker(ctx, inputs, size, pixelRatio, measurer),
+    paintSticker(ctx, inputs, size, pixelRatio, measurer, browserStickerDrawing().shadowLayers),
   loadFonts,
   render,
   imageData: async (request) => pixelsOf((await render(request)).canvas),
@@ -263,6 +294,14 @@ const harness: RenderHarness = {
     return [r, g, b, a];
   },
   difference,
+  premultipliedDifference,
+  async widthFittedSize(request) {
+    await loadFonts(request);
+    const inputs = stickerInputsFromTemplate(templateOf(request));
+    const { width } = sizeOf(request);
+    const painter = new StrokeTextPainter(inputs, width, browserStickerDrawing().measurer);
+    return painter.getFittedFontSize(inputs.text, inputs.style, width, inputs.strokeWidth / 2);
+  },
   loadedFaces: (family) =>
     [...document.fonts].filter(
       (face) => face.family.replaceAll('"', '') === family && face.status === 'loaded',

@@ -7,6 +7,7 @@ import {
 import { browserFaceSheetBackend, createFaceSheets } from '../platform/faceSheets.ts';
 import { createOffscreenCanvas } from '../platform/offscreenCanvas.ts';
 import { CJK_FALLBACK_FAMILY, canvasFont, familyFont } from '../render/fontStack.ts';
+import { ShadowLayers } from '../render/shadowLayer.ts';
 import type { StickerDrawing } from '../render/stickerDrawing.ts';
 import { TextMeasurer } from '../render/textMeasurer.ts';
 
@@ -32,6 +33,7 @@ export function browserStickerDrawing(): BrowserStickerDrawing {
       fonts,
       measurer: new TextMeasurer(measuring, () => fonts.revision()),
       createCanvas: createOffscreenCanvas,
+      shadowLayers: new ShadowLayers(createOffscreenCanvas),
     };
   }
   return drawing;

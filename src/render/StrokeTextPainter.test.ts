@@ -106,7 +106,7 @@ describe('getFittedFontSize', () => {
 
 describe('sticker layout', () => {
   it('deducts the stroke width from the fitting width also with the outline off', () => {
-    const template = nice.copyWith({ text: 'x'.repeat(20), strokeWidth: 30 });
+    const template = nice.copyWith({ text: 'x'.repeat(20), strokeWidth: 30, shadowEnable: false });
     expect(
       painterFor(template.copyWith({ strokeEnable: true }), 300).layout({ width: 300, height: 300 })
         .fontSize,
@@ -136,13 +136,14 @@ describe('sticker layout', () => {
 
   it('rounds the layer height up to whole pixels', () => {
     // 0.8 + 0.2 of 49.5 per line, wrapped to 2 lines
-    const layout = painterFor(nice.copyWith({ text: 'x'.repeat(15) }), 370, 0.5).layout({
+    const template = nice.copyWith({ text: 'x'.repeat(15), shadowEnable: false });
+    const layout = painterFor(template, 370, 0.5).layout({
       width: 370,
       height: 320,
     });
     expect(layout.fontSize).toBe(49);
     expect(layout.height).toBe(49);
-    const fractional = painterFor(nice.copyWith({ text: 'x'.repeat(15) }), 372, 0.5).layout({
+    const fractional = painterFor(template, 372, 0.5).layout({
       width: 372,
       height: 320,
     });
@@ -171,5 +172,75 @@ describe('sticker layout', () => {
     expect(layout.paragraph.lines.length).toBeGreaterThan(1);
     expect(layout.width).toBe(100);
     for (const line of layout.paragraph.lines) expect(line.width).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('fitting by estimate', () => {
+  const widths = Array.from({ length: 30 }, (_, i) => 20 + i * 13);
+
+  it.each(widths)('stops at the largest fitting step at width %i', (maxWidth) => {
+    const painter = painterFor();
+    const text = 'x'.repeat(17);
+    const size = painter.getFittedFontSize(text, style, maxWidth, 2);
+    // 0.5 × size per character, 4 for the outline
+    const fits = (fontSize: number) => 17 * 0.5 * fontSize <= maxWidth - 4;
+    if (size > 5) expect(fits(size)).toBe(true);
+    if (size < 50) expect(fits(size + 0.5)).toBe(false);
+  });
+
+  it('measures a handful of sizes, not every step down to 5', () => {
+    const context = createFakeMeasuringContext(0.5);
+    const painter = new StrokeTextPainter(
+      stickerInputsFromTemplate(nice),
+      360,
+      new TextMeasurer(context),
+    );
+    expect(painter.getFittedFontSize('x'.repeat(60), style, 360, 0)).toBe(12);
+    // Each size laid out measures its line metrics once: the start, the estimate, one above.
+    expect(context.measured.filter((text) => text === '')).toHaveLength(3);
+  });
+});
+
+describe('a sticker that would be cut shrinks until it is whole', () => {
+  const plainSticker = nice.copyWith({
+    strokeEnable: false,
+    strokeWidth: 0,
+    shadowEnable: true,
+    shadowColor: 0xff000000,
+    shadowBlur: 0,
+    shadowOffsetX: 0,
+    shadowOffsetY: 0,
+  });
+  it.each([
+    {
+      label: 'a sticker that is whole keeps its fitted size',
+      changes: { text: 'Nice.' },
+      size: 50,
+    },
+    {
+      // 20 × 0.5 × 30 fills the 300 px width; the shadow 30 px to the right would be cut
+      label: 'a shadow offset past the edge',
+      changes: { text: 'x'.repeat(20), shadowOffsetX: 30 },
+      size: 24,
+    },
+    {
+      // outline 10: 29 fills the width; the shadow, 5 px down and right (half the outline),
+      // blurred by 10, reaches 5 + 3 × 6.27 px beyond the glyphs
+      label: 'a blur past the edge',
+      changes: { text: 'x'.repeat(20), strokeEnable: true, strokeWidth: 10, shadowBlur: 10 },
+      size: 25,
+    },
+    {
+      // lines one size high with ink from 0.1 to 0.9 of it, the block rounded up to whole pixels
+      label: 'eight short lines taller than the area',
+      changes: { text: Array.from({ length: 8 }, () => 'ab').join('\n') },
+      size: 40.5,
+    },
+  ])('$label', ({ changes, size }) => {
+    const layout = painterFor(plainSticker.copyWith(changes), 300).layout({
+      width: 300,
+      height: 320,
+    });
+    expect(layout.fontSize).toBe(size);
   });
 });

@@ -2,6 +2,7 @@ import { cssColor, truncatedAlpha, withAlpha } from '../model/color.ts';
 import type { TextShadow } from '../model/textTemplate.ts';
 import { canvasFont } from './fontStack.ts';
 import { layoutParagraph, type ParagraphLayout } from './paragraphLayout.ts';
+import { usesShadowLayer, type Box, type PlacedLine, type ShadowLayers } from './shadowLayer.ts';
 import type { StickerInputs } from './stickerInputs.ts';
 import type { TextMeasurer } from './textMeasurer.ts';
 
@@ -56,6 +57,52 @@ function blurSigma(radius: number): number {
 }
 
 /**
+ * The size a walk down from `start` in steps of 0.5 stops at: the first that `passes`, or the
+ * first at or below `floor` when none above it does. `start` itself is known to fail. The walk
+ * begins at `estimate` and goes whichever way the test there says, so a good estimate settles
+ * it in two or three tests; the test is taken to pass at every size below a passing one.
+ */
+function walkDown(
+  start: number,
+  floor: number,
+  estimate: number,
+  passes: (size: number) => boolean,
+): number {
+  const at = (step: number) => start - step * FONT_SIZE_STEP;
+  const last = Math.max(1, Math.ceil((start - floor) / FONT_SIZE_STEP - 1e-9));
+  const guess = Number.isFinite(estimate)
+    ? Math.ceil((start - estimate) / FONT_SIZE_STEP - 1e-9)
+    : last;
+  let step = Math.min(last, Math.max(1, guess));
+  if (at(step) > floor && !passes(at(step))) {
+    do step += 1;
+    while (at(step) > floor && !passes(at(step)));
+    return at(step);
+  }
+  while (step > 1 && passes(at(step - 1))) step -= 1;
+  return at(step);
+}
+
+function union(a: Box | null, b: Box): Box {
+  if (!a) return b;
+  return {
+    left: Math.min(a.left, b.left),
+    top: Math.min(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+  };
+}
+
+function grown(box: Box, by: number, dx = 0, dy = 0): Box {
+  return {
+    left: box.left + dx - by,
+    top: box.top + dy - by,
+    right: box.right + dx + by,
+    bottom: box.bottom + dy + by,
+  };
+}
+
+/**
  * Paints a sticker: the text shrunk until its longest line fits, an outline layer carrying the
  * shadows, a fill layer on top and a rounded plate behind, centred in the painted area.
  */
@@ -65,9 +112,15 @@ export class StrokeTextPainter {
     /** The widest the sticker may be, in logical pixels. */
     readonly maxWidth: number,
     private readonly measurer: TextMeasurer,
+    /** Where wide shadows are drawn and kept between paints; null draws all at full resolution. */
+    private readonly shadowLayers: ShadowLayers | null = null,
   ) {}
 
-  /** The largest size from the style's (50, 49.5, … 5.5) at which the longest line fits. */
+  /**
+   * The largest size from the style's (50, 49.5, … 5.5) at which the longest line fits, or 5.
+   * Widths grow in proportion to the size, so the width at the start tells where to look; the
+   * sizes around that are then tested by the rule itself.
+   */
   getFittedFontSize(
     text: string,
     style: FittingStyle,
@@ -76,23 +129,43 @@ export class StrokeTextPainter {
   ): number {
     const line = longestLine(text);
     const available = maxWidth - 2 * halfStroke;
-    let size = style.fontSize ?? 14;
-    while (size > MIN_FONT_SIZE) {
-      const font = canvasFont(size, style.fontFamily);
-      const layout = layoutParagraph(this.measurer, font, line, {
+    const start = style.fontSize ?? 14;
+    const fits = (size: number): boolean => {
+      const layout = layoutParagraph(this.measurer, canvasFont(size, style.fontFamily), line, {
         maxWidth: available,
         maxLines: 1,
       });
-      if (!layout.didExceedMaxLines && layout.width <= available) break;
-      size -= FONT_SIZE_STEP;
-    }
-    return size;
+      return !layout.didExceedMaxLines && layout.width <= available;
+    };
+    if (start <= MIN_FONT_SIZE || fits(start)) return start;
+    const width = this.measurer.width(canvasFont(start, style.fontFamily), line);
+    return walkDown(start, MIN_FONT_SIZE, (start * available) / width, fits);
   }
 
-  /** Fits and lays out the sticker for an area of `size`. */
+  /**
+   * Fits and lays out the sticker for an area of `size`: the width fitting, then smaller only
+   * where the outline, the shadow or a line would reach out of the area.
+   */
   layout(size: Size): StickerLayout {
-    const { text, style, strokeWidth, textAlign, backgroundRadius } = this.inputs;
-    const fontSize = this.getFittedFontSize(text, style, this.maxWidth, strokeWidth / 2);
+    const { text, style, strokeWidth } = this.inputs;
+    const fitted = this.getFittedFontSize(text, style, this.maxWidth, strokeWidth / 2);
+    const atFitted = this.layoutAt(fitted, size);
+    const reach = this.inkBox(atFitted);
+    if (!reach || fitted <= MIN_FONT_SIZE || isInside(reach, size)) return atFitted;
+    // Ink grows with the size, apart from the outline's and the shadow's fixed reach.
+    const scale = Math.min(
+      size.width / (reach.right - reach.left),
+      size.height / (reach.bottom - reach.top),
+    );
+    const whole = walkDown(fitted, MIN_FONT_SIZE, fitted * scale, (fontSize) => {
+      const box = this.inkBox(this.layoutAt(fontSize, size));
+      return !box || isInside(box, size);
+    });
+    return this.layoutAt(whole, size);
+  }
+
+  private layoutAt(fontSize: number, size: Size): StickerLayout {
+    const { text, style, textAlign, backgroundRadius } = this.inputs;
     // The outline and the fill layer hold the same text in the same font and limits, and
     // shadows take no room, so one layout serves both.
     const paragraph = layoutParagraph(this.measurer, canvasFont(fontSize, style.fontFamily), text, {
@@ -115,6 +188,38 @@ export class StrokeTextPainter {
       height,
       plate: { x: left - PLATE_PADDING, y: top, width: plateWidth, height, radius },
     };
+  }
+
+  /** The box of the glyphs' ink as laid out, without outline or shadow; null without ink. */
+  private glyphInk(layout: StickerLayout): Box | null {
+    const font = canvasFont(layout.fontSize, this.inputs.style.fontFamily);
+    let box: Box | null = null;
+    for (const { text, x, y } of this.placedLines(layout)) {
+      if (text.trim() === '') continue;
+      const ink = this.measurer.ink(font, text);
+      box = union(box, {
+        left: x - ink.left,
+        top: y - ink.ascent,
+        right: x + ink.right,
+        bottom: y + ink.descent,
+      });
+    }
+    return box;
+  }
+
+  /** The box of everything the sticker inks but its plate; null when it inks nothing. */
+  private inkBox(layout: StickerLayout): Box | null {
+    const { strokeEnable, strokeWidth, shadowEnable, shadows } = this.inputs;
+    const glyphs = this.glyphInk(layout);
+    if (!glyphs) return null;
+    let box = strokeEnable ? grown(glyphs, Math.max(strokeWidth, 0) / 2) : glyphs;
+    if (shadowEnable) {
+      for (const shadow of shadows) {
+        if (shadow.color >>> 24 === 0) continue;
+        box = union(box, grown(glyphs, 3 * blurSigma(shadow.blurRadius), shadow.dx, shadow.dy));
+      }
+    }
+    return box;
   }
 
   /** Paints the sticker centred in an area of `size` at the context's current transform. */
@@ -142,7 +247,7 @@ export class StrokeTextPainter {
     ctx.fill();
 
     if (inputs.shadowEnable) {
-      for (const shadow of inputs.shadows) this.paintShadow(ctx, layout, shadow, scale);
+      for (const shadow of inputs.shadows) this.paintShadow(ctx, layout, shadow, scale, size);
     }
 
     if (inputs.strokeEnable) {
@@ -170,16 +275,32 @@ export class StrokeTextPainter {
    * The shadow is the filled glyphs, blurred and displaced, beneath the outline layer. A canvas
    * casts a shadow only with what it draws, so the glyphs go out of sight to the left and the
    * shadow is thrown back under the sticker. Shadow offsets and blur are in device pixels (the
-   * context transform does not apply to them), hence the scaling.
+   * context transform does not apply to them), hence the scaling. A wide blur is drawn at low
+   * resolution into a layer that is kept for the next paint.
    */
   private paintShadow(
     ctx: PaintContext,
     layout: StickerLayout,
     shadow: TextShadow,
     scale: number,
+    size: Size,
   ): void {
     const sigma = blurSigma(shadow.blurRadius);
-    if (sigma === 0 && shadow.dx === 0 && shadow.dy === 0) return;
+    if (this.shadowLayers && usesShadowLayer(shadow.blurRadius, scale)) {
+      const ink = this.glyphInk(layout);
+      if (!ink) return;
+      this.shadowLayers.paint(ctx, {
+        font: ctx.font,
+        lines: this.placedLines(layout),
+        ink,
+        color: cssColor(shadow.color),
+        dx: shadow.dx,
+        dy: shadow.dy,
+        sigma,
+        area: { left: 0, top: 0, right: size.width, bottom: size.height },
+      });
+      return;
+    }
     const transform = ctx.getTransform();
     const reach =
       layout.left + layout.width + 2 * layout.fontSize + 4 * sigma + Math.abs(shadow.dx);
@@ -194,14 +315,21 @@ export class StrokeTextPainter {
     ctx.restore();
   }
 
-  private drawLines(layout: StickerLayout, draw: (line: string, x: number, y: number) => void) {
+  /** The lines with their origins on the baseline, in the painted area. */
+  private placedLines(layout: StickerLayout): PlacedLine[] {
     const { paragraph } = layout;
-    paragraph.lines.forEach((line, index) => {
-      draw(
-        line.text,
-        layout.left + line.x,
-        layout.top + index * paragraph.lineHeight + paragraph.ascent,
-      );
-    });
+    return paragraph.lines.map((line, index) => ({
+      text: line.text,
+      x: layout.left + line.x,
+      y: layout.top + index * paragraph.lineHeight + paragraph.ascent,
+    }));
   }
+
+  private drawLines(layout: StickerLayout, draw: (line: string, x: number, y: number) => void) {
+    for (const { text, x, y } of this.placedLines(layout)) draw(text, x, y);
+  }
+}
+
+function isInside(box: Box, size: Size): boolean {
+  return box.left >= 0 && box.top >= 0 && box.right <= size.width && box.bottom <= size.height;
 }

@@ -1,3 +1,4 @@
+import type { ShadowLayers } from './shadowLayer.ts';
 import type { StickerInputs } from './stickerInputs.ts';
 import {
   StrokeTextPainter,
@@ -30,7 +31,8 @@ export function stickerPixelSize(size: Size, pixelRatio: number): Size {
 /**
  * The one drawing path of the sticker: clears the canvas and paints the sticker centred in an
  * area of `size` logical pixels at `pixelRatio` device pixels per logical pixel. The preview
- * paints at the screen's ratio, the export at 3.
+ * paints at the screen's ratio, the export at 3. Wide shadows are drawn and kept in
+ * `shadowLayers`; with null every shadow is drawn at full resolution, as a reference.
  */
 export function paintSticker(
   ctx: PaintContext,
@@ -38,8 +40,9 @@ export function paintSticker(
   size: Size,
   pixelRatio: number,
   measurer: TextMeasurer,
+  shadowLayers: ShadowLayers | null,
 ): StickerLayout {
-  const painter = new StrokeTextPainter(inputs, size.width, measurer);
+  const painter = new StrokeTextPainter(inputs, size.width, measurer, shadowLayers);
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
@@ -59,18 +62,34 @@ export interface RenderedSticker<C extends StickerCanvas = OffscreenCanvas> {
 export interface RenderDependencies<C extends StickerCanvas> {
   readonly measurer: TextMeasurer;
   readonly createCanvas: CreateCanvas<C>;
+  readonly shadowLayers: ShadowLayers | null;
 }
 
-/** Paints the sticker into a new canvas of the area's device pixel size. */
-export function renderSticker<C extends StickerCanvas>(
+/** A canvas whose size can be set, so it can be painted again at another size. */
+export interface ResizableCanvas extends StickerCanvas {
+  width: number;
+  height: number;
+}
+
+/**
+ * Paints the sticker into a canvas of the area's device pixel size: `canvas`, resized where
+ * needed, or a new one.
+ */
+export function renderSticker<C extends ResizableCanvas>(
   inputs: StickerInputs,
   size: Size,
   pixelRatio: number,
-  { measurer, createCanvas }: RenderDependencies<C>,
+  { measurer, createCanvas, shadowLayers }: RenderDependencies<C>,
+  canvas?: C,
 ): RenderedSticker<C> {
   const pixels = stickerPixelSize(size, pixelRatio);
-  const canvas = createCanvas(pixels.width, pixels.height);
-  const ctx = canvas.getContext('2d');
+  const target = canvas ?? createCanvas(pixels.width, pixels.height);
+  if (target.width !== pixels.width) target.width = pixels.width;
+  if (target.height !== pixels.height) target.height = pixels.height;
+  const ctx = target.getContext('2d');
   if (!ctx) throw new Error('This browser cannot draw on an off-screen canvas.');
-  return { canvas, layout: paintSticker(ctx, inputs, size, pixelRatio, measurer) };
+  return {
+    canvas: target,
+    layout: paintSticker(ctx, inputs, size, pixelRatio, measurer, shadowLayers),
+  };
 }

@@ -1,4 +1,5 @@
 import type { CreateCanvas } from './paintSticker.ts';
+import type { ShadowLayers } from './shadowLayer.ts';
 import type { TextMeasurer } from './textMeasurer.ts';
 
 /** Loading the faces a sticker needs, and hearing when the page loaded more. */
@@ -15,4 +16,7 @@ export interface StickerDrawing {
   /** The page's one measurer: measures depend only on the font, not on the canvas. */
   readonly measurer: TextMeasurer;
   readonly createCanvas: CreateCanvas;
+  /** The page's kept shadow layers, shared by the preview and the export; null draws every
+   * shadow at full resolution. */
+  readonly shadowLayers: ShadowLayers | null;
 }

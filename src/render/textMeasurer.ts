@@ -3,12 +3,27 @@ export interface MeasuredText {
   readonly width: number;
   readonly fontBoundingBoxAscent: number;
   readonly fontBoundingBoxDescent: number;
+  readonly actualBoundingBoxLeft: number;
+  readonly actualBoundingBoxRight: number;
+  readonly actualBoundingBoxAscent: number;
+  readonly actualBoundingBoxDescent: number;
 }
 
 /** What measuring needs of a 2D context; tests pass a small fake. */
 export interface MeasuringContext {
   font: string;
   measureText(text: string): MeasuredText;
+}
+
+/**
+ * Where a text's glyphs put ink, from its origin on the baseline, in logical pixels: `left`
+ * and `ascent` count leftwards and upwards, so all four are positive for ordinary glyphs.
+ */
+export interface InkExtent {
+  readonly left: number;
+  readonly right: number;
+  readonly ascent: number;
+  readonly descent: number;
 }
 
 /** Ascent and descent of a font, in logical pixels. */
@@ -28,7 +43,8 @@ const CACHE_LIMIT = 20_000;
 export class TextMeasurer {
   // By font, then text: no key strings to build and hash on every look-up.
   private readonly widths = new Map<string, Map<string, number>>();
-  private cachedWidths = 0;
+  private readonly inks = new Map<string, Map<string, InkExtent>>();
+  private cachedTexts = 0;
   private readonly metrics = new Map<string, LineMetrics>();
   private cachedRevision: number;
 
@@ -41,19 +57,17 @@ export class TextMeasurer {
 
   /** Advance width of `text` in `font`. */
   width(font: string, text: string): number {
-    this.checkRevision();
-    const cached = this.widths.get(font)?.get(text);
-    if (cached !== undefined) return cached;
-    if (this.cachedWidths >= CACHE_LIMIT) this.clear();
-    const width = this.measure(font, text).width;
-    let byText = this.widths.get(font);
-    if (byText === undefined) {
-      byText = new Map();
-      this.widths.set(font, byText);
-    }
-    byText.set(text, width);
-    this.cachedWidths += 1;
-    return width;
+    return this.cached(this.widths, font, text, (measured) => measured.width);
+  }
+
+  /** The extent of the ink of `text` drawn in `font`. */
+  ink(font: string, text: string): InkExtent {
+    return this.cached(this.inks, font, text, (measured) => ({
+      left: measured.actualBoundingBoxLeft,
+      right: measured.actualBoundingBoxRight,
+      ascent: measured.actualBoundingBoxAscent,
+      descent: measured.actualBoundingBoxDescent,
+    }));
   }
 
   /** The font's own ascent and descent, the same for every line. */
@@ -75,8 +89,30 @@ export class TextMeasurer {
   /** Forgets every measure. */
   clear(): void {
     this.widths.clear();
-    this.cachedWidths = 0;
+    this.inks.clear();
+    this.cachedTexts = 0;
     this.metrics.clear();
+  }
+
+  private cached<T>(
+    cache: Map<string, Map<string, T>>,
+    font: string,
+    text: string,
+    pick: (measured: MeasuredText) => T,
+  ): T {
+    this.checkRevision();
+    const hit = cache.get(font)?.get(text);
+    if (hit !== undefined) return hit;
+    if (this.cachedTexts >= CACHE_LIMIT) this.clear();
+    const value = pick(this.measure(font, text));
+    let byText = cache.get(font);
+    if (byText === undefined) {
+      byText = new Map();
+      cache.set(font, byText);
+    }
+    byText.set(text, value);
+    this.cachedTexts += 1;
+    return value;
   }
 
   private measure(font: string, text: string): MeasuredText {

@@ -376,3 +376,194 @@ test.describe('export and preview', () => {
     });
   });
 });
+
+test('a shadow without offset or blur shows through a translucent fill', async ({ page }) => {
+  const result = await page.evaluate(
+    async ({ plain, blue }) => {
+      const harness = window.vellumoRender;
+      const changes = {
+        ...plain,
+        text: 'HI',
+        textColorOpacity: 0.5,
+        shadowColor: 0xff000000 | blue,
+        shadowColorOpacity: 1,
+        shadowBlur: 0,
+        shadowOffsetX: 0,
+        shadowOffsetY: 0,
+      };
+      const without = await harness.imageData({ template: 'nice', changes });
+      const shadowed = await harness.imageData({
+        template: 'nice',
+        changes: { ...changes, shadowEnable: true },
+      });
+      // The fill, drawn twice at half opacity, covers three quarters; the shadow beneath it
+      // makes the glyphs opaque.
+      return {
+        inked: harness.bounds(without, { minAlpha: 64 })!.count,
+        opaqueWithout: harness.bounds(without, { minAlpha: 255 })?.count ?? 0,
+        opaque: harness.bounds(shadowed, { minAlpha: 255 })?.count ?? 0,
+      };
+    },
+    { plain, blue: BLUE },
+  );
+  expect(result.opaqueWithout).toBe(0);
+  expect(result.opaque).toBeGreaterThan(result.inked / 2);
+});
+
+test.describe('the saved sticker is never cut', () => {
+  /** Inked pixels in the outermost rows and columns of the painted request. */
+  function edgesOf(page: Page, request: RenderRequest) {
+    return page.evaluate(async (request) => {
+      const harness = window.vellumoRender;
+      const image = await harness.imageData(request);
+      const { width, height } = image;
+      const inked = (region: { x: number; y: number; width: number; height: number }) =>
+        harness.bounds(image, { region })?.count ?? 0;
+      return {
+        left: inked({ x: 0, y: 0, width: 1, height }),
+        right: inked({ x: width - 1, y: 0, width: 1, height }),
+        top: inked({ x: 0, y: 0, width, height: 1 }),
+        bottom: inked({ x: 0, y: height - 1, width, height: 1 }),
+      };
+    }, request);
+  }
+
+  const cases: Array<{ label: string; changes: NonNullable<RenderRequest['changes']> }> = [
+    {
+      label: '"Weekend vibes" in Nice with the shadow at its farthest',
+      changes: { text: 'Weekend vibes', shadowOffsetX: 30, shadowOffsetY: 30 },
+    },
+    {
+      label: 'eight short lines',
+      changes: { text: ['Hi', 'you', 'and', 'me', 'at', 'the', 'sea', 'now'].join('\n') },
+    },
+    {
+      label: 'a wide outline and blur on a line that fills the width',
+      changes: { text: 'Weekend vibes', strokeWidth: 30, shadowBlur: 40 },
+    },
+  ];
+  for (const { label, changes } of cases) {
+    test(`leaves the outermost pixels empty: ${label}`, async ({ page }) => {
+      expect(await edgesOf(page, { template: 'nice', changes })).toEqual({
+        left: 0,
+        right: 0,
+        top: 0,
+        bottom: 0,
+      });
+    });
+  }
+
+  test('keeps the width-fitted size of every preset and of a long line', async ({ page }) => {
+    const sizes = await page.evaluate(async () => {
+      const harness = window.vellumoRender;
+      const requests = [
+        ...harness.presetTitles().map((template) => ({ template })),
+        { template: 'nice', changes: { text: 'Nice to meet you here', shadowEnable: false } },
+      ];
+      const rows = [];
+      for (const request of requests) {
+        const { layout } = await harness.describe(request);
+        rows.push({
+          label: request.template,
+          size: layout.fontSize,
+          fitted: await harness.widthFittedSize(request),
+        });
+      }
+      return rows;
+    });
+    for (const row of sizes) expect.soft(row.size, row.label).toBe(row.fitted);
+  });
+});
+
+test.describe('wide shadows', () => {
+  // Largest difference from the full-resolution drawing in a channel of premultiplied colour.
+  const TOLERANCE = 10;
+  const wide: RenderRequest = {
+    template: 'nice',
+    changes: {
+      text: 'Nice.\nDay',
+      strokeWidth: 10,
+      shadowBlur: 12,
+      backgroundEnable: true,
+      backgroundColor: 0xff3060c0,
+    },
+  };
+  const cases: Array<{ label: string; request: RenderRequest }> = [
+    { label: 'outline 10, blur 12 and the plate at ratio 3', request: wide },
+    {
+      label: 'blur 40 with offsets at the phone ratio',
+      request: {
+        ...wide,
+        pixelRatio: 2.625,
+        changes: { ...wide.changes, shadowBlur: 40, shadowOffsetX: 12, shadowOffsetY: 20 },
+      },
+    },
+    {
+      label: 'Chinese lines, a translucent shadow, blur 20',
+      request: {
+        template: 'jinri_36',
+        changes: { shadowEnable: true, shadowBlur: 20, shadowColorOpacity: 0.6 },
+      },
+    },
+  ];
+  for (const { label, request } of cases) {
+    test(`come within ${TOLERANCE}/255 of the full-resolution drawing: ${label}`, async ({
+      page,
+    }) => {
+      const apart = await page.evaluate(async (request) => {
+        const harness = window.vellumoRender;
+        const low = await harness.imageData(request);
+        const full = await harness.imageData({ ...request, fullResolutionShadow: true });
+        return harness.premultipliedDifference(low, full);
+      }, request);
+      expect(apart).toBeGreaterThan(0);
+      expect(apart).toBeLessThanOrEqual(TOLERANCE);
+    });
+  }
+
+  test('a blur below 12 is drawn at full resolution, exactly as before', async ({ page }) => {
+    const apart = await page.evaluate(
+      async (request) => {
+        const harness = window.vellumoRender;
+        const low = await harness.imageData(request);
+        const full = await harness.imageData({ ...request, fullResolutionShadow: true });
+        return harness.premultipliedDifference(low, full);
+      },
+      { ...wide, changes: { ...wide.changes, shadowBlur: 11 } },
+    );
+    expect(apart).toBe(0);
+  });
+
+  test('are blurred again only when the shadow itself changes', async ({ page }) => {
+    const blurs = await page.evaluate(async (request) => {
+      const harness = window.vellumoRender;
+      await harness.loadFonts(request);
+      // Glyphs drawn while a blur is set are the ones a shadow is blurred from.
+      let shadowed = 0;
+      const proto = OffscreenCanvasRenderingContext2D.prototype;
+      const fillText = proto.fillText;
+      proto.fillText = function (...args) {
+        if (this.shadowBlur > 0) shadowed += 1;
+        fillText.apply(this, args);
+      };
+      const ctx = new OffscreenCanvas(1080, 960).getContext('2d')!;
+      const paint = (changes: object) => {
+        const before = shadowed;
+        const inputs = harness.inputsOf({
+          ...request,
+          changes: { ...request.changes, ...changes },
+        });
+        harness.paintSticker(ctx, inputs, { width: 360, height: 320 }, 3);
+        return shadowed - before;
+      };
+      return {
+        first: paint({}),
+        fillOpacity: paint({ textColorOpacity: 0.4 }),
+        outlineOpacity: paint({ strokeColorOpacity: 0.3 }),
+        plate: paint({ backgroundColorOpacity: 0.5, backgroundRadius: 20 }),
+        blur: paint({ shadowBlur: 13 }),
+      };
+    }, wide);
+    expect(blurs).toEqual({ first: 2, fillOpacity: 0, outlineOpacity: 0, plate: 0, blur: 2 });
+  });
+});

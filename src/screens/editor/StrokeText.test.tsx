@@ -30,7 +30,11 @@ afterEach(() => {
 describe('StrokeText', () => {
   it('is an image named by the sticker text', () => {
     const backend = createFakeFontFaceSet();
-    const drawing = { fonts: createDocumentFonts(backend, canvasFont), measurer: fakeMeasurer() };
+    const drawing = {
+      fonts: createDocumentFonts(backend, canvasFont),
+      measurer: fakeMeasurer(),
+      shadowLayers: null,
+    };
     const { rerender } = render(<StrokeText template={nice} drawing={drawing} />);
     expect(screen.getByRole('img', { name: 'Nice.' })).toBeTruthy();
     rerender(<StrokeText template={luck_day} drawing={drawing} />);
@@ -40,7 +44,12 @@ describe('StrokeText', () => {
   it('loads the fonts of family and text before it first paints the box', async () => {
     const backend = createFakeFontFaceSet();
     const fonts = createDocumentFonts(backend, canvasFont);
-    render(<StrokeText template={nice} drawing={{ fonts, measurer: fakeMeasurer() }} />);
+    render(
+      <StrokeText
+        template={nice}
+        drawing={{ fonts, measurer: fakeMeasurer(), shadowLayers: null }}
+      />,
+    );
     const canvas = screen.getByRole('img') as HTMLCanvasElement;
     const untouched = { width: canvas.width, height: canvas.height };
     await act(async () => {});

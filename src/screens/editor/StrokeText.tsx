@@ -10,27 +10,27 @@ import type { Size } from '../../render/StrokeTextPainter.ts';
 export interface StrokeTextProps {
   /** The template to show; the page passes the editor's displayed template. */
   template: TextTemplate;
-  /** Where fonts are loaded and text is measured. */
-  drawing: Pick<StickerDrawing, 'fonts' | 'measurer'>;
+  /** Where fonts are loaded, text is measured and wide shadows are kept. */
+  drawing: Pick<StickerDrawing, 'fonts' | 'measurer' | 'shadowLayers'>;
 }
 
 function drawFrame(
   canvas: HTMLCanvasElement,
   frame: StickerFrame,
-  measurer: StickerDrawing['measurer'],
+  { measurer, shadowLayers }: Pick<StickerDrawing, 'measurer' | 'shadowLayers'>,
 ): void {
   const pixels = stickerPixelSize(frame.size, frame.pixelRatio);
   if (canvas.width !== pixels.width) canvas.width = pixels.width;
   if (canvas.height !== pixels.height) canvas.height = pixels.height;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  paintSticker(ctx, frame.inputs, frame.size, frame.pixelRatio, measurer);
+  paintSticker(ctx, frame.inputs, frame.size, frame.pixelRatio, measurer, shadowLayers);
   startupMarks.markOnce(FIRST_STICKER_MARK);
 }
 
 /** The sticker preview: fills its box and paints the template centred in it. */
 export function StrokeText({ template, drawing }: StrokeTextProps) {
-  const { fonts, measurer } = drawing;
+  const { fonts, measurer, shadowLayers } = drawing;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const repainterRef = useRef<StickerRepainter | null>(null);
   const [size, setSize] = useState<Size | null>(null);
@@ -39,10 +39,12 @@ export function StrokeText({ template, drawing }: StrokeTextProps) {
   // keeps a slider drag at one picture per frame, and the first picture comes a frame sooner.
   useLayoutEffect(() => {
     const canvas = canvasRef.current!;
-    const repainter = new StickerRepainter(fonts, (frame) => drawFrame(canvas, frame, measurer));
+    const repainter = new StickerRepainter(fonts, (frame) =>
+      drawFrame(canvas, frame, { measurer, shadowLayers }),
+    );
     repainterRef.current = repainter;
     return () => repainter.dispose();
-  }, [fonts, measurer]);
+  }, [fonts, measurer, shadowLayers]);
 
   useLayoutEffect(() => {
     const box = canvasRef.current!.parentElement!;

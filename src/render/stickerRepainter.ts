@@ -21,8 +21,8 @@ function fontKey({ style, text }: StickerInputs): string {
  * loaded before; otherwise once they are, keeping the previous picture meanwhile (a measure
  * taken before would use a fallback font); and again whenever the page finishes loading fonts.
  */
-export class StickerRepainter {
-  private latest: StickerFrame | undefined;
+export class StickerRepainter<Frame extends StickerFrame = StickerFrame> {
+  private latest: Frame | undefined;
   private readonly ready = new Set<string>();
   private readonly loading = new Set<string>();
   private readonly unsubscribe: () => void;
@@ -30,7 +30,7 @@ export class StickerRepainter {
 
   constructor(
     private readonly fonts: StickerDrawing['fonts'],
-    private readonly draw: (frame: StickerFrame) => void,
+    private readonly draw: (frame: Frame) => void,
   ) {
     this.unsubscribe = fonts.onFontsLoaded(() => {
       if (this.latest && this.ready.has(fontKey(this.latest.inputs))) this.paint(this.latest);
@@ -38,7 +38,7 @@ export class StickerRepainter {
   }
 
   /** Shows `frame`, now or as soon as its fonts are loaded. */
-  show(frame: StickerFrame): void {
+  show(frame: Frame): void {
     this.latest = frame;
     const key = fontKey(frame.inputs);
     if (this.ready.has(key)) {
@@ -65,7 +65,7 @@ export class StickerRepainter {
     this.unsubscribe();
   }
 
-  private paint(frame: StickerFrame): void {
+  private paint(frame: Frame): void {
     if (!this.disposed) this.draw(frame);
   }
 }

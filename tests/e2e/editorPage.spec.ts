@@ -485,6 +485,46 @@ test.describe('save', () => {
   }
 });
 
+test.describe('save on a screen of ratio 3', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test("encodes the preview's own pixels without painting again", async ({ page }) => {
+    await page.addInitScript(() => {
+      const encodes = { page: 0, offscreen: 0 };
+      Object.assign(window, { encodes });
+      const { toBlob } = HTMLCanvasElement.prototype;
+      HTMLCanvasElement.prototype.toBlob = function (...args) {
+        encodes.page += 1;
+        toBlob.apply(this, args);
+      };
+      const { convertToBlob } = OffscreenCanvas.prototype;
+      OffscreenCanvas.prototype.convertToBlob = function (...args) {
+        encodes.offscreen += 1;
+        return convertToBlob.apply(this, args);
+      };
+    });
+    const editor = await EditorScreen.open(page);
+    const png = await editor.save();
+    expect(await page.evaluate(() => (window as unknown as { encodes: object }).encodes)).toEqual({
+      page: 1,
+      offscreen: 0,
+    });
+    const apart = await editor.preview.evaluate(async (canvas: HTMLCanvasElement, base64) => {
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const decoded = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      decoded.drawImage(bitmap, 0, 0);
+      const saved = decoded.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const shown = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      if (saved.length !== shown.length) return -1;
+      let differing = 0;
+      for (let i = 0; i < saved.length; i++) if (saved[i] !== shown[i]) differing += 1;
+      return differing;
+    }, png.toString('base64'));
+    expect(apart).toBe(0);
+  });
+});
+
 test('the settings button opens the settings page, which the back action closes', async ({
   page,
 }) => {

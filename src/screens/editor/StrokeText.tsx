@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { TextTemplate } from '../../model/textTemplate.ts';
 import { FIRST_STICKER_MARK, startupMarks } from '../../platform/startupMarks.ts';
 import { paintSticker, stickerPixelSize } from '../../render/paintSticker.ts';
@@ -7,11 +7,25 @@ import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
 import { StickerRepainter, type StickerFrame } from '../../render/stickerRepainter.ts';
 import type { Size } from '../../render/StrokeTextPainter.ts';
 
+/** What the preview's canvas shows: the template it was painted from, in which area and ratio. */
+export interface PreviewPicture {
+  readonly canvas: HTMLCanvasElement;
+  readonly template: TextTemplate;
+  readonly size: Size;
+  readonly pixelRatio: number;
+}
+
+interface PreviewFrame extends StickerFrame {
+  readonly template: TextTemplate;
+}
+
 export interface StrokeTextProps {
   /** The template to show; the page passes the editor's displayed template. */
   template: TextTemplate;
   /** Where fonts are loaded, text is measured and wide shadows are kept. */
   drawing: Pick<StickerDrawing, 'fonts' | 'measurer' | 'shadowLayers'>;
+  /** Told what the canvas shows after every paint, so a capture can take its pixels. */
+  pictureRef?: RefObject<PreviewPicture | null>;
 }
 
 function drawFrame(
@@ -29,22 +43,26 @@ function drawFrame(
 }
 
 /** The sticker preview: fills its box and paints the template centred in it. */
-export function StrokeText({ template, drawing }: StrokeTextProps) {
+export function StrokeText({ template, drawing, pictureRef }: StrokeTextProps) {
   const { fonts, measurer, shadowLayers } = drawing;
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const repainterRef = useRef<StickerRepainter | null>(null);
+  const repainterRef = useRef<StickerRepainter<PreviewFrame> | null>(null);
   const [size, setSize] = useState<Size | null>(null);
 
   // Layout effects: the canvas is drawn in the same frame as the change that caused it, which
   // keeps a slider drag at one picture per frame, and the first picture comes a frame sooner.
   useLayoutEffect(() => {
     const canvas = canvasRef.current!;
-    const repainter = new StickerRepainter(fonts, (frame) =>
-      drawFrame(canvas, frame, { measurer, shadowLayers }),
-    );
+    const repainter = new StickerRepainter<PreviewFrame>(fonts, (frame) => {
+      drawFrame(canvas, frame, { measurer, shadowLayers });
+      if (pictureRef) pictureRef.current = { canvas, ...frame };
+    });
     repainterRef.current = repainter;
-    return () => repainter.dispose();
-  }, [fonts, measurer, shadowLayers]);
+    return () => {
+      repainter.dispose();
+      if (pictureRef) pictureRef.current = null;
+    };
+  }, [fonts, measurer, shadowLayers, pictureRef]);
 
   useLayoutEffect(() => {
     const box = canvasRef.current!.parentElement!;
@@ -63,6 +81,7 @@ export function StrokeText({ template, drawing }: StrokeTextProps) {
   useLayoutEffect(() => {
     if (!size || size.width === 0 || size.height === 0) return;
     repainterRef.current?.show({
+      template,
       inputs: stickerInputsFromTemplate(template),
       size,
       pixelRatio: window.devicePixelRatio || 1,

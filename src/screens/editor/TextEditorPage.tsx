@@ -22,7 +22,7 @@ import { captureSticker, StickerExport } from './exportSticker.ts';
 import { InputWithCheckButton, type InputWithCheckButtonHandle } from './InputWithCheckButton.tsx';
 import { MyListWidget } from './MyListWidget.tsx';
 import { staticTextList, staticTopicList } from './sampleTexts.ts';
-import { StrokeText } from './StrokeText.tsx';
+import { StrokeText, type PreviewPicture } from './StrokeText.tsx';
 import { buildListView } from './StylePanel.tsx';
 import { TemplateGrid } from './TemplateGrid.tsx';
 import './TextEditorPage.css';
@@ -120,13 +120,14 @@ export function TextEditorPage() {
   const [isDarkBackdrop, setIsDarkBackdrop] = useState(true);
   const pageRef = useRef<HTMLDivElement>(null);
   const previewRef = useRef<HTMLDivElement>(null);
+  const pictureRef = useRef<PreviewPicture | null>(null);
   const inputRef = useRef<InputWithCheckButtonHandle>(null);
   // Save and Copy make the same PNG of the preview area.
   const [capture] = useState(() => async () => {
     const box = previewRef.current;
     if (!box) throw new Error('the preview is not on the screen');
     const { width, height } = box.getBoundingClientRect();
-    return captureSticker(editor.displayedTemplate, { width, height }, drawing);
+    return captureSticker(editor.displayedTemplate, { width, height }, drawing, pictureRef.current);
   });
   const [exporter] = useState(
     () =>
@@ -245,7 +246,7 @@ export function TextEditorPage() {
         <div className={isDarkBackdrop ? 'editor-upper' : 'editor-upper light'}>
           {/* The capture area: it paints no background, so the export is transparent. */}
           <div className="editor-capture" ref={previewRef}>
-            <StrokeText template={template} drawing={drawing} />
+            <StrokeText template={template} drawing={drawing} pictureRef={pictureRef} />
           </div>
         </div>
         <div className="editor-lower">

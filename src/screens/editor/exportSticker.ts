@@ -9,6 +9,7 @@ import { renderSticker } from '../../render/paintSticker.ts';
 import type { StickerDrawing } from '../../render/stickerDrawing.ts';
 import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
 import type { Size } from '../../render/StrokeTextPainter.ts';
+import type { PreviewPicture } from './StrokeText.tsx';
 
 /** Device pixels per logical pixel of the exported image, whatever the screen's density. */
 export const exportPixelRatio = 3;
@@ -16,21 +17,50 @@ export const exportPixelRatio = 3;
 /** The export file, below the documents directory. */
 export const exportFileName = '/Vellumo.png';
 
+// One canvas for every export: making a new one of 1080 × 960 costs milliseconds each time.
+let exportCanvas: OffscreenCanvas | undefined;
+
+function sameSize(a: Size, b: Size): boolean {
+  return a.width === b.width && a.height === b.height;
+}
+
+/** The PNG of a page canvas; the pixels are taken when this is called. */
+function pngOf(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('the preview could not be encoded'))),
+      'image/png',
+    ),
+  );
+}
+
 /**
  * Paints the sticker as the preview does, into an area of `size` logical pixels at ratio 3,
- * transparent around the sticker, and encodes it as PNG.
+ * transparent around the sticker, and encodes it as PNG. Where the preview already shows this
+ * very template in this area at ratio 3, its own pixels are encoded.
  */
 export async function captureSticker(
   template: TextTemplate,
   size: Size,
   drawing: StickerDrawing,
+  preview: PreviewPicture | null = null,
 ): Promise<Blob> {
+  if (
+    preview?.template === template &&
+    preview.pixelRatio === exportPixelRatio &&
+    sameSize(preview.size, size)
+  ) {
+    return pngOf(preview.canvas);
+  }
   const inputs = stickerInputsFromTemplate(template);
   // As in the preview, a face that fails to load leaves the fallback font to draw with.
   await drawing.fonts
     .loadFontsFor(inputs.style.fontFamily, inputs.text)
     .catch((error: unknown) => console.debug('load fonts failed: ', error));
-  const { canvas } = renderSticker(inputs, size, exportPixelRatio, drawing);
+  // Painted and handed to the encoder in one go: the encoder takes the pixels at once, so the
+  // next export may paint over them.
+  const { canvas } = renderSticker(inputs, size, exportPixelRatio, drawing, exportCanvas);
+  exportCanvas = canvas;
   return canvas.convertToBlob({ type: 'image/png' });
 }
 

@@ -35,7 +35,7 @@ export function gb2312(): Set<number> {
   return decodeAll('gb18030', rows);
 }
 
-/** Big5: its symbols and the Hanzi of levels 1 (A440–C67E) and 2 (C940–F9D5). */
+/** Big5: the Hanzi of levels 1 (A440–C67E) and 2 (C940–F9D5). */
 export function big5(): Set<number> {
   const trails: Array<[number, number]> = [
     [0x40, 0x7e],
@@ -43,11 +43,7 @@ export function big5(): Set<number> {
   ];
   const inLevels = ([lead, trail]: [number, number]) => {
     const code = (lead << 8) | trail;
-    return (
-      (code >= 0xa140 && code <= 0xa3bf) ||
-      (code >= 0xa440 && code <= 0xc67e) ||
-      (code >= 0xc940 && code <= 0xf9d5)
-    );
+    return (code >= 0xa440 && code <= 0xc67e) || (code >= 0xc940 && code <= 0xf9d5);
   };
-  return decodeAll('big5', [...doubleBytes([0xa1, 0xf9], trails)].filter(inLevels));
+  return decodeAll('big5', [...doubleBytes([0xa4, 0xf9], trails)].filter(inLevels));
 }

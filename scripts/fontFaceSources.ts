@@ -151,16 +151,20 @@ export const licenceSources: readonly LicenceSource[] = [
   })),
 ];
 
+/**
+ * A family's fontsource pieces. Their stylesheet's unicode-range values are slices shared by
+ * every font of a script, not what each file has: a range names only the file's own characters
+ * here, so the engine never takes a piece for a character it lacks (and skips the fallback).
+ */
 function fontsourcePieces(root: string, family: string, id: string): FontPiece[] {
   const dir = path.join('@fontsource', id);
   const css = readFileSync(path.join(root, 'node_modules', dir, '400.css'), 'utf8');
-  return parseFontsourceCss(css).map(({ woff2, unicodeRange }) => ({
-    family,
-    file: woff2,
-    source: path.join(dir, 'files', woff2),
-    format: 'woff2',
-    ranges: parseUnicodeRange(unicodeRange),
-  }));
+  return parseFontsourceCss(css).flatMap(({ woff2, unicodeRange }): FontPiece[] => {
+    const source = path.join(dir, 'files', woff2);
+    const mapped = fontCodePoints(readFileSync(path.join(root, 'node_modules', source)));
+    const ranges = rangesOf(pointsOf(parseUnicodeRange(unicodeRange)).filter((p) => mapped.has(p)));
+    return ranges.length === 0 ? [] : [{ family, file: woff2, source, format: 'woff2', ranges }];
+  });
 }
 
 function pointsOf(ranges: CodeRanges): number[] {

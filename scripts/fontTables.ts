@@ -1,10 +1,111 @@
-// Reads from a font file (TrueType/OpenType or WOFF 1.0) the code points it maps and its
+// Reads from a font file (TrueType/OpenType, WOFF or WOFF 2) the code points it maps and its
 // copyright notice.
-import { inflateSync } from 'node:zlib';
+import { brotliDecompressSync, inflateSync } from 'node:zlib';
+
+// The tags a WOFF 2 table directory names by index.
+const WOFF2_TAGS = [
+  'cmap',
+  'head',
+  'hhea',
+  'hmtx',
+  'maxp',
+  'name',
+  'OS/2',
+  'post',
+  'cvt ',
+  'fpgm',
+  'glyf',
+  'loca',
+  'prep',
+  'CFF ',
+  'VORG',
+  'EBDT',
+  'EBLC',
+  'gasp',
+  'hdmx',
+  'kern',
+  'LTSH',
+  'PCLT',
+  'VDMX',
+  'vhea',
+  'vmtx',
+  'BASE',
+  'GDEF',
+  'GPOS',
+  'GSUB',
+  'EBSC',
+  'JSTF',
+  'MATH',
+  'CBDT',
+  'CBLC',
+  'COLR',
+  'CPAL',
+  'SVG ',
+  'sbix',
+  'acnt',
+  'avar',
+  'bdat',
+  'bloc',
+  'bsln',
+  'cvar',
+  'fdsc',
+  'feat',
+  'fmtx',
+  'fvar',
+  'gvar',
+  'hsty',
+  'just',
+  'lcar',
+  'mort',
+  'morx',
+  'opbd',
+  'prop',
+  'trak',
+  'Zapf',
+  'Silf',
+  'Glat',
+  'Gloc',
+  'Feat',
+  'Sill',
+];
+
+function woff2Table(bytes: Uint8Array, name: string): DataView {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 48;
+  const base128 = () => {
+    let value = 0;
+    for (let i = 0; i < 5; i++) {
+      const byte = bytes[at++]!;
+      value = value * 128 + (byte & 0x7f);
+      if ((byte & 0x80) === 0) return value;
+    }
+    throw new Error('WOFF 2: bad UIntBase128');
+  };
+  let offset = 0;
+  let found: { offset: number; length: number } | null = null;
+  for (let i = 0; i < view.getUint16(12); i++) {
+    const flags = bytes[at++]!;
+    let tag = WOFF2_TAGS[flags & 0x3f];
+    if ((flags & 0x3f) === 0x3f) {
+      tag = String.fromCharCode(...bytes.subarray(at, at + 4));
+      at += 4;
+    }
+    const transform = flags >> 6;
+    const original = base128();
+    const transformed = tag === 'glyf' || tag === 'loca' ? transform === 0 : transform !== 0;
+    const length = transformed ? base128() : original;
+    if (tag === name) found = { offset, length };
+    offset += length;
+  }
+  if (!found) throw new Error(`the font has no ${name} table`);
+  const data = brotliDecompressSync(bytes.subarray(at, at + view.getUint32(20)));
+  return new DataView(data.buffer, data.byteOffset + found.offset, found.length);
+}
 
 function fontTable(bytes: Uint8Array, name: string): DataView {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const tag = (at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
+  if (tag(0) === 'wOF2') return woff2Table(bytes, name);
   const woff = tag(0) === 'wOFF';
   const tableCount = view.getUint16(woff ? 12 : 4);
   for (let i = 0; i < tableCount; i++) {

@@ -5,6 +5,7 @@ import { TextTemplateEditor } from '../editor/TextTemplateEditor.ts';
 import { FontManager } from '../fonts/fontManager.ts';
 import { currentTexts, initLocalization, onLocaleChanged } from '../l10n/localization.ts';
 import { S } from '../l10n/S.ts';
+import { keepInterfaceTextFresh } from '../platform/interfaceText.ts';
 import { browserPreferences } from '../platform/preferences.ts';
 import { INTERFACE_FAMILY } from '../render/fontStack.ts';
 import { stickerInputsFromTemplate } from '../render/stickerInputs.ts';
@@ -92,6 +93,7 @@ function Shell({ editor }: { editor: TextTemplateEditor }) {
   const [localeVersion, setLocaleVersion] = useState(0);
   useEffect(() => onLocaleChanged(() => setLocaleVersion((n) => n + 1)), []);
   useEffect(() => prepareInterfaceFonts(currentTexts()), [localeVersion]);
+  useEffect(() => keepInterfaceTextFresh(browserStickerDrawing().fonts), []);
   // The text field shows the sticker's text in the interface font.
   useEffect(() => {
     prepareInterfaceFonts(editor.displayedTemplate.text);

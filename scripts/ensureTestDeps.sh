@@ -14,6 +14,10 @@ fi
 if ! fc-list 2>/dev/null | grep -qi 'emoji'; then
   missing+=(fonts-noto-color-emoji)
 fi
+# The glyph tests' font configuration (tests/support/fonts.conf) lists DejaVu and the emoji font.
+if [ ! -f /usr/share/fonts/truetype/dejavu/DejaVuSans.ttf ]; then
+  missing+=(fonts-dejavu-core)
+fi
 if [ ! -x /usr/sbin/nginx ]; then
   missing+=(nginx)
 fi

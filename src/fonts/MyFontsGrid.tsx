@@ -97,16 +97,17 @@ export function MyFontsGrid({
           label: s.delete_font,
           onPress: () => {
             close();
-            store.remove(font).then(
-              () => {
-                fontManager.unloadFont(font);
-                refresh();
-              },
-              (error: unknown) => {
-                console.debug('deleting the font failed: ', error);
-                overlay.showToast(s.ad_load_failed);
-              },
-            );
+            store
+              .remove(font)
+              .then(
+                () => fontManager.unloadFont(font),
+                (error: unknown) => {
+                  console.debug('deleting the font failed: ', error);
+                  overlay.showToast(s.ad_load_failed);
+                },
+              )
+              // The record may be gone even when its archive could not be deleted.
+              .finally(refresh);
           },
         },
       ],

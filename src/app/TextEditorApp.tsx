@@ -5,6 +5,7 @@ import { TextTemplateEditor } from '../editor/TextTemplateEditor.ts';
 import { FontManager } from '../fonts/fontManager.ts';
 import { currentTexts, initLocalization, onLocaleChanged } from '../l10n/localization.ts';
 import { S } from '../l10n/S.ts';
+import { browserDocumentsDirectory } from '../platform/documentsDirectory.ts';
 import { keepInterfaceTextFresh } from '../platform/interfaceText.ts';
 import { browserPreferences } from '../platform/preferences.ts';
 import { INTERFACE_FAMILY } from '../render/fontStack.ts';
@@ -22,6 +23,7 @@ import { darkTheme, themeCssProperties } from '../ui/theme.ts';
 import { WaitScreen } from '../ui/WaitScreen.tsx';
 import '../ui/theme.css';
 import { browserStickerDrawing } from './browserStickerDrawing.ts';
+import { tellWhenFilesAreNotKept } from './storageNotice.ts';
 
 type Load<T> =
   { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done'; value: T };
@@ -103,6 +105,7 @@ function Shell({ editor }: { editor: TextTemplateEditor }) {
     drawing: browserStickerDrawing(),
     createFontManager,
   }));
+  useEffect(() => void tellWhenFilesAreNotKept(browserDocumentsDirectory, loadingOverlay), []);
   return (
     <EditorProvider editor={editor}>
       <EditorPageServicesContext value={services}>

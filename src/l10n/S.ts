@@ -125,6 +125,13 @@ export class S {
     return lookupMessage('fonts_not_added', 'Some files were not added');
   }
 
+  get fonts_not_kept(): string {
+    return lookupMessage(
+      'fonts_not_kept',
+      'This browser window keeps no files: fonts you download will not be kept.',
+    );
+  }
+
   get general(): string {
     return lookupMessage('general', 'General');
   }
@@ -134,6 +141,10 @@ export class S {
       'guide_message',
       'Save the text effect, open IG, go to the story editing screen, click to add stickers, and choose from the album.',
     );
+  }
+
+  get image_not_handed_over(): string {
+    return lookupMessage('image_not_handed_over', 'the picture could not be shared or downloaded.');
   }
 
   get label(): string {
@@ -229,6 +240,13 @@ export class S {
 
   get start_over_note(): string {
     return lookupMessage('start_over_note', 'The stored style is kept as a backup.');
+  }
+
+  get storage_unavailable(): string {
+    return lookupMessage(
+      'storage_unavailable',
+      "The app's storage cannot be reached in this browser window.",
+    );
   }
 
   get stroke(): string {

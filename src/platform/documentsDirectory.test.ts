@@ -151,3 +151,23 @@ describe('the in-memory documents directory', () => {
     expect(await documents.readFile('/documents/fonts/a.zip')).toEqual(bytes(1, 2, 3));
   });
 });
+
+describe('a documents directory the page cannot write (Safari before 26)', () => {
+  it('keeps written files for the run and never leaves an empty file on the device', async () => {
+    const documents = createFakeDocumentsDirectory(
+      { '/documents/Vellumo.png': bytes(7, 7) },
+      { pageCanWrite: async () => false },
+    );
+    await documents.writeFile('/documents/Vellumo.png', bytes(1, 2));
+    await documents.writeFile('/documents/Font.ttf', bytes(3));
+    // The old device copy is gone rather than left to be read as current.
+    expect(documents.listEntries()).toEqual([]);
+    expect(await documents.readFile('/documents/Vellumo.png')).toEqual(bytes(1, 2));
+    expect(await documents.fileExists('/documents/Font.ttf')).toBe(true);
+    await documents.deleteFile('/documents/Font.ttf');
+    expect(await documents.fileExists('/documents/Font.ttf')).toBe(false);
+    await expect(documents.writeFile('/documents/missing/x', bytes(1))).rejects.toMatchObject({
+      code: 'not-found',
+    });
+  });
+});

@@ -1,9 +1,16 @@
+import { browserDocumentsStore } from './documentsStore.ts';
 import { MemoryDirectoryHandle } from './memoryDirectoryHandle.ts';
 
 /** The documents directory's own path; every documents path starts with it. */
 export const DOCUMENTS_PATH = '/documents';
 
 export type DocumentsErrorCode = 'invalid-path' | 'not-found' | 'not-a-file' | 'not-a-directory';
+
+/**
+ * Where the documents live: the device's file system, a browser database for the session
+ * (private windows refuse the file system), or memory for this run.
+ */
+export type DocumentsStoreKind = 'device' | 'session' | 'run';
 
 /** A refused path or a missing or mistyped entry in the documents directory. */
 export class DocumentsError extends Error {
@@ -21,6 +28,8 @@ export class DocumentsError extends Error {
 export interface DocumentsDirectory {
   /** The directory's path, once the platform has handed it out. */
   path(): Promise<string>;
+  /** Which store holds the files; anything but 'device' loses them sooner or later. */
+  storeKind(): Promise<DocumentsStoreKind>;
   fileExists(path: string): Promise<boolean>;
   directoryExists(path: string): Promise<boolean>;
   /** Creates one directory; its parent must exist. An existing directory is left as it is. */
@@ -38,13 +47,26 @@ export interface DirectoryHandle {
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryHandle>;
   getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandle>;
   removeEntry(name: string): Promise<void>;
+  /** The names of the entries directly inside. */
+  keys(): AsyncIterableIterator<string>;
 }
 
 /** The part of an OPFS file handle the adapter uses. */
 export interface FileHandle {
   getFile(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
-  createWritable(): Promise<WritableFile>;
+  /** Missing where the browser writes files only from workers (Safari before 26). */
+  createWritable?(): Promise<WritableFile>;
+  /** In dedicated workers of every engine with OPFS, Safari 15.2 on. */
+  createSyncAccessHandle?(): Promise<SyncAccessHandle>;
   move(parent: DirectoryHandle, name: string): Promise<void>;
+}
+
+/** The part of an OPFS sync access handle the download worker uses. */
+export interface SyncAccessHandle {
+  write(bytes: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
 }
 
 export interface WritableFile {
@@ -113,10 +135,27 @@ async function onEntry<T>(
   }
 }
 
+/** What a documents directory stands on besides its root. */
+export interface DocumentsDirectoryOptions {
+  /** The store the root is in; 'device' by default. */
+  storeKind?: () => Promise<DocumentsStoreKind>;
+  /**
+   * Whether the page can write files of this root. Where it cannot (Safari before 26 writes
+   * the file system from workers only), written files are held in memory for the run.
+   */
+  pageCanWrite?: () => Promise<boolean>;
+}
+
 /** The documents directory over an OPFS-like root directory handle. */
 export function createDocumentsDirectory(
   getRoot: () => Promise<DirectoryHandle>,
+  options: DocumentsDirectoryOptions = {},
 ): DocumentsDirectory {
+  const storeKind = options.storeKind ?? (async () => 'device' as const);
+  const pageCanWrite = options.pageCanWrite ?? (async () => true);
+  // Files written where the page cannot write, by path, for this run.
+  const held = new Map<string, Uint8Array>();
+
   async function directory(segments: readonly string[], path: string): Promise<DirectoryHandle> {
     let handle = await getRoot();
     for (const segment of segments) {
@@ -138,7 +177,10 @@ export function createDocumentsDirectory(
       return DOCUMENTS_PATH;
     },
 
+    storeKind,
+
     async fileExists(path) {
+      if (held.has(path)) return true;
       try {
         await file(path);
         return true;
@@ -169,6 +211,8 @@ export function createDocumentsDirectory(
     },
 
     async readFile(path) {
+      const kept = held.get(path);
+      if (kept) return kept.slice();
       const handle = await file(path);
       const blob = await onEntry(path, 'not-a-file', () => handle.getFile());
       return new Uint8Array(await blob.arrayBuffer());
@@ -177,9 +221,24 @@ export function createDocumentsDirectory(
     async writeFile(path, bytes) {
       const { parent, name } = splitFilePath(path);
       const dir = await directory(parent, path);
+      if (!(await pageCanWrite())) {
+        // Creating the file first would leave it empty: keep the bytes here instead, and drop
+        // an older copy on the device so no stale file is read.
+        if (
+          await dir.getDirectoryHandle(name).then(
+            () => true,
+            () => false,
+          )
+        )
+          throw new DocumentsError('not-a-file', `"${path}" is not a file`);
+        await dir.removeEntry(name).catch(() => undefined);
+        held.set(path, bytes.slice());
+        return;
+      }
       const handle = await onEntry(path, 'not-a-file', () =>
         dir.getFileHandle(name, { create: true }),
       );
+      if (!handle.createWritable) throw new TypeError('This browser cannot write files here');
       const writable = await handle.createWritable();
       try {
         // The writable's content replaces the file only on close, so a failed write keeps the old one.
@@ -192,6 +251,7 @@ export function createDocumentsDirectory(
     },
 
     async deleteFile(path) {
+      if (held.delete(path)) return;
       const { parent, name } = splitFilePath(path);
       const dir = await directory(parent, path);
       // removeEntry would also take an empty directory; make sure this is a file.
@@ -200,9 +260,15 @@ export function createDocumentsDirectory(
     },
 
     async moveFile(from, to) {
-      const source = await file(from);
+      const kept = held.get(from);
       const target = splitFilePath(to);
       const dir = await directory(target.parent, to);
+      if (kept) {
+        held.delete(from);
+        held.set(to, kept);
+        return;
+      }
+      const source = await file(from);
       const isDirectory = await dir.getDirectoryHandle(target.name).then(
         () => true,
         () => false,
@@ -213,10 +279,16 @@ export function createDocumentsDirectory(
   };
 }
 
-/** The documents directory on the Origin Private File System. */
+/** The documents directory on the Origin Private File System, or the store standing in for it. */
 export const browserDocumentsDirectory: DocumentsDirectory = createDocumentsDirectory(
-  // TypeScript's DOM types lack FileSystemHandle.move(), which Chromium has.
-  async () => (await navigator.storage.getDirectory()) as unknown as DirectoryHandle,
+  () => browserDocumentsStore.root(),
+  {
+    storeKind: () => browserDocumentsStore.kind(),
+    pageCanWrite: async () =>
+      (await browserDocumentsStore.kind()) !== 'device' ||
+      (typeof FileSystemFileHandle !== 'undefined' &&
+        'createWritable' in FileSystemFileHandle.prototype),
+  },
 );
 
 /** An in-memory documents directory with a listing of everything in it. */
@@ -228,6 +300,7 @@ export interface FakeDocumentsDirectory extends DocumentsDirectory {
 /** In-memory documents directory for tests, seeded with files (their directories are created). */
 export function createFakeDocumentsDirectory(
   files: Record<string, Uint8Array> = {},
+  options: DocumentsDirectoryOptions = {},
 ): FakeDocumentsDirectory {
   const root = new MemoryDirectoryHandle();
   for (const [path, bytes] of Object.entries(files)) {
@@ -235,7 +308,7 @@ export function createFakeDocumentsDirectory(
     root.seed(parent, name, bytes);
   }
   return {
-    ...createDocumentsDirectory(async () => root),
+    ...createDocumentsDirectory(async () => root, options),
     listEntries: () => root.list(`${DOCUMENTS_PATH}/`).sort(),
   };
 }

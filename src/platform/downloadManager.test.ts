@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DownloadCommand, DownloadReport } from './downloads/downloadProtocol.ts';
+import type { DocumentsStoreKind } from './documentsDirectory.ts';
 import { createDownloadManager, type DownloadWorker } from './downloadManager.ts';
 
 interface ScriptedWorker extends DownloadWorker {
@@ -7,7 +8,7 @@ interface ScriptedWorker extends DownloadWorker {
   reply(taskId: string, status: DownloadReport['status'], progress: number): void;
 }
 
-function setUp() {
+function setUp(store: DocumentsStoreKind = 'device') {
   const workers: ScriptedWorker[] = [];
   const calls: [string, number, number][] = [];
   const manager = createDownloadManager(
@@ -26,6 +27,7 @@ function setUp() {
       return worker;
     },
     () => undefined,
+    async () => store,
   );
   manager.registerCallback((...call) => calls.push(call), 10);
   return { manager, workers, calls };
@@ -58,6 +60,7 @@ describe('download manager', () => {
         kind: 'enqueue',
         taskId: first,
         url: task.url,
+        store: 'device',
         directory: ['fonts'],
         headers: {},
         timeoutMs: 15000,
@@ -72,6 +75,15 @@ describe('download manager', () => {
         maxBytes: 1000,
       }),
     ]);
+  });
+
+  it('sends the task to the store the documents live in, and refuses one in page memory', async () => {
+    const session = setUp('session');
+    await session.manager.enqueue(task);
+    expect(session.workers[0]?.sent).toEqual([expect.objectContaining({ store: 'session' })]);
+    const memory = setUp('run');
+    expect(await memory.manager.enqueue(task)).toBeNull();
+    expect(memory.workers).toEqual([]);
   });
 
   it.each([

@@ -3,7 +3,8 @@ import type {
   DownloadReport,
   DownloadStatusCode,
 } from './downloads/downloadProtocol.ts';
-import { documentsPathToSegments } from './documentsDirectory.ts';
+import { documentsPathToSegments, type DocumentsStoreKind } from './documentsDirectory.ts';
+import { browserDocumentsStore } from './documentsStore.ts';
 
 /** Status codes of a download task, as the callback receives them. */
 export const DownloadTaskStatus = {
@@ -82,6 +83,8 @@ function isFinal(status: number): boolean {
 export function createDownloadManager(
   startWorker: () => DownloadWorker,
   log: (line: string) => void = (line) => console.debug(line),
+  /** The store of the documents directory, which the worker writes into. */
+  storeKind: () => Promise<DocumentsStoreKind> = async () => 'device',
 ): BackgroundDownloadManager {
   let worker: DownloadWorker | null = null;
   let callback: DownloadCallback | null = null;
@@ -125,11 +128,15 @@ export function createDownloadManager(
     async enqueue(options) {
       let url: URL;
       let directory: string[];
+      let store: DocumentsStoreKind;
       try {
         url = new URL(options.url);
         if (url.protocol !== 'https:' && url.protocol !== 'http:')
           throw new Error(`not an http(s) address: ${options.url}`);
         directory = documentsPathToSegments(options.savedDir);
+        store = await storeKind();
+        // The worker cannot reach the page's memory.
+        if (store === 'run') throw new Error('the documents live in the page memory only');
       } catch (error) {
         log(`download refused: ${error instanceof Error ? error.message : String(error)}`);
         return null;
@@ -142,6 +149,7 @@ export function createDownloadManager(
         kind: 'enqueue',
         taskId,
         url: url.href,
+        store,
         directory,
         headers: options.headers ?? {},
         timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS,
@@ -178,7 +186,11 @@ function startBrowserWorker(): DownloadWorker {
 }
 
 /** The page's download manager. */
-export const downloadManager: BackgroundDownloadManager = createDownloadManager(startBrowserWorker);
+export const downloadManager: BackgroundDownloadManager = createDownloadManager(
+  startBrowserWorker,
+  undefined,
+  () => browserDocumentsStore.kind(),
+);
 
 /** Starts the download worker once; later calls change nothing. */
 export function initializeDownloadManager(): Promise<void> {

@@ -1,7 +1,13 @@
-import type { DirectoryHandle, FileHandle, WritableFile } from './documentsDirectory.ts';
+import type {
+  DirectoryHandle,
+  FileHandle,
+  SyncAccessHandle,
+  WritableFile,
+} from './documentsDirectory.ts';
 
 // An in-memory stand-in for OPFS handles that fails the way Chromium's do: the same
 // DOMException names for a missing entry, a file where a directory is expected and back.
+// Built with `writableStreams` false, its files have no createWritable, as in Safari before 26.
 
 class FileNode {
   constructor(public bytes: Uint8Array) {}
@@ -19,6 +25,8 @@ function checkName(name: string): void {
 export class MemoryDirectoryHandle implements DirectoryHandle {
   readonly #entries = new Map<string, MemoryDirectoryHandle | FileNode>();
 
+  constructor(readonly writableStreams = true) {}
+
   async getDirectoryHandle(
     name: string,
     options: { create?: boolean } = {},
@@ -28,7 +36,7 @@ export class MemoryDirectoryHandle implements DirectoryHandle {
     if (entry instanceof MemoryDirectoryHandle) return entry;
     if (entry) throw domError('TypeMismatchError', `"${name}" is a file`);
     if (!options.create) throw domError('NotFoundError', `No entry "${name}"`);
-    const created = new MemoryDirectoryHandle();
+    const created = new MemoryDirectoryHandle(this.writableStreams);
     this.#entries.set(name, created);
     return created;
   }
@@ -55,6 +63,10 @@ export class MemoryDirectoryHandle implements DirectoryHandle {
     this.#entries.delete(name);
   }
 
+  async *keys(): AsyncIterableIterator<string> {
+    yield* [...this.#entries.keys()];
+  }
+
   /** Puts a file at `parent`/`name`, creating the directories on the way. */
   seed(parent: readonly string[], name: string, bytes: Uint8Array): void {
     const [first, ...rest] = parent;
@@ -64,7 +76,7 @@ export class MemoryDirectoryHandle implements DirectoryHandle {
     }
     let next = this.#entries.get(first);
     if (!next) {
-      next = new MemoryDirectoryHandle();
+      next = new MemoryDirectoryHandle(this.writableStreams);
       this.#entries.set(first, next);
     }
     if (!(next instanceof MemoryDirectoryHandle)) throw new TypeError(`"${first}" is a file`);
@@ -96,11 +108,15 @@ export class MemoryDirectoryHandle implements DirectoryHandle {
 }
 
 class MemoryFileHandle implements FileHandle {
+  readonly createWritable?: () => Promise<WritableFile>;
+
   constructor(
     private parent: MemoryDirectoryHandle,
     private name: string,
     private readonly node: FileNode,
-  ) {}
+  ) {
+    if (parent.writableStreams) this.createWritable = () => this.#openWritable();
+  }
 
   #check(): void {
     if (!this.parent.holds(this.name, this.node))
@@ -113,7 +129,37 @@ class MemoryFileHandle implements FileHandle {
     return { arrayBuffer: async () => bytes.buffer };
   }
 
-  async createWritable(): Promise<WritableFile> {
+  async createSyncAccessHandle(): Promise<SyncAccessHandle> {
+    this.#check();
+    const node = this.node;
+    let open = true;
+    const ensureOpen = (): void => {
+      if (!open) throw domError('InvalidStateError', 'The access handle is closed');
+    };
+    const resize = (size: number): void => {
+      const resized = new Uint8Array(size);
+      resized.set(node.bytes.subarray(0, size));
+      node.bytes = resized;
+    };
+    return {
+      write(bytes, { at }) {
+        ensureOpen();
+        if (at + bytes.length > node.bytes.length) resize(at + bytes.length);
+        node.bytes.set(bytes, at);
+        return bytes.length;
+      },
+      truncate(size) {
+        ensureOpen();
+        resize(size);
+      },
+      flush: ensureOpen,
+      close() {
+        open = false;
+      },
+    };
+  }
+
+  async #openWritable(): Promise<WritableFile> {
     this.#check();
     const chunks: Uint8Array[] = [];
     let open = true;

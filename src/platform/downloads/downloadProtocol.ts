@@ -12,7 +12,9 @@ export interface EnqueueCommand {
   kind: 'enqueue';
   taskId: string;
   url: string;
-  /** Entry names from the OPFS root down to the target directory. */
+  /** The store of the page's documents directory. */
+  store: 'device' | 'session';
+  /** Entry names from the store's root down to the target directory. */
   directory: string[];
   /** Request headers beyond the browser's own. */
   headers: Record<string, string>;

@@ -41,8 +41,9 @@ function scriptedBody(script: Scripted, signal: AbortSignal): ReadableStream<Uin
 function setUp(
   script: Scripted,
   storage: { quota?: number; usage?: number } = { quota: 1e12, usage: 0 },
+  writableStreams = true,
 ) {
-  const root = new MemoryDirectoryHandle();
+  const root = new MemoryDirectoryHandle(writableStreams);
   const reports: DownloadReport[] = [];
   const requests: { url: string; headers: Record<string, string> }[] = [];
   const waiters: { test: (report: DownloadReport) => boolean; resolve: () => void }[] = [];
@@ -69,6 +70,7 @@ function setUp(
       kind: 'enqueue',
       taskId: 't1',
       url: URL_OF_ARCHIVE,
+      store: 'device',
       directory: ['fonts'],
       headers: {},
       timeoutMs: 5000,
@@ -286,6 +288,44 @@ describe('download runner', () => {
     await run.enqueue();
     expect(run.reports.at(-1)?.status).toBe(4);
     expect(run.root.list('')).toEqual(['fonts/']);
+  });
+
+  it.each([
+    { label: 'a writable stream', writableStreams: true },
+    { label: 'a sync access handle (no createWritable)', writableStreams: false },
+  ])('writes through $label, replacing an older archive', async ({ writableStreams }) => {
+    const body = bytes(12_000, 5);
+    const chunks = [body.subarray(0, 5000), body.subarray(5000)];
+    const run = setUp(
+      { headers: { 'Content-Length': '12000' }, chunks },
+      undefined,
+      writableStreams,
+    );
+    const fonts = await run.root.getDirectoryHandle('fonts', { create: true });
+    run.root.seed(['fonts'], 'Font.zip', bytes(30_000, 9));
+    await run.enqueue();
+    expect(run.reports.at(-1)?.status).toBe(3);
+    expect(await fileBytes(run.root, 'fonts', 'Font.zip')).toEqual(body);
+    expect(fonts.list('')).toEqual(['Font.zip']);
+  });
+
+  it('removes part files an earlier run left of the same archive, and only those', async () => {
+    const run = setUp({ chunks: [bytes(10)] });
+    for (const name of [
+      'Font.zip.lx2a-1-abc123.part',
+      'Font.zip.lx2b-4-def456.part',
+      'Other.zip.lx2a-2-abc123.part',
+      'Font.zip.x.zip.lx2a-3-abc123.part',
+    ])
+      run.root.seed(['fonts'], name, new Uint8Array());
+    await run.enqueue();
+    expect(run.reports.at(-1)?.status).toBe(3);
+    expect(run.root.list('').sort()).toEqual([
+      'fonts/',
+      'fonts/Font.zip',
+      'fonts/Font.zip.x.zip.lx2a-3-abc123.part',
+      'fonts/Other.zip.lx2a-2-abc123.part',
+    ]);
   });
 
   it('keeps an archive already in place when a new transfer of it fails', async () => {

@@ -4,7 +4,12 @@ import type {
   DownloadStatusCode,
   EnqueueCommand,
 } from './downloadProtocol.ts';
-import type { DirectoryHandle, WritableFile } from '../documentsDirectory.ts';
+import type {
+  DirectoryHandle,
+  DocumentsStoreKind,
+  FileHandle,
+  WritableFile,
+} from '../documentsDirectory.ts';
 
 // The download worker's logic, with the browser facilities passed in so it also runs on fakes.
 // It imports types only: the worker bundle holds no app code and shares nothing with the page.
@@ -15,8 +20,8 @@ export interface DownloadBackend {
     url: string,
     init: { headers: Record<string, string>; signal: AbortSignal },
   ): Promise<Response>;
-  /** The OPFS root directory. */
-  root(): Promise<DirectoryHandle>;
+  /** The root directory of the store the page keeps its documents in. */
+  root(store: DocumentsStoreKind): Promise<DirectoryHandle>;
   /** Storage quota and usage in bytes; either may be missing when the browser cannot tell. */
   estimate(): Promise<{ quota?: number; usage?: number }>;
 }
@@ -28,6 +33,8 @@ const FAILED: DownloadStatusCode = 4;
 const CANCELED: DownloadStatusCode = 5;
 
 const MIN_FREE_BYTES = 50 * 1024 * 1024;
+
+const PART_SUFFIX = '.part';
 
 class DownloadError extends Error {}
 
@@ -76,6 +83,44 @@ async function removeAfterAbort(directory: DirectoryHandle, name: string): Promi
       await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
     }
   }
+}
+
+/**
+ * A writable on the file: the file system's own, or one over a sync access handle where the
+ * engine has no `createWritable` (Safari before 26).
+ */
+export async function openWritable(file: FileHandle): Promise<WritableFile> {
+  if (file.createWritable) return file.createWritable();
+  if (!file.createSyncAccessHandle) throw new DownloadError('this browser cannot write files');
+  const handle = await file.createSyncAccessHandle();
+  handle.truncate(0);
+  let offset = 0;
+  let open = true;
+  const release = (): void => {
+    if (!open) return;
+    open = false;
+    handle.close();
+  };
+  return {
+    async write(bytes) {
+      if (!open) throw new TypeError('The writable is closed');
+      let written = 0;
+      while (written < bytes.byteLength) {
+        const count = handle.write(bytes.subarray(written), { at: offset + written });
+        if (count <= 0) throw new DownloadError('the file system took no more bytes');
+        written += count;
+      }
+      offset += written;
+    },
+    async close() {
+      if (!open) throw new TypeError('The writable is closed');
+      handle.flush();
+      release();
+    },
+    async abort() {
+      release();
+    },
+  };
 }
 
 /** The body length to expect, when the header gives it for the bytes the stream yields. */
@@ -162,6 +207,22 @@ export function createDownloadRunner(
     }
   }
 
+  /**
+   * Removes the part files of this archive that no task of this worker writes: an earlier run
+   * ended (a reload, a closed tab) while they were written. One that another tab still writes is
+   * locked, and stays.
+   */
+  async function removeStaleParts(directory: DirectoryHandle, fileName: string): Promise<void> {
+    const prefix = `${fileName}.`;
+    const stale: string[] = [];
+    for await (const name of directory.keys()) {
+      if (!name.startsWith(prefix) || !name.endsWith(PART_SUFFIX)) continue;
+      const taskId = name.slice(prefix.length, -PART_SUFFIX.length);
+      if (taskId !== '' && !taskId.includes('.') && !tasks.has(taskId)) stale.push(name);
+    }
+    for (const name of stale) await directory.removeEntry(name).catch(() => undefined);
+  }
+
   function failureReason(task: Task, error: unknown): string {
     if (task.canceled) return 'canceled';
     if (task.timedOut) return `no data for ${task.command.timeoutMs} ms`;
@@ -190,16 +251,17 @@ export function createDownloadRunner(
         throw new DownloadError(`${length} bytes declared, past the ${command.maxBytes}-byte cap`);
       if (command.requiresStorageNotLow) await checkSpace(length);
 
-      let directory = await backend.root();
+      let directory = await backend.root(command.store);
       for (const name of command.directory)
         directory = await directory.getDirectoryHandle(name, { create: true });
+      await removeStaleParts(directory, fileName);
       throwIfStopped(task);
       // Written under a name of its own and moved only when whole, so no cut archive ever
       // lies under the archive's name.
-      const partName = `${fileName}.${command.taskId}.part`;
+      const partName = `${fileName}.${command.taskId}${PART_SUFFIX}`;
       const file = await directory.getFileHandle(partName, { create: true });
       part = { directory, name: partName };
-      writable = await file.createWritable();
+      writable = await openWritable(file);
       report(task, RUNNING);
 
       const received = await copyBody(task, response.body, writable, length);

@@ -1,5 +1,7 @@
 import type { DownloadCommand, DownloadReport } from './downloadProtocol.ts';
 import type { DirectoryHandle } from '../documentsDirectory.ts';
+import { DOCUMENTS_DATABASE } from '../documentsStore.ts';
+import { openIndexedDbRoot } from '../indexedDbDirectoryHandle.ts';
 import { createDownloadRunner } from './downloadRunner.ts';
 
 interface WorkerScope {
@@ -12,8 +14,11 @@ const scope = self as unknown as WorkerScope;
 const runner = createDownloadRunner(
   {
     fetch: (url, init) => fetch(url, init),
-    // TypeScript's DOM types lack FileSystemHandle.move(), which Chromium has.
-    root: async () => (await navigator.storage.getDirectory()) as unknown as DirectoryHandle,
+    root: async (store) =>
+      store === 'session'
+        ? openIndexedDbRoot(indexedDB, DOCUMENTS_DATABASE)
+        : // TypeScript's DOM types lack FileSystemHandle.move(), which every engine with OPFS has.
+          ((await navigator.storage.getDirectory()) as unknown as DirectoryHandle),
     estimate: () => navigator.storage.estimate(),
   },
   (report) => scope.postMessage(report),

@@ -17,7 +17,7 @@ import type { FontDialog, FontDialogStack } from './fontDialogContext.ts';
 let fonts: typeof import('./fontManager.ts');
 let dialogs: typeof import('./fontDialogContext.ts');
 let host: typeof import('./FontDialogHost.tsx');
-let messages: () => { wait_loading: string };
+let messages: () => { wait_loading: string; storage_unavailable: string };
 beforeEach(async () => {
   vi.resetModules();
   const { S } = await import('../l10n/S.ts');
@@ -117,13 +117,6 @@ function setUp({
 /** Lets pending promises, port messages and timers of 0 ms run. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
-function pressAlertButton(dialog: FontDialog | undefined, label: string): void {
-  if (dialog?.kind !== 'alert') throw new Error('no alert open');
-  const action = dialog.actions.find((candidate) => candidate.label === label);
-  if (!action) throw new Error(`no button ${label}`);
-  action.onPress();
-}
-
 describe('onTap', () => {
   it('hands a built-in font back at once, before anything is awaited, with no overlay', () => {
     const { manager, events, selected, onSelected } = setUp({ documents: untouchable });
@@ -180,7 +173,7 @@ describe('onTap', () => {
     expect(events.filter((event) => !event.startsWith('debug:'))).toEqual([
       'show: Downloading...',
       'dismiss',
-      'toast: Error: SecurityError: no storage',
+      "toast: The app's storage cannot be reached in this browser window.",
     ]);
     expect(open()).toEqual([]);
   });
@@ -225,44 +218,24 @@ describe('a font that is not on the device', () => {
     expect(open().map((dialog) => dialog.kind)).toEqual(['download']);
   });
 
-  it('shows the permission dialog when refused, and "重试" asks again', async () => {
-    const { manager, permission, onSelected, open } = setUp({ sdkLevel: 28 });
-    await manager.onTap(bangers, onSelected);
-    expect(open()).toEqual([
-      {
-        kind: 'alert',
-        title: '存储权限未授权',
-        content: '授予当前App存储权限以继续',
-        actions: [
-          { label: '取消', onPress: expect.any(Function) },
-          { label: '重试', onPress: expect.any(Function) },
-        ],
-      },
-    ]);
-    expect(permission.requests).toBe(1);
-
-    pressAlertButton(open()[0], '重试');
-    await settle();
-    expect(permission.requests).toBe(2);
-    expect(open()).toEqual([]);
-
-    await manager.onTap(bangers, onSelected);
-    expect(open().map((dialog) => dialog.kind)).toEqual(['alert']);
-    permission.grantOnRequest = true;
-    pressAlertButton(open()[0], '重试');
-    await settle();
-    expect(permission.requests).toBe(4);
-    expect(open().map((dialog) => dialog.kind)).toEqual(['download']);
-  });
-
-  it('ends the attempt with "取消" on the permission dialog', async () => {
-    const { manager, permission, onSelected, open } = setUp({ sdkLevel: 28 });
-    await manager.onTap(bangers, onSelected);
-    pressAlertButton(open()[0], '取消');
-    await settle();
-    expect(open()).toEqual([]);
-    expect(permission.requests).toBe(1);
-  });
+  it.each([
+    { label: 'refused', grantOnRequest: false },
+    { label: 'granted', grantOnRequest: true },
+  ])(
+    'asks for the persistence once on SDK 28 and downloads when it is $label',
+    async ({ grantOnRequest }) => {
+      const { manager, permission, stack, onSelected, open } = setUp({
+        sdkLevel: 28,
+        grantOnRequest,
+      });
+      await manager.onTap(bangers, onSelected);
+      expect(open().map((dialog) => dialog.kind)).toEqual(['download']);
+      stack.dialogs()[0]!.close();
+      await manager.onTap(bangers, onSelected);
+      expect(open().map((dialog) => dialog.kind)).toEqual(['download']);
+      expect(permission.requests).toBe(1);
+    },
+  );
 });
 
 describe('the download dialog', () => {

@@ -40,7 +40,7 @@ function catalogueFont(fields: Partial<ConstructorParameters<typeof Font>[0]> = 
 /** The loads under test show nothing. */
 const quietInterface = {
   overlay: { show: () => undefined, dismiss: () => undefined, showToast: () => undefined },
-  messages: () => ({ wait_loading: 'Loading…' }),
+  messages: () => ({ wait_loading: 'Loading…', storage_unavailable: 'No storage' }),
 };
 
 /** A store over fakes: the archive of `catalogueFont()` and an extracted file named `Bangers.ttf`. */
@@ -292,11 +292,13 @@ describe('whether a font is on the device', () => {
     expect(fontLoader.isRegistered('BangersFamily')).toBe(true);
   });
 
-  it('initLoadFont passes on a documents directory that cannot be had', async () => {
+  it('initLoadFont takes a documents directory that cannot be had for a font not on the device', async () => {
     const failure = new Error('storage unavailable');
     const documents = { ...createFakeDocumentsDirectory(), path: () => Promise.reject(failure) };
-    const manager = new store.FontManager({ ...quietInterface, documents });
-    await expect(manager.initLoadFont(catalogueFont())).rejects.toBe(failure);
+    const archiveExtractor = createFakeArchiveExtractor([]);
+    const manager = new store.FontManager({ ...quietInterface, documents, archiveExtractor });
+    await expect(manager.initLoadFont(catalogueFont())).resolves.toBeUndefined();
+    expect(archiveExtractor.calls).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import {
 import { browserArchiveExtractor } from '../platform/backgroundArchiveExtractor.ts';
 import {
   browserDocumentsDirectory,
+  DocumentsError,
   type DocumentsDirectory,
 } from '../platform/documentsDirectory.ts';
 import { browserFontLoader, type FontLoader } from '../platform/fontLoader.ts';
@@ -23,8 +24,8 @@ let fontsDirectoryCache = '';
 // Kept by family rather than display name: a font the user added may share its name with a
 // catalogue font, and loading one must not count for the other.
 const _loadedSet = new Set<string>();
-// Once the storage permission was found granted, it is not asked again in this run.
-let permissionGranted = false;
+// The storage permission is asked once per run.
+let permissionAsked: Promise<void> | undefined;
 
 /** The fonts directory, documents directory + "/fonts/"; computed once, not created. */
 export async function localFontPath(
@@ -60,7 +61,7 @@ export interface FontManagerDependencies {
   /** Shows the wait while a chosen font loads, and the download outcome toasts. */
   overlay: Pick<LoadingOverlay, 'show' | 'dismiss' | 'showToast'>;
   /** The texts in the current locale. */
-  messages: () => Pick<S, 'wait_loading'>;
+  messages: () => Pick<S, 'wait_loading' | 'storage_unavailable'>;
   /** Documents directory holding the fonts directory and the extracted font files. */
   documents?: DocumentsDirectory;
   /** Unpacks font archives; defaults to fflate over `documents`, or in a worker over OPFS. */
@@ -91,7 +92,7 @@ export class FontManager {
   private readonly deviceInfo: DeviceInfo;
   private readonly storagePermission: StoragePermission;
   private readonly overlay: Pick<LoadingOverlay, 'show' | 'dismiss' | 'showToast'>;
-  private readonly messages: () => Pick<S, 'wait_loading'>;
+  private readonly messages: () => Pick<S, 'wait_loading' | 'storage_unavailable'>;
   private readonly downloads: DownloadManager;
 
   constructor(dependencies: FontManagerDependencies) {
@@ -161,9 +162,22 @@ export class FontManager {
     return this.documents.readFile(path);
   }
 
-  /** Registers the font at start-up when its archive is on the device. */
+  /**
+   * Registers the font at start-up when its archive is on the device. A built-in font (no file)
+   * and an unreachable documents directory both mean it is not: the start never fails on storage.
+   * A file name that is no path in the directory is the stored template's fault, and fails.
+   */
   async initLoadFont(font: Font): Promise<void> {
-    if (await this.exist(font)) await this.loadFont(font);
+    if (font.file === '') return;
+    let present: boolean;
+    try {
+      present = await this.exist(font);
+    } catch (error) {
+      if (error instanceof DocumentsError && error.code === 'invalid-path') throw error;
+      this.debugLog(`load font skipped: ${font.name}: ${String(error)}`);
+      return;
+    }
+    if (present) await this.loadFont(font);
   }
 
   private async removeArchive(font: Font, archive: string): Promise<void> {
@@ -212,7 +226,7 @@ export class FontManager {
       // Without the documents directory nothing can go on; the overlay must not stay up.
       this.overlay.dismiss();
       this.debugLog(`font choice failed: ${font.name}: ${String(error)}`);
-      this.overlay.showToast(String(error));
+      this.overlay.showToast(this.messages().storage_unavailable);
       return;
     }
     if (present) {
@@ -224,35 +238,10 @@ export class FontManager {
       return;
     }
     this.overlay.dismiss();
-    const opened = (await this._retryRequestPermission())
-      ? this.buildDownloadDialog(font, onSelected)
-      : this.buildDialog(this.context, font, onSelected);
-    opened.catch((error: unknown) => this.debugLog(`font dialog failed: ${String(error)}`));
-  }
-
-  /** Asks for the storage permission: "重试" asks again and goes on to the download. */
-  async buildDialog(
-    context: FontDialogContext | undefined,
-    font: Font,
-    onSelected: FontSelected,
-  ): Promise<void> {
-    return requireContext(context).show((close) => ({
-      kind: 'alert',
-      title: '存储权限未授权',
-      content: '授予当前App存储权限以继续',
-      actions: [
-        { label: '取消', onPress: close },
-        {
-          label: '重试',
-          onPress: () => {
-            close();
-            this._retryRequestPermission()
-              .then((granted) => (granted ? this.buildDownloadDialog(font, onSelected) : undefined))
-              .catch((error: unknown) => this.debugLog(`font dialog failed: ${String(error)}`));
-          },
-        },
-      ],
-    }));
+    await this._retryRequestPermission();
+    this.buildDownloadDialog(font, onSelected).catch((error: unknown) =>
+      this.debugLog(`font dialog failed: ${String(error)}`),
+    );
   }
 
   /** Downloads the font in a dialog that a tap outside does not close, then chooses it again. */
@@ -274,19 +263,25 @@ export class FontManager {
     }));
   }
 
-  async _retryRequestPermission(): Promise<boolean> {
-    if (permissionGranted) return true;
-    const granted = await this._checkPermission();
-    // A check still running when another one granted must not take the grant back.
-    if (granted) permissionGranted = true;
-    return granted;
+  /**
+   * Asks for the storage permission once per run. It only keeps the files from being evicted, and
+   * browsers refuse it without asking anyone, so the download goes on whatever the answer.
+   */
+  async _retryRequestPermission(): Promise<void> {
+    permissionAsked ??= this._checkPermission().then(
+      () => undefined,
+      (error: unknown) => this.debugLog(`storage permission failed: ${String(error)}`),
+    );
+    await permissionAsked;
   }
 
-  /** Only Android 9 (SDK 28) and older need the storage permission for a download. */
+  /** Only Android 9 (SDK 28) and older ask for the storage permission before a download. */
   async _checkPermission(): Promise<boolean> {
     if ((await this.deviceInfo.androidSdkLevel()) > 28) return true;
     if (await this.storagePermission.isGranted()) return true;
-    return this.storagePermission.request();
+    const granted = await this.storagePermission.request();
+    if (!granted) this.debugLog('storage permission refused: downloading all the same');
+    return granted;
   }
 }
 

@@ -55,6 +55,12 @@ describe('gallery saver', () => {
       result: { isSuccess: true },
       downloaded: 1,
     },
+    {
+      label: 'a share failing otherwise downloads',
+      error: 'DataError',
+      result: { isSuccess: true },
+      downloaded: 1,
+    },
   ])('$label', async ({ error, result, downloaded }) => {
     const { saver, downloads } = saverWith({
       canShare: () => true,
@@ -62,14 +68,5 @@ describe('gallery saver', () => {
     });
     expect(await saver.saveImage(image)).toEqual(result);
     expect(downloads).toHaveLength(downloaded);
-  });
-
-  it('passes on any other share failure', async () => {
-    const { saver, downloads } = saverWith({
-      canShare: () => true,
-      share: () => Promise.reject(domError('DataError')),
-    });
-    await expect(saver.saveImage(image)).rejects.toThrow('DataError happened');
-    expect(downloads).toEqual([]);
   });
 });

@@ -30,7 +30,8 @@ function errorName(error: unknown): unknown {
 /**
  * Shares the PNG file alone (the share sheet offers "save image" and the story apps) where the
  * browser can share files, and downloads it elsewhere. A dismissed sheet is no success; a share
- * refused for want of a recent tap falls back to the download.
+ * that fails in any other way (no recent tap, a file the sheet refuses) falls back to the
+ * download, so the image is always handed over.
  */
 export function createGallerySaver(share: ShareBackend, download: DownloadFile): GallerySaver {
   return {
@@ -43,8 +44,7 @@ export function createGallerySaver(share: ShareBackend, download: DownloadFile):
           return { isSuccess: true };
         } catch (error) {
           if (errorName(error) === 'AbortError') return { isSuccess: false };
-          // NotAllowedError comes before any sheet is shown (no user activation left).
-          if (errorName(error) !== 'NotAllowedError') throw error;
+          console.debug('sharing the image failed, downloading it: ', error);
         }
       }
       download(file);

@@ -59,19 +59,19 @@ describe('saveToPhotos outcomes', () => {
     {
       label: 'null result',
       result: null,
-      shown: ['dismiss', 'Save failed，the gallery answered null instead of a result map'],
+      shown: ['dismiss', 'Save failed，the picture could not be shared or downloaded.'],
       reviews: 0,
     },
     {
       label: 'text result',
       result: 'ok',
-      shown: ['dismiss', 'Save failed，the gallery answered ok instead of a result map'],
+      shown: ['dismiss', 'Save failed，the picture could not be shared or downloaded.'],
       reviews: 0,
     },
     {
       label: 'thrown error',
       result: new Error('disk full'),
-      shown: ['dismiss', 'Save failed，disk full'],
+      shown: ['dismiss', 'Save failed，the picture could not be shared or downloaded.'],
       reviews: 0,
     },
   ])('$label', async ({ result, shown, reviews }) => {
@@ -124,41 +124,42 @@ describe('saveToPhotos outcomes', () => {
   });
 });
 
-describe('saveToPhotos failures before the gallery answers', () => {
+describe('saveToPhotos when the capture or the file copy fails', () => {
   const refusingWrites = (documents: DocumentsDirectory): DocumentsDirectory => ({
     ...documents,
     writeFile: () => Promise.reject(new Error('quota exceeded')),
   });
 
-  it.each([
-    {
-      label: 'the capture fails',
-      overrides: { capture: () => Promise.reject(new Error('no canvas')) },
-      handed: 0,
-    },
-    {
-      label: 'the documents directory is unavailable',
-      overrides: {
-        documents: {
-          ...createFakeDocumentsDirectory(),
-          path: () => Promise.reject(new Error('no OPFS')),
-        },
-      },
-      handed: 0,
-    },
-    {
-      label: 'the file cannot be written',
-      overrides: { documents: refusingWrites(createFakeDocumentsDirectory()) },
-      handed: 1,
-    },
-  ])('shows nothing and never success when $label', async ({ overrides, handed }) => {
-    const run = setUp(overrides);
+  it('shows nothing and hands nothing over when the capture fails', async () => {
+    const run = setUp({ capture: () => Promise.reject(new Error('no canvas')) });
     await run.exporter.saveToPhotos();
     await run.settle();
     expect(run.shown).toEqual([]);
-    expect(run.gallery.saved).toHaveLength(handed);
-    expect(run.review.availabilityChecks).toBe(0);
+    expect(run.gallery.saved).toEqual([]);
     expect(run.exporter.hasRequestedReview).toBe(false);
+  });
+
+  it.each([
+    {
+      label: 'the documents directory is unavailable',
+      documents: {
+        ...createFakeDocumentsDirectory(),
+        path: () => Promise.reject(new Error('no OPFS')),
+      },
+    },
+    {
+      label: 'the file cannot be written',
+      documents: refusingWrites(createFakeDocumentsDirectory()),
+    },
+  ])('hands the PNG over and tells the gallery outcome when $label', async ({ documents }) => {
+    const run = setUp({ documents });
+    run.gallery.result = { isSuccess: true };
+    await run.exporter.saveToPhotos();
+    await run.settle();
+    expect(run.gallery.saved.map((image) => image.path)).toEqual(['/documents/Vellumo.png']);
+    expect(await run.gallery.saved[0]!.png.text()).toBe('picture 1');
+    expect(run.shown).toEqual(['Save Success']);
+    expect(run.review.requests).toBe(1);
   });
 });
 

@@ -1,8 +1,7 @@
-import { errorText } from '../../ui/ErrorScreen.tsx';
 import type { LoadingOverlay } from '../../ui/overlay.ts';
 import { S } from '../../l10n/S.ts';
 import type { TextTemplate } from '../../model/textTemplate.ts';
-import type { DocumentsDirectory } from '../../platform/documentsDirectory.ts';
+import { DOCUMENTS_PATH, type DocumentsDirectory } from '../../platform/documentsDirectory.ts';
 import type { GallerySaver } from '../../platform/gallerySaver.ts';
 import type { Rater } from '../../platform/rater.ts';
 import { renderSticker } from '../../render/paintSticker.ts';
@@ -105,23 +104,22 @@ export class StickerExport {
   /**
    * Captures and encodes the preview and starts writing it to "/Vellumo.png" in the documents
    * directory. Resolves as soon as the PNG is ready, so a share can start while the tap still
-   * counts as recent; `written` tells when the file is complete.
+   * counts as recent; `written` tells when the file is complete. Only a failed capture rejects:
+   * the PNG is handed over whether or not its file copy can be written.
    */
   async saveFileToLocal(): Promise<ExportedFile> {
     const { capture, documents } = this.deps;
-    const captured = Promise.all([capture(), documents.path()]);
+    const png = capture();
+    const path = documents.path().then((directory) => directory + exportFileName);
     // The write takes its turn when the save starts: a later save whose capture is done first
     // must still be written last.
     const written = this.writing.then(async () => {
-      const [png, directory] = await captured;
-      await documents.writeFile(
-        directory + exportFileName,
-        new Uint8Array(await png.arrayBuffer()),
-      );
+      const [image, target] = await Promise.all([png, path]);
+      await documents.writeFile(target, new Uint8Array(await image.arrayBuffer()));
     });
     this.writing = written.catch(() => undefined);
-    const [png, directory] = await captured;
-    return { path: directory + exportFileName, png, written };
+    const image = await png;
+    return { path: await path.catch(() => DOCUMENTS_PATH + exportFileName), png: image, written };
   }
 
   /** Saves to the gallery and shows the outcome; never rejects. */
@@ -138,14 +136,12 @@ export class StickerExport {
       file.written,
       gallery.saveImage({ path: file.path, png: file.png }).then(resultMap),
     ]);
-    // Without the export file the save failed: say nothing, and never success.
-    if (write.status === 'rejected') {
-      console.debug('writing the sticker failed: ', write.reason);
-      return;
-    }
+    // The outcome is the gallery's: the file copy is only kept for the next run.
+    if (write.status === 'rejected') console.debug('writing the sticker failed: ', write.reason);
     if (saved.status === 'rejected') {
+      console.debug('handing the sticker over failed: ', saved.reason);
       overlay.dismiss();
-      overlay.showSuccess(`Save failed，${errorText(saved.reason)}`);
+      overlay.showSuccess(`Save failed，${S.current.image_not_handed_over}`);
       return;
     }
     if (saved.value.isSuccess !== true) {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 
 // Saving: overlapping saves leave one whole PNG of the later sticker; a share that fails or is
-// missing ends in the outcome the user is told, and the export file is kept in every case.
+// missing falls back to the download, a dismissed one is told, and the export file is kept.
 
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Save', exact: true });
 const shown = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -105,14 +105,14 @@ for (const { label, share, outcome, downloaded } of [
   {
     label: 'a share failing with DataError',
     share: 'DataError',
-    outcome: 'Save failed，The share failed: DataError',
-    downloaded: false,
+    outcome: 'Save Success',
+    downloaded: true,
   },
   {
     label: 'a share throwing a TypeError',
     share: 'TypeError',
-    outcome: 'Save failed，The share failed: TypeError',
-    downloaded: false,
+    outcome: 'Save Success',
+    downloaded: true,
   },
 ] as { label: string; share: ShareScript; outcome: string; downloaded: boolean }[]) {
   test(`with ${label} the save says "${outcome}" and keeps the export file`, async ({ page }) => {

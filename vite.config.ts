@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -6,6 +7,11 @@ import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.ts';
 import { recordBuildHosts } from './scripts/recordBuildHosts.ts';
 import { builtInFontPieces, piecesForText, stackFamilies } from './scripts/presetFontPieces.ts';
+import {
+  TUTORIAL_VIDEO_CACHE,
+  tutorialVideoCacheScript,
+  videoRevision,
+} from './scripts/tutorialVideoCache.ts';
 import { faceSheetPath } from './src/platform/faceSheets.ts';
 import { CJK_FALLBACK_FAMILY, INTERFACE_FAMILY, fontStack } from './src/render/fontStack.ts';
 
@@ -98,10 +104,32 @@ function firstStartFonts(): Plugin {
   };
 }
 
+const TUTORIAL_VIDEO = 'assets/videos/tutorial.mp4';
+const TUTORIAL_VIDEO_SCRIPT = 'sw-tutorial-video.js';
+const hasTutorialVideo = existsSync(resolve(root, 'public', TUTORIAL_VIDEO));
+
+/** Writes the worker's script that caches the tutorial video beside the precache. */
+function tutorialVideoCache(): Plugin {
+  return {
+    name: 'vellumo:tutorial-video-cache',
+    apply: 'build',
+    generateBundle() {
+      if (!hasTutorialVideo) return;
+      const revision = videoRevision(readFileSync(resolve(root, 'public', TUTORIAL_VIDEO)));
+      this.emitFile({
+        type: 'asset',
+        fileName: TUTORIAL_VIDEO_SCRIPT,
+        source: tutorialVideoCacheScript(TUTORIAL_VIDEO, revision),
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     firstStartFonts(),
+    tutorialVideoCache(),
     VitePWA({
       // The app registers the worker itself (src/platform/serviceWorker.ts), once interactive.
       injectRegister: false,
@@ -132,14 +160,11 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: [
-          '**/*.{js,css,html,json,txt,svg,png}',
-          // The tutorial video, once it is recorded.
-          'assets/videos/*.mp4',
-          `${FONT_PIECES_DIR}*.{woff2,ttf}`,
-        ],
-        // The one sheet of all built-in faces is the test pages' only.
-        globIgnores: ['generated/builtin-fonts.css'],
+        globPatterns: ['**/*.{js,css,html,json,txt,svg,png}', `${FONT_PIECES_DIR}*.{woff2,ttf}`],
+        // The one sheet of all built-in faces is the test pages' only; the video's script is the
+        // worker's own.
+        globIgnores: ['generated/builtin-fonts.css', TUTORIAL_VIDEO_SCRIPT],
+        importScripts: hasTutorialVideo ? [TUTORIAL_VIDEO_SCRIPT] : [],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         // Of the built-in fonts' and the fallback's ~800 files, only those the presets draw with; the rest are
         // cached at run time when a text needs them.
@@ -158,6 +183,17 @@ export default defineConfig({
         navigateFallbackAllowlist: [/^\/[^.]*$/],
         navigateFallbackDenylist: [/^\/harness(\/|$)/, /^\/fonts\//],
         runtimeCaching: [
+          {
+            // The video element asks for ranges: answered with 206 from the whole cached copy.
+            urlPattern: /\/assets\/videos\/[^/]+\.mp4$/,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: TUTORIAL_VIDEO_CACHE,
+              rangeRequests: true,
+              cacheableResponse: { statuses: [200] },
+              matchOptions: { ignoreVary: true },
+            },
+          },
           {
             // Written into the worker as source: a literal, not built from FONT_PIECES_DIR.
             urlPattern: /\/generated\/fonts\/[^/]+\.(woff2|ttf)$/,

@@ -1,4 +1,4 @@
-import { appendFileSync, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -164,6 +164,39 @@ test('the tutorial video plays with the network off', async ({ page, context }) 
     })
     .toBeGreaterThan(0.5);
   expect(await video.evaluate((element: HTMLVideoElement) => element.error)).toBeNull();
+});
+
+test('the tutorial video is cached apart from the precache and answers ranges with 206 offline', async ({
+  page,
+  context,
+}) => {
+  const appDir = path.resolve(process.env.VELLUMO_APP_DIR ?? 'dist');
+  const file = path.join(appDir, 'assets', 'videos', 'tutorial.mp4');
+  test.skip(!existsSync(file), 'this build has no tutorial video yet');
+  await firstVisit(page);
+  await context.setOffline(true);
+  const answer = await page.evaluate(async () => {
+    const precached: string[] = [];
+    for (const name of await caches.keys())
+      if (name.includes('precache'))
+        for (const request of await (await caches.open(name)).keys()) precached.push(request.url);
+    const response = await fetch('/assets/videos/tutorial.mp4', {
+      headers: { Range: 'bytes=100-199' },
+    });
+    return {
+      precachedVideos: precached.filter((url) => url.endsWith('.mp4')),
+      status: response.status,
+      range: response.headers.get('content-range'),
+      bytes: Array.from(new Uint8Array(await response.arrayBuffer())),
+    };
+  });
+  const video = readFileSync(file);
+  expect(answer).toEqual({
+    precachedVideos: [],
+    status: 206,
+    range: `bytes 100-199/${video.length}`,
+    bytes: Array.from(video.subarray(100, 200)),
+  });
 });
 
 test.describe('an update', () => {

@@ -45,15 +45,25 @@ function fakeWorkers(failing = false) {
 describe('the background archive extractor', () => {
   it('sends the worker two paths and answers with its text, one worker for every call', async () => {
     const { documents, started, startWorker } = fakeWorkers();
-    const extractor = createBackgroundArchiveExtractor(startWorker);
+    const extractor = createBackgroundArchiveExtractor(startWorker, async () => 'session');
     const answers = await Promise.all(
       [1, 2].map(() => extractor.extract('/documents/fonts/Sample.zip', '/documents')),
     );
     expect(answers.map(String)).toEqual(Array(2).fill('{status: success, files: Sample.ttf}'));
     expect(started).toHaveLength(1);
     expect(started[0]!.sent).toEqual([
-      { id: 1, archivePath: '/documents/fonts/Sample.zip', targetDirectory: '/documents' },
-      { id: 2, archivePath: '/documents/fonts/Sample.zip', targetDirectory: '/documents' },
+      {
+        id: 1,
+        store: 'session',
+        archivePath: '/documents/fonts/Sample.zip',
+        targetDirectory: '/documents',
+      },
+      {
+        id: 2,
+        store: 'session',
+        archivePath: '/documents/fonts/Sample.zip',
+        targetDirectory: '/documents',
+      },
     ]);
     expect(await documents.readFile('/documents/Sample.ttf')).toEqual(font);
   });
@@ -66,5 +76,14 @@ describe('the background archive extractor', () => {
     );
     await expect(extractor.extract('/documents/fonts/Sample.zip', '/documents')).rejects.toThrow();
     expect(started).toHaveLength(2);
+  });
+
+  it('refuses documents that live in the page memory, which no worker reaches', async () => {
+    const { started, startWorker } = fakeWorkers();
+    const extractor = createBackgroundArchiveExtractor(startWorker, async () => 'run');
+    await expect(extractor.extract('/documents/fonts/Sample.zip', '/documents')).rejects.toThrow(
+      'page memory',
+    );
+    expect(started).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
 import type { ArchiveExtractor, ExtractionAnswer } from './archiveExtractor.ts';
+import type { DocumentsStoreKind } from './documentsDirectory.ts';
+import { browserDocumentsStore } from './documentsStore.ts';
 import type { ExtractCommand, ExtractReport } from './downloads/extractionProtocol.ts';
 
 /** The part of a Worker the extractor uses. */
@@ -14,6 +16,8 @@ export interface ExtractionWorker {
  */
 export function createBackgroundArchiveExtractor(
   startWorker: () => ExtractionWorker,
+  /** The store of the documents directory, which the worker reads and writes. */
+  storeKind: () => Promise<DocumentsStoreKind> = async () => 'device',
 ): ArchiveExtractor {
   let worker: ExtractionWorker | null = null;
   let count = 0;
@@ -45,13 +49,16 @@ export function createBackgroundArchiveExtractor(
   }
 
   return {
-    extract(archivePath, targetDirectory) {
+    async extract(archivePath, targetDirectory) {
+      const store = await storeKind();
+      // The worker cannot reach the page's memory.
+      if (store === 'run') throw new Error('the documents live in the page memory only');
       count += 1;
       const id = count;
       const target = ensureWorker();
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        target.postMessage({ id, archivePath, targetDirectory });
+        target.postMessage({ id, store, archivePath, targetDirectory });
       });
     },
   };
@@ -65,5 +72,7 @@ function startBrowserWorker(): ExtractionWorker {
 }
 
 /** The page's extractor, over the Origin Private File System, off the page's thread. */
-export const browserArchiveExtractor: ArchiveExtractor =
-  createBackgroundArchiveExtractor(startBrowserWorker);
+export const browserArchiveExtractor: ArchiveExtractor = createBackgroundArchiveExtractor(
+  startBrowserWorker,
+  () => browserDocumentsStore.kind(),
+);

@@ -1,5 +1,6 @@
 import { browserDocumentsStore } from './documentsStore.ts';
 import { MemoryDirectoryHandle } from './memoryDirectoryHandle.ts';
+import { openWritable } from './writableFile.ts';
 
 /** The documents directory's own path; every documents path starts with it. */
 export const DOCUMENTS_PATH = '/documents';
@@ -238,10 +239,9 @@ export function createDocumentsDirectory(
       const handle = await onEntry(path, 'not-a-file', () =>
         dir.getFileHandle(name, { create: true }),
       );
-      if (!handle.createWritable) throw new TypeError('This browser cannot write files here');
-      const writable = await handle.createWritable();
+      const writable = await openWritable(handle);
       try {
-        // The writable's content replaces the file only on close, so a failed write keeps the old one.
+        // A stream's content replaces the file only on close, so a failed write keeps the old one.
         await writable.write(bytes);
         await writable.close();
       } catch (error) {

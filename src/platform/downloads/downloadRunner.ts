@@ -4,12 +4,8 @@ import type {
   DownloadStatusCode,
   EnqueueCommand,
 } from './downloadProtocol.ts';
-import type {
-  DirectoryHandle,
-  DocumentsStoreKind,
-  FileHandle,
-  WritableFile,
-} from '../documentsDirectory.ts';
+import type { DirectoryHandle, DocumentsStoreKind, WritableFile } from '../documentsDirectory.ts';
+import { openWritable } from '../writableFile.ts';
 
 // The download worker's logic, with the browser facilities passed in so it also runs on fakes.
 // It imports types only: the worker bundle holds no app code and shares nothing with the page.
@@ -83,44 +79,6 @@ async function removeAfterAbort(directory: DirectoryHandle, name: string): Promi
       await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
     }
   }
-}
-
-/**
- * A writable on the file: the file system's own, or one over a sync access handle where the
- * engine has no `createWritable` (Safari before 26).
- */
-export async function openWritable(file: FileHandle): Promise<WritableFile> {
-  if (file.createWritable) return file.createWritable();
-  if (!file.createSyncAccessHandle) throw new DownloadError('this browser cannot write files');
-  const handle = await file.createSyncAccessHandle();
-  handle.truncate(0);
-  let offset = 0;
-  let open = true;
-  const release = (): void => {
-    if (!open) return;
-    open = false;
-    handle.close();
-  };
-  return {
-    async write(bytes) {
-      if (!open) throw new TypeError('The writable is closed');
-      let written = 0;
-      while (written < bytes.byteLength) {
-        const count = handle.write(bytes.subarray(written), { at: offset + written });
-        if (count <= 0) throw new DownloadError('the file system took no more bytes');
-        written += count;
-      }
-      offset += written;
-    },
-    async close() {
-      if (!open) throw new TypeError('The writable is closed');
-      handle.flush();
-      release();
-    },
-    async abort() {
-      release();
-    },
-  };
 }
 
 /** The body length to expect, when the header gives it for the bytes the stream yields. */

@@ -3,6 +3,8 @@
 /** Extract the archive at `archivePath` into `targetDirectory`, both documents paths. */
 export interface ExtractCommand {
   id: number;
+  /** The store of the page's documents directory. */
+  store: 'device' | 'session';
   archivePath: string;
   targetDirectory: string;
 }

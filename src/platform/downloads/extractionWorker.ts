@@ -1,6 +1,7 @@
 import { createFflateArchiveExtractor } from '../archiveExtractor.ts';
-import { createDocumentsDirectory, type DirectoryHandle } from '../documentsDirectory.ts';
+import { createDocumentsDirectory } from '../documentsDirectory.ts';
 import type { ExtractCommand, ExtractReport } from './extractionProtocol.ts';
+import { workerDocumentsRoot } from './workerDocumentsRoot.ts';
 
 // Unpacks font archives off the page's thread: the archive is read, inflated and checked here,
 // and only the font file's name goes back.
@@ -12,16 +13,18 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-const extractor = createFflateArchiveExtractor(
-  // TypeScript's DOM types lack FileSystemHandle.move(), which Chromium has.
-  createDocumentsDirectory(
-    async () => (await navigator.storage.getDirectory()) as unknown as DirectoryHandle,
+const extractors = {
+  device: createFflateArchiveExtractor(
+    createDocumentsDirectory(() => workerDocumentsRoot('device')),
   ),
-);
+  session: createFflateArchiveExtractor(
+    createDocumentsDirectory(() => workerDocumentsRoot('session')),
+  ),
+};
 
-scope.onmessage = async ({ data: { id, archivePath, targetDirectory } }) => {
+scope.onmessage = async ({ data: { id, store, archivePath, targetDirectory } }) => {
   try {
-    const answer = String(await extractor.extract(archivePath, targetDirectory));
+    const answer = String(await extractors[store].extract(archivePath, targetDirectory));
     scope.postMessage({ id, ok: true, answer });
   } catch (error) {
     scope.postMessage({

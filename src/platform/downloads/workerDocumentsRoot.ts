@@ -1,0 +1,10 @@
+import type { DirectoryHandle } from '../documentsDirectory.ts';
+import { DOCUMENTS_DATABASE } from '../documentsStore.ts';
+import { openIndexedDbRoot } from '../indexedDbDirectoryHandle.ts';
+
+/** The root of the store the page keeps its documents in, opened from a worker. */
+export async function workerDocumentsRoot(store: 'device' | 'session'): Promise<DirectoryHandle> {
+  if (store === 'session') return openIndexedDbRoot(indexedDB, DOCUMENTS_DATABASE);
+  // TypeScript's DOM types lack FileSystemHandle.move(), which every engine with OPFS has.
+  return (await navigator.storage.getDirectory()) as unknown as DirectoryHandle;
+}

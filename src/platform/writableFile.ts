@@ -1,0 +1,42 @@
+import type { FileHandle, WritableFile } from './documentsDirectory.ts';
+
+// Types only from the documents directory: both workers import this.
+
+/**
+ * A writable on the file: the file system's own, or one over a sync access handle where the
+ * engine has no `createWritable` (Safari before 26).
+ */
+export async function openWritable(file: FileHandle): Promise<WritableFile> {
+  if (file.createWritable) return file.createWritable();
+  if (!file.createSyncAccessHandle) throw new TypeError('This browser cannot write files here');
+  const handle = await file.createSyncAccessHandle();
+  handle.truncate(0);
+  let offset = 0;
+  let open = true;
+  const release = (): void => {
+    if (!open) return;
+    open = false;
+    handle.close();
+  };
+  return {
+    async write(bytes) {
+      if (!open) throw new TypeError('The writable is closed');
+      let written = 0;
+      while (written < bytes.byteLength) {
+        const count = handle.write(bytes.subarray(written), { at: offset + written });
+        if (count <= 0)
+          throw new DOMException('The file system took no more bytes', 'QuotaExceededError');
+        written += count;
+      }
+      offset += written;
+    },
+    async close() {
+      if (!open) throw new TypeError('The writable is closed');
+      handle.flush();
+      release();
+    },
+    async abort() {
+      release();
+    },
+  };
+}

@@ -346,13 +346,18 @@ test.describe('style and document tabs', () => {
     await expect(boldness).toHaveAttribute('aria-valuenow', '4');
     const track = (await boldness.locator('.slider-track').boundingBox())!;
     const values = [4, 5, 6, 7, 8, 9, 10, 11, 12];
-    const points = values.map((value) => ({
+    const pointAt = (value: number) => ({
       x: track.x + (track.width * value) / 30,
       y: track.y + track.height / 2,
-    }));
+    });
+    // The finger lands a little left of the thumb: a drag starts once it has moved 10 px sideways.
+    const points = [{ ...pointAt(4), x: pointAt(4).x - 12 }, ...values.map(pointAt)];
     let digest = await editor.previewDigest();
     const seen: string[] = [];
+    let moves = 0;
     await drag(page, points, async () => {
+      moves += 1;
+      if (moves === 1) return;
       const value = values[seen.length + 1]!;
       await expect(boldness).toHaveAttribute('aria-valuenow', String(value));
       await expect.poll(() => editor.previewDigest()).not.toBe(digest);

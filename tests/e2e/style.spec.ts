@@ -77,6 +77,74 @@ test('a vertical swipe over a slider scrolls the panel and changes nothing', asy
   await expect(output(page, 'live')).toHaveText('committed');
 });
 
+test.describe('a finger on a slider', () => {
+  const boldness = (page: Page) =>
+    page.getByRole('group', { name: 'Stroke' }).getByRole('slider', { name: 'Boldness' });
+
+  test('a mostly vertical flick with a little sideways drift only scrolls', async ({ page }) => {
+    const slider = boldness(page);
+    const before = await slider.getAttribute('aria-valuenow');
+    const start = await sliderPoint(slider, 20, 30);
+    const panel = page.locator('.style-panel');
+    const scrolled = await panel.evaluate((element) => element.scrollTop);
+    await touchGesture(
+      page,
+      [0, 5, 20, 40, 60, 80, 100].map((dy, i) => ({
+        x: start.x + Math.min(i, 1) * 3,
+        y: start.y - dy,
+      })),
+    );
+    await expect
+      .poll(() => panel.evaluate((element) => element.scrollTop))
+      .toBeGreaterThan(scrolled);
+    await expect(output(page, 'entries')).toHaveText('1');
+    await expect(output(page, 'live')).toHaveText('committed');
+    await expect(slider).toHaveAttribute('aria-valuenow', before!);
+  });
+
+  test('starts dragging once it has moved about 10 px sideways', async ({ page }) => {
+    const slider = boldness(page);
+    const before = await slider.getAttribute('aria-valuenow');
+    const start = await sliderPoint(slider, 10, 30);
+    const seen: string[] = [];
+    await touchGesture(
+      page,
+      [0, 4, 8, 16, 30].map((dx) => ({ x: start.x + dx, y: start.y })),
+      async () => {
+        seen.push(
+          `${await output(page, 'live').textContent()} ${await slider.getAttribute('aria-valuenow')}`,
+        );
+      },
+    );
+    expect(seen.slice(0, 2)).toEqual([`committed ${before}`, `committed ${before}`]);
+    expect(seen[2]).toMatch(/^live /);
+    await expect(output(page, 'entries')).toHaveText('2');
+  });
+
+  test('a drag the browser cancels restores the value and commits nothing', async ({ page }) => {
+    const slider = boldness(page);
+    const before = await slider.getAttribute('aria-valuenow');
+    const start = await sliderPoint(slider, 5, 30);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+    for (const dx of [12, 40, 80]) {
+      await page.waitForTimeout(50);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: start.x + dx, y: start.y }],
+      });
+    }
+    await expect(output(page, 'live')).toHaveText('live');
+    expect(await slider.getAttribute('aria-valuenow')).not.toBe(before);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await cdp.detach();
+    await expect(output(page, 'live')).toHaveText('committed');
+    await expect(slider).toHaveAttribute('aria-valuenow', before!);
+    await expect(output(page, 'entries')).toHaveText('1');
+    expect((await displayed(page)).strokeWidth).toBe(Number(before));
+  });
+});
+
 test('a tap on the track commits the tapped step', async ({ page }) => {
   const opacity = page
     .getByRole('group', { name: 'Color' })

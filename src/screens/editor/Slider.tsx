@@ -18,15 +18,25 @@ export interface SliderProps {
   onChanged: (value: number) => void;
   /** Called once when the interaction ends, with the final value. */
   onChangeEnd: (value: number) => void;
+  /** Called instead of `onChangeEnd` when the browser cancels a drag, with the value before it. */
+  onChangeCancel: (value: number) => void;
 }
 
-/** Horizontal movement (px) before a press becomes a drag rather than a tap. */
-const dragSlop = 3;
+/**
+ * Sideways movement (px) before a finger's press becomes a drag: less, or more up and down than
+ * sideways, and it may still turn into the panel's scroll. A mouse drags sooner.
+ */
+const touchDragSlop = 10;
+const mouseDragSlop = 3;
 
 interface Press {
   pointerId: number;
   startX: number;
+  startY: number;
+  slop: number;
   dragging: boolean;
+  /** The value shown when the press began. */
+  before: number;
   /** The last value reported during this press. */
   last: number;
 }
@@ -43,6 +53,7 @@ export function Slider({
   onChangeStart,
   onChanged,
   onChangeEnd,
+  onChangeCancel,
 }: SliderProps) {
   const trackRef = useRef<HTMLDivElement>(null);
   const press = useRef<Press | null>(null);
@@ -68,7 +79,10 @@ export function Slider({
     press.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
+      startY: event.clientY,
+      slop: event.pointerType === 'mouse' ? mouseDragSlop : touchDragSlop,
       dragging: false,
+      before: value,
       last: value,
     };
     setPressed(true);
@@ -78,7 +92,15 @@ export function Slider({
     const current = press.current;
     if (!current || current.pointerId !== event.pointerId) return;
     if (!current.dragging) {
-      if (Math.abs(event.clientX - current.startX) < dragSlop) return;
+      const sideways = Math.abs(event.clientX - current.startX);
+      const upright = Math.abs(event.clientY - current.startY);
+      // Up and down first: a scroll, neither a drag nor a tap.
+      if (upright >= current.slop && upright >= sideways) {
+        press.current = null;
+        setPressed(false);
+        return;
+      }
+      if (sideways < current.slop || sideways <= upright) return;
       current.dragging = true;
       onChangeStart(value);
     }
@@ -91,7 +113,8 @@ export function Slider({
     press.current = null;
     setPressed(false);
     if (current.dragging) {
-      onChangeEnd(current.last);
+      if (tapped) onChangeEnd(current.last);
+      else onChangeCancel(current.before);
     } else if (tapped) {
       onChangeStart(value);
       change(current, valueAt(event.clientX));

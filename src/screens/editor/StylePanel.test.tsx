@@ -144,6 +144,19 @@ describe('style panel sliders', () => {
     expect(editor.history).toHaveLength(1);
   });
 
+  it('puts a drag the browser cancels back to the value before it, without an entry', () => {
+    const { editor } = mount(nice);
+    const boldness = slider('Stroke', 'Boldness');
+    press(boldness, 5);
+    move(boldness, 60);
+    expect(editor.displayedTemplate.strokeWidth).not.toBe(0.5);
+    fireEvent.pointerCancel(boldness, pointer);
+    expect(editor.realTimeTemplate).toBeNull();
+    expect(editor.displayedTemplate).toBe(nice);
+    expect(boldness.getAttribute('aria-valuenow')).toBe('0.5');
+    expect(editor.history).toHaveLength(1);
+  });
+
   it('shows a value between steps as it is until the first move snaps it', () => {
     const { editor } = mount(nice);
     const boldness = slider('Stroke', 'Boldness');

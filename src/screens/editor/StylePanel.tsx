@@ -84,6 +84,11 @@ export function StylePanel({ template, editor }: StylePanelProps) {
             editor.setRealTimeTemplate(null);
             editor.updateTemplate(withValue(value));
           }}
+          onChangeCancel={() => {
+            // Back to the committed template, shown again, with nothing added to the history.
+            editor.updateWithoutAddingToHistory(editor.committedTemplate);
+            editor.setRealTimeTemplate(null);
+          }}
         />
       </div>
     );

@@ -75,6 +75,11 @@ describe('guardFrameNavigation', () => {
     <a id="terms" href="vellumo_gp_termsofUse.html"><span id="inner">terms</span></a>
     <a id="section" href="#contact">contact</a>
     <a id="foreign" href="https://www.apache.org/licenses/LICENSE-2.0">licence</a>
+    <svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">
+      <a id="svg-mail" href="mailto:privacy@vellumo.app"><text id="svg-mail-text">mail</text></a>
+      <a id="svg-terms" xlink:href="vellumo_gp_termsofUse.html"><text>terms</text></a>
+      <a id="svg-foreign" href="https://www.apache.org/licenses/"><text>licence</text></a>
+    </svg>
     <p id="text">text</p>`;
 
   it.each([
@@ -101,6 +106,24 @@ describe('guardFrameNavigation', () => {
       label: 'a link to another site',
       id: 'foreign',
       opened: ['https://www.apache.org/licenses/LICENSE-2.0'],
+      replaced: [],
+    },
+    {
+      label: 'an SVG mail link (clicked on its text)',
+      id: 'svg-mail-text',
+      opened: ['mailto:privacy@vellumo.app'],
+      replaced: [],
+    },
+    {
+      label: 'an SVG link to a page of the same site, as xlink:href',
+      id: 'svg-terms',
+      opened: [],
+      replaced: [`${location.origin}/vellumo_gp_termsofUse.html`],
+    },
+    {
+      label: 'an SVG link to another site',
+      id: 'svg-foreign',
+      opened: ['https://www.apache.org/licenses/'],
       replaced: [],
     },
   ])('cancels $label and sends it on', ({ id, opened, replaced }) => {

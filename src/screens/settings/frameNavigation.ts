@@ -16,13 +16,28 @@ export function frameSandboxFor(address: string, appOrigin: string): string {
     : 'allow-top-navigation-to-custom-protocols';
 }
 
+const XLINK = 'http://www.w3.org/1999/xlink';
+
+/**
+ * The address of the link an event came from. An HTML link gives it resolved as a string; an
+ * SVG link's `href` is an SVGAnimatedString, so its attribute (or the older xlink:href) is
+ * resolved against the page here.
+ */
 function linkAddress(event: Event): string | null {
   const target = event.target as Partial<Element> | null;
   // The frame's elements come from another realm, so no instanceof checks here.
-  const link = typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null;
+  let link = typeof target?.closest === 'function' ? target.closest('a, area') : null;
+  const hrefOf = (element: Element) =>
+    element.getAttribute('href') ?? element.getAttributeNS(XLINK, 'href');
+  while (link && hrefOf(link) === null) link = link.parentElement?.closest('a, area') ?? null;
   if (!link) return null;
   const address = (link as HTMLAnchorElement).href;
-  return typeof address === 'string' ? address : null;
+  if (typeof address === 'string') return address;
+  try {
+    return new URL(hrefOf(link)!, link.baseURI).href;
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -121,6 +121,26 @@ export class S {
     return lookupMessage('font_copyright_des', traditionalFontStatement);
   }
 
+  get font_licences(): string {
+    return lookupMessage('font_licences', 'Font licences');
+  }
+
+  get font_licences_built_in(): string {
+    return lookupMessage('font_licences_built_in', 'Built-in fonts');
+  }
+
+  get font_licences_download(): string {
+    return lookupMessage('font_licences_download', 'Downloadable fonts');
+  }
+
+  get font_licences_fallback(): string {
+    return lookupMessage('font_licences_fallback', 'For characters a font lacks');
+  }
+
+  get font_licence_text(): string {
+    return lookupMessage('font_licence_text', 'Licence text');
+  }
+
   get fonts_not_added(): string {
     return lookupMessage('fonts_not_added', 'Some files were not added');
   }

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { niceMembers, storedText } from '../support/storedTemplates.ts';
 import { createServer } from '../../server/createServer.ts';
 
 // After one visit the offline worker holds the app: with the network cut it still starts,
@@ -118,6 +119,38 @@ test('a font downloaded online still draws after an offline start', async ({ pag
   await expect.poll(() => hasLoadedFace(page, family)).toBe(true);
   // The same sticker as before, in the same font.
   await expect.poll(() => previewPixels(page)).toBe(online);
+});
+
+test('fallback pieces a text needed and the font licences work with the network off', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  const text = 'Nice 说你们';
+  await page.getByRole('textbox').fill(text);
+  await expect(preview(page)).toHaveAttribute('aria-label', text);
+  // Rammetto One has no Chinese: the fallback's pieces draw it, cached as they arrive.
+  await expect.poll(() => hasLoadedFace(page, 'VellumoCJK')).toBe(true);
+  const online = await previewPixels(page);
+  // Typing alone stores nothing: keep the sticker as a later edit would.
+  await page.evaluate(
+    (stored) => localStorage.setItem('currentTemplate', stored),
+    storedText(niceMembers(text)),
+  );
+
+  await context.setOffline(true);
+  const failed = failedRequests(page);
+  await page.reload();
+  await expect(preview(page)).toHaveAttribute('aria-label', text);
+  await expect.poll(() => hasLoadedFace(page, 'VellumoCJK')).toBe(true);
+  await expect.poll(() => previewPixels(page)).toBe(online);
+  expect(failed).toEqual([]);
+
+  // The licences ship with the app (the font names in Chinese need pieces never fetched).
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('button', { name: 'Font licences' }).tap();
+  await expect(page.getByRole('heading', { name: 'For characters a font lacks' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Rammetto One' })).toBeVisible();
 });
 
 test('the harness pages are neither precached nor answered with the app', async ({

@@ -8,6 +8,8 @@ import type { Locale } from '../../l10n/Locale.ts';
 import { S } from '../../l10n/S.ts';
 import { createFakeReviewFacility, createRater } from '../../platform/rater.ts';
 import { createFakeShareSheet, type ShareOutcome } from '../../platform/shareSheet.ts';
+import { createFakeAssetBundle } from '../../platform/assetBundle.ts';
+import { LICENCES_PATH } from './LicencesPage.tsx';
 import { SettingController } from './SettingController.tsx';
 
 beforeEach(async () => {
@@ -22,7 +24,15 @@ function open(outcome: ShareOutcome = 'shared') {
   const shareSheet = createFakeShareSheet(outcome);
   const review = createFakeReviewFacility(true);
   const view = render(
-    <PageStack home={<SettingController shareSheet={shareSheet} rater={createRater(review)} />} />,
+    <PageStack
+      home={
+        <SettingController
+          shareSheet={shareSheet}
+          rater={createRater(review)}
+          assets={createFakeAssetBundle({ [LICENCES_PATH]: '[]' })}
+        />
+      }
+    />,
   );
   const tile = (name: string) => screen.getByRole('button', { name });
   return { ...view, shareSheet, review, tile };
@@ -70,6 +80,7 @@ describe('settings page', () => {
         'Privacy Policy',
         'Terms of Use',
         'Font copyright statement',
+        'Font licences',
       ],
     ]);
   });
@@ -114,7 +125,7 @@ describe('settings page', () => {
     expect(page.container.querySelector('.settings-list')).not.toBeNull();
   });
 
-  it('shows the whole font statement with one "OK", which closes it', () => {
+  it('shows the whole font statement with "OK", which closes it, and the way to the licences', () => {
     const page = open();
     act(() => fireEvent.click(page.tile('Font copyright statement')));
     const dialog = page.container.querySelector('dialog')!;
@@ -123,8 +134,29 @@ describe('settings page', () => {
     expect(inDialog.getByRole('heading').textContent).toBe('Font copyright statement');
     expect(dialog.querySelector('.font-statement')?.textContent).toBe(S.current.font_copyright_des);
     expect(S.current.font_copyright_des.split('\n')).toHaveLength(5);
-    expect(inDialog.getAllByRole('button').map((button) => button.textContent)).toEqual(['OK']);
+    expect(inDialog.getAllByRole('button').map((button) => button.textContent)).toEqual([
+      'Font licences',
+      'OK',
+    ]);
     act(() => fireEvent.click(inDialog.getByRole('button', { name: 'OK' })));
     expect(dialog.open).toBe(false);
+  });
+
+  it.each([
+    { label: 'its own entry', way: (page: ReturnType<typeof open>) => page.tile('Font licences') },
+    {
+      label: 'the font statement',
+      way: (page: ReturnType<typeof open>) => {
+        act(() => fireEvent.click(page.tile('Font copyright statement')));
+        return within(page.container.querySelector('dialog')!).getByRole('button', {
+          name: 'Font licences',
+        });
+      },
+    },
+  ])('opens the font licences from $label', async ({ way }) => {
+    const page = open();
+    const target = way(page);
+    act(() => fireEvent.click(target));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Font licences' })).toBeTruthy();
   });
 });

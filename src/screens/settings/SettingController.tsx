@@ -4,9 +4,11 @@ import { loadingOverlay } from '../../ui/overlay.ts';
 import { usePageStack } from '../../ui/PageStack.tsx';
 import { legalPagesBaseUrl, storeListingUrl } from '../../config.ts';
 import { S } from '../../l10n/S.ts';
+import { defaultAssetBundle, type AssetBundle } from '../../platform/assetBundle.ts';
 import { Rater } from '../../platform/rater.ts';
 import { shareSheet as browserShareSheet, type ShareSheet } from '../../platform/shareSheet.ts';
 import { BackAppBar } from './BackAppBar.tsx';
+import { LicencesPage } from './LicencesPage.tsx';
 import { VideoTutorialPage } from './VideoTutorialPage.tsx';
 import { WebController } from './WebController.tsx';
 import './SettingController.css';
@@ -23,6 +25,8 @@ export interface SettingControllerProps {
   shareSheet?: ShareSheet;
   /** Asks for a review on "Rate Us". */
   rater?: Rater;
+  /** Where the licences page reads the font licences; the app's assets by default. */
+  assets?: AssetBundle;
 }
 
 interface Entry {
@@ -35,6 +39,7 @@ export function SettingController({
   onClose,
   shareSheet = browserShareSheet,
   rater = Rater,
+  assets = defaultAssetBundle,
 }: SettingControllerProps) {
   const pageStack = usePageStack();
   const [statementOpen, setStatementOpen] = useState(false);
@@ -66,6 +71,7 @@ export function SettingController({
             pageStack.push(<WebController title={s.use_of_term} address={termsOfUseUrl} />),
         },
         { title: s.font_copyright, onTap: () => setStatementOpen(true) },
+        { title: s.font_licences, onTap: () => pageStack.push(<LicencesPage assets={assets} />) },
       ],
     },
   ];
@@ -98,9 +104,20 @@ export function SettingController({
         dismissible
         title={s.font_copyright}
         actions={
-          <button type="button" onClick={() => setStatementOpen(false)}>
-            OK
-          </button>
+          <>
+            <button
+              type="button"
+              onClick={() => {
+                setStatementOpen(false);
+                pageStack.push(<LicencesPage assets={assets} />);
+              }}
+            >
+              {s.font_licences}
+            </button>
+            <button type="button" onClick={() => setStatementOpen(false)}>
+              OK
+            </button>
+          </>
         }
       >
         <p className="font-statement">{s.font_copyright_des}</p>

@@ -4,6 +4,7 @@ import { runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { devFontArchives } from './scripts/devFontArchives.ts';
 import { precompress } from './scripts/precompress.ts';
 import { recordBuildHosts } from './scripts/recordBuildHosts.ts';
 import { builtInFontPieces, piecesForText, stackFamilies } from './scripts/presetFontPieces.ts';
@@ -128,6 +129,7 @@ function tutorialVideoCache(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    devFontArchives(process.env.VELLUMO_FONTS_DIR ?? resolve(root, 'build', 'fonts')),
     firstStartFonts(),
     tutorialVideoCache(),
     VitePWA({

@@ -91,10 +91,62 @@ function segmentsBelow(rawPath: string, prefix: string): string[] | null {
   }
 }
 
+/** The font archives in `dir`, sent as they are, cached for good and open to any origin. */
+export function fontArchiveRoot(dir: string): StaticRoot {
+  return {
+    dir,
+    // An archive is sent as it is, so its length is the length of what arrives.
+    precompressed: false,
+    headers: () => ({
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': `public, max-age=${YEAR}, immutable`,
+      'Access-Control-Allow-Origin': '*',
+    }),
+  };
+}
+
+/** Which folders answer a request path, and the path prefix they stand for. */
+export type StaticRoute = (pathname: string) => { roots: readonly StaticRoot[]; prefix: string };
+
 /**
- * Serves the built app and the font archives from one port. Every answer is made from the files
- * as they are on disk at that moment; a failure ends its own response, never the server. The
- * security policy allows the hosts the build recorded beside the app, and nothing else.
+ * A request handler over static folders: hostile requests are refused before any lookup, and
+ * every answer is made from the files as they are on disk at that moment. A failure ends its
+ * own response, never the process.
+ */
+export function createStaticHandler(
+  route: StaticRoute,
+): (req: http.IncomingMessage, res: http.ServerResponse) => void {
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const verdict = guardRequest(req);
+    if (!verdict.ok) return plain(res, verdict.status, verdict.reason);
+    const { range } = req.headers;
+    if (range !== undefined && !isServableRange(range, req.headers['if-range'])) {
+      delete req.headers.range;
+    }
+    const { roots, prefix } = route(verdict.pathname);
+    const segments = segmentsBelow(req.url!.split('?')[0]!, prefix);
+    if (segments === null) return refuse(res, 404);
+    let status: 404 | 500 = 404;
+    for (const root of roots) {
+      const found = await lookUp(root.dir, segments);
+      if (found.found) return sendFile(req, res, root, found, refuse);
+      if (found.status === 500) status = 500;
+    }
+    refuse(res, status);
+  }
+
+  return (req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error(`Serving ${req.url ?? ''} failed: ${String(error)}`);
+      if (res.headersSent) res.destroy();
+      else refuse(res, 500);
+    });
+  };
+}
+
+/**
+ * Serves the built app and the font archives from one port. The security policy allows the
+ * hosts the build recorded beside the app, and nothing else.
  */
 export function createServer(
   roots: ServerRoots,
@@ -114,36 +166,9 @@ export function createServer(
     precompressed: true,
     headers: appHeaders,
   }));
-  const fontRoot: StaticRoot = {
-    dir: roots.fonts,
-    // An archive is sent as it is, so its length is the length of what arrives.
-    precompressed: false,
-    headers: () => ({
-      'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': `public, max-age=${YEAR}, immutable`,
-      'Access-Control-Allow-Origin': '*',
-    }),
-  };
-
-  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const verdict = guardRequest(req);
-    if (!verdict.ok) return plain(res, verdict.status, verdict.reason);
-    const { range } = req.headers;
-    if (range !== undefined && !isServableRange(range, req.headers['if-range'])) {
-      delete req.headers.range;
-    }
-    const rawPath = req.url!.split('?')[0]!;
-    const isFont = verdict.pathname.startsWith(FONT_PATH);
-    const segments = segmentsBelow(rawPath, isFont ? FONT_PATH : '/');
-    if (segments === null) return refuse(res, 404);
-    let status: 404 | 500 = 404;
-    for (const root of isFont ? [fontRoot] : appRoots) {
-      const found = await lookUp(root.dir, segments);
-      if (found.found) return sendFile(req, res, root, found, refuse);
-      if (found.status === 500) status = 500;
-    }
-    refuse(res, status);
-  }
+  const fonts = { roots: [fontArchiveRoot(roots.fonts)], prefix: FONT_PATH };
+  const app = { roots: appRoots, prefix: '/' };
+  const handler = createStaticHandler((pathname) => (pathname.startsWith(FONT_PATH) ? fonts : app));
 
   const server = http.createServer(
     {
@@ -153,13 +178,7 @@ export function createServer(
       // How often the head and request time-outs are checked (Node's default is 30 s).
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
     },
-    (req, res) => {
-      handle(req, res).catch((error: unknown) => {
-        console.error(`Serving ${req.url ?? ''} failed: ${String(error)}`);
-        if (res.headersSent) res.destroy();
-        else refuse(res, 500);
-      });
-    },
+    handler,
   );
   // Without a 'timeout' listener, a stalled socket is destroyed.
   server.setTimeout(limits.stallTimeoutMs);

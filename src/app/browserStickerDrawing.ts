@@ -5,6 +5,7 @@ import {
   type DocumentFonts,
 } from '../platform/documentFonts.ts';
 import { browserFaceSheetBackend, createFaceSheets } from '../platform/faceSheets.ts';
+import { pageFontEntries } from '../platform/fontEntries.ts';
 import { createOffscreenCanvas } from '../platform/offscreenCanvas.ts';
 import { CJK_FALLBACK_FAMILY, canvasFont, familyFont } from '../render/fontStack.ts';
 import { ShadowLayers } from '../render/shadowLayer.ts';
@@ -24,8 +25,14 @@ export function browserStickerDrawing(): BrowserStickerDrawing {
     const fonts = createDocumentFonts(
       browserFontFaceSet(),
       canvasFont,
-      createFaceSheets(browserFaceSheetBackend, new Set([...defaultFontSet, CJK_FALLBACK_FAMILY])),
+      createFaceSheets(
+        browserFaceSheetBackend,
+        new Set([...defaultFontSet, CJK_FALLBACK_FAMILY]),
+        import.meta.env.BASE_URL,
+        pageFontEntries,
+      ),
       { family: CJK_FALLBACK_FAMILY, alone: familyFont },
+      pageFontEntries,
     );
     const measuring = createOffscreenCanvas(1, 1).getContext('2d');
     if (!measuring) throw new Error('This browser cannot draw on an off-screen canvas.');

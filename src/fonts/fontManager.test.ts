@@ -118,13 +118,17 @@ describe('loadFont and the extractor text form', () => {
   });
 
   it('gives true at once for a font registered before in this run, without extracting', async () => {
-    const { manager, archiveExtractor } = setUp(['{status: success, files: Bangers.ttf}']);
+    const { manager, archiveExtractor, fontLoader } = setUp([
+      '{status: success, files: Bangers.ttf}',
+    ]);
     expect(await manager.loadFont(catalogueFont())).toBe(true);
-    // Another manager sees the same run-wide record, keyed by the font's family.
+    await settle();
+    // Another manager over the same font loader sees its record, kept by family.
     const other = new store.FontManager({
       ...quietInterface,
       documents: untouchable,
       archiveExtractor,
+      fontLoader,
     });
     expect(await other.loadFont(catalogueFont({ file: 'elsewhere.zip' }))).toBe(true);
     expect(archiveExtractor.calls).toHaveLength(1);
@@ -159,6 +163,32 @@ describe('loadFont and the extractor text form', () => {
     await settle();
     expect(archiveExtractor.calls).toHaveLength(2);
     expect(fontLoader.faces.map((face) => face.family)).toEqual(['BangersFamily']);
+  });
+
+  it('extracts and registers once for two loads at the same time, both giving true', async () => {
+    const { manager, archiveExtractor, fontLoader } = setUp([
+      '{status: success, files: Bangers.ttf}',
+      '{status: success, files: Bangers.ttf}',
+    ]);
+    const results = await Promise.all([
+      manager.loadFont(catalogueFont()),
+      manager.loadFont(catalogueFont()),
+    ]);
+    await settle();
+    expect(results).toEqual([true, true]);
+    expect(archiveExtractor.calls).toHaveLength(1);
+    expect(fontLoader.faces).toEqual([{ family: 'BangersFamily', bytes: fontBytes }]);
+  });
+
+  it('gives false to both of two loads at the same time when the extraction fails', async () => {
+    const { manager, archiveExtractor, log } = setUp([new Error('extractor crashed')]);
+    const results = await Promise.all([
+      manager.loadFont(catalogueFont()),
+      manager.loadFont(catalogueFont()),
+    ]);
+    expect(results).toEqual([false, false]);
+    expect(archiveExtractor.calls).toHaveLength(1);
+    expect(log).toHaveLength(1);
   });
 
   it('forgets a font whose registration failed, so that a later load tries again', async () => {

@@ -19,11 +19,10 @@ import { browserStoragePermission, type StoragePermission } from '../platform/st
 import { browserTimings } from '../platform/timings.ts';
 import type { FontDialogContext } from './fontDialogContext.ts';
 
-// Process-wide for the run: every manager shares the fonts directory and what was registered.
+// Process-wide for the run: every manager shares the fonts directory. What was registered is
+// the font loader's record by family (an own font may share a catalogue font's name), shared
+// by the managers over one loader.
 let fontsDirectoryCache = '';
-// Kept by family rather than display name: a font the user added may share its name with a
-// catalogue font, and loading one must not count for the other.
-const _loadedSet = new Set<string>();
 // The storage permission is asked once per run.
 let permissionAsked: Promise<void> | undefined;
 
@@ -78,6 +77,12 @@ export interface FontManagerDependencies {
   downloads?: DownloadManager;
 }
 
+/** A font file extracted from its archive. */
+interface ExtractedFont {
+  readonly path: string;
+  readonly archive: string;
+}
+
 /** Receives a chosen font once it can be used. */
 export type FontSelected = (font: Font) => void;
 
@@ -124,9 +129,24 @@ export class FontManager {
   /**
    * Extracts the font's archive and starts registering the font under its `systemName`.
    * true once started, or when it was registered before in this run; every failure gives false.
+   * A load of a font that is on its way waits for that one's outcome instead of starting anew.
    */
   async loadFont(font: Font): Promise<boolean> {
-    if (_loadedSet.has(font.systemName)) return true;
+    const known = this.fontLoader.entry(font.systemName);
+    if (known?.status === 'ready') return true;
+    if (known?.status === 'loading') {
+      return known.loaded.then(
+        () => true,
+        () => false,
+      );
+    }
+    const extracted = this.extract(font);
+    this.register(font, extracted);
+    return (await extracted) !== null;
+  }
+
+  /** Extracts the font's archive: the extracted file, or null (logged) when that failed. */
+  private async extract(font: Font): Promise<ExtractedFont | null> {
     try {
       const archive = await this.archivePath(font);
       const documentsPath = await this.documents.path();
@@ -139,21 +159,18 @@ export class FontManager {
         // A refused archive would be refused again on every tap while it counts as downloaded:
         // removing it lets the next tap download it anew.
         if (!text.includes('success')) await this.removeArchive(font, archive);
-        return false;
+        return null;
       }
       const file = files.replaceAll('}', '').replaceAll('files: ', '').replaceAll(' ', '');
-      this.register(font, `${documentsPath}/${file}`, archive);
-      _loadedSet.add(font.systemName);
-      return true;
+      return { path: `${documentsPath}/${file}`, archive };
     } catch (error) {
       this.debugLog(`load font failed: ${font.name}: ${String(error)}`);
-      return false;
+      return null;
     }
   }
 
   /** Takes the font out of the text engine; text in its family falls back until it loads again. */
   unloadFont(font: Font): void {
-    _loadedSet.delete(font.systemName);
     this.fontLoader.unregister(font.systemName);
   }
 
@@ -192,19 +209,28 @@ export class FontManager {
     return `${await localFontPath(this.documents)}${font.file}`;
   }
 
-  /** Starts the registration without waiting for it; the extracted file goes once read. */
-  private register(font: Font, path: string, archive: string): void {
-    const start = browserTimings.now();
-    const bytes = this.fetchFont(path);
-    bytes.then(() => this.documents.deleteFile(path)).catch(() => undefined);
+  /**
+   * Registers the font from its extracted file, as the font loader's entry of the family, so
+   * that the entry stands from the start of the extraction. The extracted file goes once read.
+   */
+  private register(font: Font, extracted: Promise<ExtractedFont | null>): void {
+    let start = 0;
+    const bytes = extracted.then((found) => {
+      if (!found) throw new Error(`the archive of ${font.name} was not extracted`);
+      start = browserTimings.now();
+      const read = this.fetchFont(found.path);
+      read.then(() => this.documents.deleteFile(found.path)).catch(() => undefined);
+      return read;
+    });
     this.fontLoader.register(font.systemName, bytes).then(
       () => browserTimings.measure('font registration', start, font.name),
-      (error: unknown) => {
-        // Forget the font so the next choice extracts it again instead of trusting a dead entry.
-        _loadedSet.delete(font.systemName);
+      async (error: unknown) => {
+        const found = await extracted;
+        // A failed extraction was reported as such; the failed entry lets the next load retry.
+        if (!found) return;
         this.debugLog(`register font failed: ${font.name}: ${String(error)}`);
         // Bytes that were read but are no font make the archive as useless as a refused one.
-        bytes.then(() => this.removeArchive(font, archive)).catch(() => undefined);
+        bytes.then(() => this.removeArchive(font, found.archive)).catch(() => undefined);
       },
     );
   }

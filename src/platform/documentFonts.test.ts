@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createDocumentFonts, createFakeFontFaceSet } from './documentFonts.ts';
 import { createFaceSheets, createFakeFaceSheetBackend } from './faceSheets.ts';
+import { createFontEntries } from './fontEntries.ts';
 
 // Stands for the painter's font stack: the family, then what stands behind it.
 const stackFont = (size: number, family: string) => `${size}px "${family}", "Fallback"`;
@@ -134,5 +135,20 @@ describe('document fonts adapter', () => {
       await preparing;
       expect(sheetBackend.added).toEqual(['/generated/faces/Fallback.css']);
     });
+  });
+
+  it('waits for a family that is being registered before loading its faces', async () => {
+    const backend = createFakeFontFaceSet();
+    const entries = createFontEntries();
+    let registered = () => {};
+    entries.load('Bangers', () => new Promise<void>((resolve) => (registered = resolve)));
+    const fonts = createDocumentFonts(backend, stackFont, undefined, null, entries);
+    const loading = fonts.loadFontsFor('Bangers', 'a');
+    await Promise.resolve();
+    expect(backend.requests).toEqual([]);
+    registered();
+    await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
+    backend.finish();
+    await loading;
   });
 });

@@ -1,5 +1,6 @@
 import { mayLackCharacters } from './faceCoverage.ts';
 import type { FaceSheets } from './faceSheets.ts';
+import { createFontEntries, type FontEntries } from './fontEntries.ts';
 
 /** The part of the page's FontFaceSet (`document.fonts`) that the adapter uses. */
 export interface FontFaceSetBackend {
@@ -47,13 +48,15 @@ const allDeclared: FaceSheets = { declare: () => null };
  * The adapter over a FontFaceSet. `fontFor` names the faces a family draws with, `sheets`
  * declares a built-in family's faces before its load. With a `fallback`, a text loads its
  * family's own faces, then the fallback's for the characters the family lacks only: loading
- * the whole stack would fetch the fallback's pieces for characters the family has.
+ * the whole stack would fetch the fallback's pieces for characters the family has. A family
+ * being registered in `entries` is waited for.
  */
 export function createDocumentFonts(
   backend: FontFaceSetBackend,
   fontFor: FontStackFont,
   sheets: FaceSheets = allDeclared,
   fallback: FallbackFamily | null = null,
+  entries: FontEntries = createFontEntries(),
 ): DocumentFonts {
   const listeners = new Set<() => void>();
   const seen = new WeakSet<object>();
@@ -73,6 +76,9 @@ export function createDocumentFonts(
       try {
         const declaring = sheets.declare(family);
         if (declaring) await declaring;
+        // A face registered from bytes is added once loaded, which fires no 'loadingdone'.
+        const registering = entries.get(family);
+        if (registering?.status === 'loading') await registering.loaded.catch(() => undefined);
         if (!fallback) {
           faces = await backend.load(fontFor(50, family), `${text} `);
         } else {

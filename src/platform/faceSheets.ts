@@ -1,3 +1,5 @@
+import { createFontEntries, type FontEntries } from './fontEntries.ts';
+
 /** What declaring the built-in faces needs from the page. */
 export interface FaceSheetBackend {
   /** Whether the page has faces of `family` already (from a style sheet or a FontFace). */
@@ -20,36 +22,25 @@ export function faceSheetPath(family: string): string {
   return `generated/faces/${encodeURIComponent(family)}.css`;
 }
 
+/** Declares built-in faces by style sheet, keeping each family's sheet as its entry in `entries`. */
 export function createFaceSheets(
   backend: FaceSheetBackend,
   builtInFamilies: ReadonlySet<string>,
   base: string = import.meta.env.BASE_URL,
+  entries: FontEntries = createFontEntries(),
 ): FaceSheets {
-  const declared = new Set<string>();
-  const pending = new Map<string, Promise<void>>();
   return {
     declare(family) {
-      if (!builtInFamilies.has(family) || declared.has(family)) return null;
-      if (backend.hasFaces(family)) {
-        declared.add(family);
+      if (!builtInFamilies.has(family)) return null;
+      const known = entries.get(family);
+      if (known?.status === 'ready') return null;
+      if (!known && backend.hasFaces(family)) {
+        entries.load(family, () => Promise.resolve());
         return null;
       }
-      let sheet = pending.get(family);
-      if (!sheet) {
-        sheet = backend.addStyleSheet(`${base}${faceSheetPath(family)}`).then(
-          () => {
-            declared.add(family);
-            pending.delete(family);
-          },
-          (error: unknown) => {
-            // A sheet that failed is asked for again on the next drawing.
-            pending.delete(family);
-            throw error;
-          },
-        );
-        pending.set(family, sheet);
-      }
-      return sheet;
+      // A sheet that failed is asked for again on the next drawing.
+      return entries.load(family, () => backend.addStyleSheet(`${base}${faceSheetPath(family)}`))
+        .loaded;
     },
   };
 }

@@ -63,4 +63,12 @@ describe('font loader', () => {
     expect(loader.isRegistered('Other')).toBe(true);
     expect(added).toEqual([other]);
   });
+
+  it('registers a family once for two registrations at the same time', async () => {
+    const { loader, added } = recordingBackend(async () => undefined);
+    const bytes = Promise.resolve(new Uint8Array([0, 1, 0, 0]));
+    await Promise.all([loader.register('Bangers', bytes), loader.register('Bangers', bytes)]);
+    expect(added).toHaveLength(1);
+    expect(loader.entry('Bangers')?.status).toBe('ready');
+  });
 });

@@ -1,6 +1,16 @@
+import {
+  createFontEntries,
+  pageFontEntries,
+  type FontEntries,
+  type FontEntry,
+} from './fontEntries.ts';
+
 /** Registers font bytes with the text engine under a family name. */
 export interface FontLoader {
-  /** Registers the bytes `source` gives under `family`; settles once text can use the face. */
+  /**
+   * Registers the bytes `source` gives under `family`; settles once text can use the face.
+   * While `family` is registering or once it is registered, gives that registration instead.
+   */
   register(family: string, source: Promise<Uint8Array>): Promise<void>;
   /** Whether a registration of `family` has completed in this run. */
   isRegistered(family: string): boolean;
@@ -8,6 +18,8 @@ export interface FontLoader {
   accepts(bytes: Uint8Array): Promise<boolean>;
   /** Takes back the faces this loader registered under `family`; text in it falls back. */
   unregister(family: string): void;
+  /** The registration of `family`, if one was started. */
+  entry(family: string): FontEntry | undefined;
 }
 
 /** A face made from font bytes, not yet usable. */
@@ -22,19 +34,25 @@ export interface FontFaceBackend {
   delete(face: LoadableFace): void;
 }
 
-/** Font loader over a font-face backend; it keeps its own record of registered families. */
-export function createFontLoader(backend: FontFaceBackend): FontLoader {
+/** Font loader over a font-face backend, keeping each family's registration in `entries`. */
+export function createFontLoader(
+  backend: FontFaceBackend,
+  entries: FontEntries = createFontEntries(),
+): FontLoader {
   // document.fonts.check() answers true for families that were never added, so the loader
-  // remembers what it registered itself.
-  const registered = new Map<string, LoadableFace[]>();
+  // keeps its own record of what it registered.
+  const faces = new Map<string, LoadableFace[]>();
   return {
-    async register(family, source) {
-      const face = backend.create(family, await source);
-      await face.load();
-      backend.add(face);
-      registered.set(family, [...(registered.get(family) ?? []), face]);
+    register(family, source) {
+      return entries.load(family, async () => {
+        const face = backend.create(family, await source);
+        await face.load();
+        backend.add(face);
+        faces.set(family, [...(faces.get(family) ?? []), face]);
+      }).loaded;
     },
-    isRegistered: (family) => registered.has(family),
+    isRegistered: (family) => entries.get(family)?.status === 'ready',
+    entry: (family) => entries.get(family),
     async accepts(bytes) {
       try {
         // A face that is loaded but never added is checked without becoming usable.
@@ -45,8 +63,9 @@ export function createFontLoader(backend: FontFaceBackend): FontLoader {
       }
     },
     unregister(family) {
-      for (const face of registered.get(family) ?? []) backend.delete(face);
-      registered.delete(family);
+      for (const face of faces.get(family) ?? []) backend.delete(face);
+      faces.delete(family);
+      entries.forget(family);
     },
   };
 }
@@ -63,7 +82,7 @@ export const browserFontFaces: FontFaceBackend = {
   },
 };
 
-export const browserFontLoader: FontLoader = createFontLoader(browserFontFaces);
+export const browserFontLoader: FontLoader = createFontLoader(browserFontFaces, pageFontEntries);
 
 /** A family and the bytes it was registered with. */
 export interface RegisteredFace {

@@ -1,7 +1,10 @@
 /**
- * Draws the font picker's preview tiles and its download badge in Chromium: each catalogue
- * font's name in that very font, white on transparent, as public/assets/images/abC<name>.png,
- * and public/assets/download_badge@3x.png. A glyph missing from a font shows as a box: look.
+ * Draws the font picker's preview tiles and its download badge in Chromium: "abC" and each
+ * catalogue font's name in that very font, white on transparent, as
+ * public/assets/images/abC<name>.png, and public/assets/download_badge@3x.png. A character the
+ * font lacks comes from the app's CJK fallback, as the sticker draws it; the script fails when
+ * a character is drawn by neither. Chromium sees no font of the machine but DejaVu.
+ * The name of a downloadable font keeps clear of the corner the download badge covers.
  * Run: npm run build:font-faces && npx tsx scripts/makeFontPreviews.ts
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -38,35 +41,55 @@ interface PreviewJob {
   fontUrl: string | null;
 }
 
-/** Draws what a built-in family lacks (simplified forms missing from Japanese faces). */
-const FALLBACK_FONT = '@fontsource/lxgw-wenkai/files/lxgw-wenkai-latin-500-normal.woff2';
+/** The app's CJK fallback family, declared by the generated faces like every built-in one. */
+const FALLBACK_FAMILY = 'VellumoCJK';
 
 /** Runs in the page: draws each name centred in its own font, and the badge. */
 async function drawInPage(input: {
   jobs: PreviewJob[];
+  fallback: string;
   tile: { width: number; height: number };
   badge: { size: number; tint: string };
-}): Promise<{ previews: string[]; badge: string }> {
+}): Promise<{ previews: string[]; badge: string; missing: string[] }> {
   const previews: string[] = [];
-  const fallback = new FontFace('preview-fallback', await (await fetch('/fallback')).arrayBuffer());
-  document.fonts.add(await fallback.load());
+  const missing: string[] = [];
+  const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+  const drawn = (font: string, char: string) => {
+    probe.clearRect(0, 0, 300, 150);
+    probe.font = font;
+    probe.fillText(char, 10, 100);
+    return probe.getImageData(0, 0, 300, 150).data.join();
+  };
   for (const job of input.jobs) {
+    const stack = `"${job.family}", "${input.fallback}"`;
     if (job.fontUrl === null) {
       await document.fonts.load(`64px "${job.family}"`, job.text);
     } else {
       const face = new FontFace(job.family, await (await fetch(job.fontUrl)).arrayBuffer());
       document.fonts.add(await face.load());
     }
+    // Laying the text out in the whole stack starts the fallback's pieces for what it lacks.
+    probe.font = `64px ${stack}`;
+    probe.measureText(job.text);
+    const loading = [...document.fonts].filter((face) => face.status === 'loading');
+    await Promise.all(loading.map((face) => face.loaded));
+    const unassigned = drawn(`64px ${stack}`, '\u0378');
+    for (const char of new Set(job.text.replace(/\s/g, ''))) {
+      if (drawn(`64px ${stack}`, char) === unassigned) missing.push(`${job.text}: ${char}`);
+    }
 
     const canvas = document.createElement('canvas');
     canvas.width = input.tile.width;
     canvas.height = input.tile.height;
     const ctx = canvas.getContext('2d')!;
-    const room = { width: input.tile.width * 0.9, height: input.tile.height * 0.62 };
+    // The badge of a font still to download covers the tile's top left corner.
+    const left = job.fontUrl === null ? input.tile.width * 0.05 : input.tile.width * 0.14;
+    const right = input.tile.width * 0.05;
+    const room = { width: input.tile.width - left - right, height: input.tile.height * 0.62 };
     let size = 64;
     let box: TextMetrics;
     for (;;) {
-      ctx.font = `${size}px "${job.family}", "preview-fallback"`;
+      ctx.font = `${size}px ${stack}`;
       box = ctx.measureText(job.text);
       const inkHeight = box.actualBoundingBoxAscent + box.actualBoundingBoxDescent;
       if ((box.width <= room.width && inkHeight <= room.height) || size <= 12) break;
@@ -78,7 +101,7 @@ async function drawInPage(input: {
     // Centre the ink, not the em box: display fonts sit very differently in theirs.
     const baseline =
       input.tile.height / 2 + (box.actualBoundingBoxAscent - box.actualBoundingBoxDescent) / 2;
-    ctx.fillText(job.text, input.tile.width / 2, baseline);
+    ctx.fillText(job.text, left + room.width / 2, baseline);
     previews.push(canvas.toDataURL('image/png'));
   }
 
@@ -105,7 +128,7 @@ async function drawInPage(input: {
   ctx.moveTo(s * 0.3, s * 0.74);
   ctx.lineTo(s * 0.7, s * 0.74);
   ctx.stroke();
-  return { previews, badge: canvas.toDataURL('image/png') };
+  return { previews, badge: canvas.toDataURL('image/png'), missing };
 }
 
 function pngBytes(dataUrl: string): Buffer {
@@ -117,24 +140,23 @@ async function main(): Promise<void> {
     readFileSync(path.join(root, 'public/assets/data/fonts.json'), 'utf8'),
   ) as CatalogueFont[];
   const jobs: PreviewJob[] = catalogue.map((font, index) => {
-    if (font.file === '') return { family: font.systemName, text: font.name, fontUrl: null };
+    const text = `abC${font.name}`;
+    if (font.file === '') return { family: font.systemName, text, fontUrl: null };
     const source = archiveSources[font.file];
     if (source === undefined) throw new Error(`No font file is known for "${font.file}"`);
-    return { family: `preview-${index}`, text: font.name, fontUrl: `${ORIGIN}/font/${index}` };
+    return { family: `preview-${index}`, text, fontUrl: `${ORIGIN}/font/${index}` };
   });
 
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    env: { ...process.env, FONTCONFIG_FILE: path.join(root, 'tests/support/fonts.conf') },
+  });
   try {
     const page = await browser.newPage();
     // tsx wraps named functions in an __name helper, which the page does not have.
     await page.addInitScript('globalThis.__name = (target) => target;');
     await page.route(`${ORIGIN}/**`, async (route) => {
       const pathname = new URL(route.request().url()).pathname;
-      if (pathname === '/fallback') {
-        return route.fulfill({
-          body: readFileSync(path.join(root, 'node_modules', FALLBACK_FONT)),
-        });
-      }
       if (pathname.startsWith('/generated/')) {
         return route.fulfill({ path: path.join(root, 'public', pathname) });
       }
@@ -150,7 +172,15 @@ async function main(): Promise<void> {
       return route.fulfill({ contentType: 'application/octet-stream', body });
     });
     await page.goto(`${ORIGIN}/`);
-    const drawn = await page.evaluate(drawInPage, { jobs, tile: TILE, badge: BADGE });
+    const drawn = await page.evaluate(drawInPage, {
+      jobs,
+      fallback: FALLBACK_FAMILY,
+      tile: TILE,
+      badge: BADGE,
+    });
+    if (drawn.missing.length > 0) {
+      throw new Error(`Drawn by no font:\n${drawn.missing.join('\n')}`);
+    }
 
     const imagesDir = path.join(root, 'public/assets/images');
     mkdirSync(imagesDir, { recursive: true });

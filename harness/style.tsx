@@ -57,7 +57,7 @@ function Harness() {
       {/* About the height of the tab contents in the editor page's lower half. */}
       <div style={{ height: '45vh', background: '#141414' }}>
         <div hidden={tab !== 'style'} style={{ height: '100%' }}>
-          {buildListView(template, shared)}
+          {buildListView(shared)}
         </div>
         <div hidden={tab !== 'document'} style={{ height: '100%' }}>
           <MyListWidget

@@ -32,6 +32,10 @@ async function sliderPoint(slider: Locator, value: number, max: number): Promise
 
 const output = (page: Page, name: string) => page.getByRole('status', { name });
 
+/** Waits until the page has drawn a frame after the last input: the slider shows a move then. */
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+
 async function displayed(page: Page): Promise<Record<string, unknown>> {
   return JSON.parse(
     (await page.locator('output[aria-label="displayed"]').textContent())!,
@@ -50,6 +54,7 @@ test('a touch drag updates the preview live and commits once at release', async 
   const path = await Promise.all([4, 6, 8, 10, 12].map((v) => sliderPoint(boldness, v, 30)));
   const seen: string[] = [];
   await touchGesture(page, path, async () => {
+    await nextFrame(page);
     seen.push(
       `${await output(page, 'live').textContent()} ${await boldness.getAttribute('aria-valuenow')}`,
     );
@@ -111,6 +116,7 @@ test.describe('a finger on a slider', () => {
       page,
       [0, 4, 8, 16, 30].map((dx) => ({ x: start.x + dx, y: start.y })),
       async () => {
+        await nextFrame(page);
         seen.push(
           `${await output(page, 'live').textContent()} ${await slider.getAttribute('aria-valuenow')}`,
         );

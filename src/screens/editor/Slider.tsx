@@ -39,6 +39,12 @@ interface Press {
   before: number;
   /** The last value reported during this press. */
   last: number;
+  /** The track's left edge and width, read once when the press began. */
+  trackLeft: number;
+  trackWidth: number;
+  /** The latest finger position not yet applied, and the frame that applies it. */
+  pendingX: number | null;
+  frame: number;
 }
 
 /**
@@ -61,9 +67,11 @@ export function Slider({
 
   const valueOfStep = (step: number) => (Math.min(Math.max(step, 0), divisions) * max) / divisions;
 
-  const valueAt = (clientX: number) => {
-    const box = trackRef.current!.getBoundingClientRect();
-    const fraction = box.width > 0 ? (clientX - box.left) / box.width : 0;
+  // The track's box is read when the press begins, never while moving: a read after the
+  // previous step's changes would make the browser lay the page out again at every step.
+  const valueAt = (current: Press, clientX: number) => {
+    const fraction =
+      current.trackWidth > 0 ? (clientX - current.trackLeft) / current.trackWidth : 0;
     return valueOfStep(Math.round(fraction * divisions));
   };
 
@@ -73,9 +81,18 @@ export function Slider({
     onChanged(next);
   };
 
+  /** Applies the latest move now, if one is waiting for its frame. */
+  const flush = (current: Press) => {
+    cancelAnimationFrame(current.frame);
+    const x = current.pendingX;
+    current.pendingX = null;
+    if (x !== null) change(current, valueAt(current, x));
+  };
+
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
     event.currentTarget.setPointerCapture(event.pointerId);
+    const track = trackRef.current!.getBoundingClientRect();
     press.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
@@ -84,6 +101,10 @@ export function Slider({
       dragging: false,
       before: value,
       last: value,
+      trackLeft: track.left,
+      trackWidth: track.width,
+      pendingX: null,
+      frame: 0,
     };
     setPressed(true);
   };
@@ -104,7 +125,10 @@ export function Slider({
       current.dragging = true;
       onChangeStart(value);
     }
-    change(current, valueAt(event.clientX));
+    // Moves come faster than frames on some screens: the latest of a frame is the one shown.
+    const waiting = current.pendingX !== null;
+    current.pendingX = event.clientX;
+    if (!waiting) current.frame = requestAnimationFrame(() => flush(current));
   };
 
   const finish = (event: PointerEvent<HTMLDivElement>, tapped: boolean) => {
@@ -113,11 +137,16 @@ export function Slider({
     press.current = null;
     setPressed(false);
     if (current.dragging) {
-      if (tapped) onChangeEnd(current.last);
-      else onChangeCancel(current.before);
+      if (tapped) {
+        flush(current);
+        onChangeEnd(current.last);
+      } else {
+        cancelAnimationFrame(current.frame);
+        onChangeCancel(current.before);
+      }
     } else if (tapped) {
       onChangeStart(value);
-      change(current, valueAt(event.clientX));
+      change(current, valueAt(current, event.clientX));
       onChangeEnd(current.last);
     }
   };

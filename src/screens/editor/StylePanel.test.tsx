@@ -1,13 +1,37 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { EditorProvider, useDisplayedTemplate, useEditor } from '../../editor/EditorProvider.tsx';
+import { EditorProvider, useEditor } from '../../editor/EditorProvider.tsx';
 import { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { S } from '../../l10n/S.ts';
 import { jinri_36, luck_day, nice } from '../../model/presets.ts';
 import type { TextTemplate } from '../../model/textTemplate.ts';
 import { createFakePreferences } from '../../platform/preferences.ts';
 import { buildListView } from './StylePanel.tsx';
+
+// Counts renders of the sliders (by label and value) and of the swatch rows, drawn as they are.
+const renders = vi.hoisted(() => ({ sliders: [] as string[], swatchRows: 0 }));
+vi.mock('./Slider.tsx', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./Slider.tsx')>();
+  return {
+    ...actual,
+    Slider: (props: Parameters<typeof actual.Slider>[0]) => {
+      renders.sliders.push(props.label);
+      return actual.Slider(props);
+    },
+  };
+});
+vi.mock('./ColorList.tsx', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./ColorList.tsx')>();
+  const { createElement } = await import('react');
+  return {
+    ...actual,
+    ColorList: (props: Parameters<typeof actual.ColorList>[0]) => {
+      renders.swatchRows += 1;
+      return createElement(actual.ColorList, props);
+    },
+  };
+});
 
 // happy-dom does no layout: every box is 300 px wide from x = 0, so x = 10 × value on a 0–30 slider.
 const box = { x: 0, y: 0, left: 0, top: 0, width: 300, height: 48, right: 300, bottom: 48 };
@@ -23,8 +47,7 @@ beforeAll(async () => {
 afterEach(cleanup);
 
 function Panel() {
-  const editor = useEditor();
-  return buildListView(useDisplayedTemplate(), editor);
+  return buildListView(useEditor());
 }
 
 function mount(template: TextTemplate) {
@@ -45,8 +68,11 @@ const slider = (group: string, name: string) => section(group).getByRole('slider
 const pointer = { pointerId: 7, pointerType: 'touch', button: 0 };
 const press = (target: Element, x: number) =>
   fireEvent.pointerDown(target, { ...pointer, clientX: x });
-const move = (target: Element, x: number) =>
+/** A finger move, shown in the frame after it. */
+async function move(target: Element, x: number): Promise<void> {
   fireEvent.pointerMove(target, { ...pointer, clientX: x });
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
 const release = (target: Element, x: number) =>
   fireEvent.pointerUp(target, { ...pointer, clientX: x });
 
@@ -78,15 +104,15 @@ describe('style panel layout', () => {
 });
 
 describe('style panel sliders', () => {
-  it('shows a drag live and commits it once at release', () => {
+  it('shows a drag live and commits it once at release', async () => {
     const { editor, notifications } = mount(jinri_36);
     const boldness = slider('Stroke', 'Boldness');
 
     press(boldness, 40);
-    move(boldness, 80);
+    await move(boldness, 80);
     expect(editor.realTimeTemplate?.strokeWidth).toBe(8);
     expect(boldness.getAttribute('aria-valuenow')).toBe('8');
-    move(boldness, 120);
+    await move(boldness, 120);
     expect(editor.realTimeTemplate?.strokeWidth).toBe(12);
     expect(editor.history).toHaveLength(1);
     release(boldness, 120);
@@ -144,11 +170,11 @@ describe('style panel sliders', () => {
     expect(editor.history).toHaveLength(1);
   });
 
-  it('puts a drag the browser cancels back to the value before it, without an entry', () => {
+  it('puts a drag the browser cancels back to the value before it, without an entry', async () => {
     const { editor } = mount(nice);
     const boldness = slider('Stroke', 'Boldness');
     press(boldness, 5);
-    move(boldness, 60);
+    await move(boldness, 60);
     expect(editor.displayedTemplate.strokeWidth).not.toBe(0.5);
     fireEvent.pointerCancel(boldness, pointer);
     expect(editor.realTimeTemplate).toBeNull();
@@ -157,13 +183,32 @@ describe('style panel sliders', () => {
     expect(editor.history).toHaveLength(1);
   });
 
-  it('shows a value between steps as it is until the first move snaps it', () => {
+  it('re-renders the dragged slider alone, once a frame', async () => {
+    const { editor, notifications } = mount(jinri_36.copyWith({ backgroundEnable: true }));
+    const boldness = slider('Stroke', 'Boldness');
+    press(boldness, 40);
+    renders.sliders = [];
+    renders.swatchRows = 0;
+    const before = notifications();
+    // Three moves within one frame: one live update, for the last of them.
+    fireEvent.pointerMove(boldness, { ...pointer, clientX: 60 });
+    fireEvent.pointerMove(boldness, { ...pointer, clientX: 70 });
+    await move(boldness, 90);
+    expect(notifications() - before).toBe(1);
+    expect(editor.realTimeTemplate?.strokeWidth).toBe(9);
+    await move(boldness, 150);
+    expect(new Set(renders.sliders)).toEqual(new Set(['Boldness']));
+    expect(renders.swatchRows).toBe(0);
+    release(boldness, 150);
+  });
+
+  it('shows a value between steps as it is until the first move snaps it', async () => {
     const { editor } = mount(nice);
     const boldness = slider('Stroke', 'Boldness');
     expect(boldness.getAttribute('aria-valuenow')).toBe('0.5');
     press(boldness, 5);
     expect(boldness.getAttribute('aria-valuenow')).toBe('0.5');
-    move(boldness, 24);
+    await move(boldness, 24);
     expect(editor.realTimeTemplate?.strokeWidth).toBe(2);
     release(boldness, 24);
     expect(editor.history.map((t) => t.strokeWidth)).toEqual([0.5, 2]);

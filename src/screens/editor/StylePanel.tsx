@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
+import { useEditorSelector } from '../../editor/EditorProvider.tsx';
 import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { S } from '../../l10n/S.ts';
 import { staticColors, type Color } from '../../model/color.ts';
@@ -27,6 +28,8 @@ type SliderField =
 
 type SwitchField = 'strokeEnable' | 'shadowEnable' | 'backgroundEnable';
 
+type ColorField = 'textColor' | 'strokeColor' | 'shadowColor' | 'backgroundColor';
+
 interface SliderRange {
   max: number;
   divisions: number;
@@ -41,7 +44,7 @@ interface ColorSectionSpec {
   title: string;
   /** The switch in the title row; null for the always-shown text colour. */
   enable: SwitchField | null;
-  color: Color;
+  color: ColorField;
   onSelect: (color: Color) => void;
   sliders: ReadonlyArray<readonly [label: string, field: SliderField, range: SliderRange]>;
 }
@@ -55,57 +58,33 @@ const alignments = [
 ] as const;
 
 export interface StylePanelProps {
-  /** The template to show: the editor's displayed template. */
-  template: TextTemplate;
-  /** The shared editor the controls change. */
+  /** The shared editor the controls read the displayed template from and change. */
   editor: TextTemplateEditor;
 }
 
-/** The Style tab: colours, stroke, shadow, background and alignment of the sticker. */
-export function StylePanel({ template, editor }: StylePanelProps) {
+/** One value of the displayed template; the caller re-renders only when it changes. */
+function useDisplayed<K extends keyof TextTemplate>(field: K): TextTemplate[K] {
+  return useEditorSelector((editor) => editor.displayedTemplate[field]);
+}
+
+/**
+ * The Style tab: colours, stroke, shadow, background and alignment of the sticker. Each control
+ * reads its own value of the displayed template, so a slider step re-renders that slider alone.
+ */
+export function StylePanel({ editor }: StylePanelProps) {
   const s = S.current;
-
-  const slider = (label: string, field: SliderField, range: SliderRange) => {
-    const withValue = (value: number) =>
-      template.copyWith({ [field]: value } as Partial<Record<SliderField, number>>);
-    return (
-      <div key={field} className="style-slider-row">
-        <span className="style-row-label" aria-hidden="true">
-          {label}
-        </span>
-        <Slider
-          label={label}
-          value={template[field]}
-          max={range.max}
-          divisions={range.divisions}
-          onChangeStart={() => editor.setRealTimeTemplate(template)}
-          onChanged={(value) => editor.updateWithoutAddingToHistory(withValue(value))}
-          onChangeEnd={(value) => {
-            editor.setRealTimeTemplate(null);
-            editor.updateTemplate(withValue(value));
-          }}
-          onChangeCancel={() => {
-            // Back to the committed template, shown again, with nothing added to the history.
-            editor.updateWithoutAddingToHistory(editor.committedTemplate);
-            editor.setRealTimeTemplate(null);
-          }}
-        />
-      </div>
-    );
-  };
-
   const colorSections: readonly ColorSectionSpec[] = [
     {
       title: s.color,
       enable: null,
-      color: template.textColor,
+      color: 'textColor',
       onSelect: editor.selectTextColor,
       sliders: [[s.opacity, 'textColorOpacity', opacityRange]],
     },
     {
       title: s.stroke,
       enable: 'strokeEnable',
-      color: template.strokeColor,
+      color: 'strokeColor',
       onSelect: editor.selectStrokeColor,
       sliders: [
         [s.opacity, 'strokeColorOpacity', opacityRange],
@@ -115,7 +94,7 @@ export function StylePanel({ template, editor }: StylePanelProps) {
     {
       title: s.shadow,
       enable: 'shadowEnable',
-      color: template.shadowColor,
+      color: 'shadowColor',
       onSelect: editor.selectShadowColor,
       sliders: [
         [s.opacity, 'shadowColorOpacity', opacityRange],
@@ -127,7 +106,7 @@ export function StylePanel({ template, editor }: StylePanelProps) {
     {
       title: s.background,
       enable: 'backgroundEnable',
-      color: template.backgroundColor,
+      color: 'backgroundColor',
       onSelect: editor.selectBackgroundColor,
       sliders: [
         [s.opacity, 'backgroundColorOpacity', opacityRange],
@@ -136,63 +115,124 @@ export function StylePanel({ template, editor }: StylePanelProps) {
     },
   ];
 
-  // With a switch field, the section's body shows only while that switch is on.
-  const colorSection = ({ title, enable, color, onSelect, sliders }: ColorSectionSpec) => (
+  return (
+    <div className="style-panel">
+      {colorSections.map((spec) => (
+        <ColorSection key={spec.title} spec={spec} editor={editor} />
+      ))}
+      <Section title={s.aligment} trailing={<span className="style-tip">{s.multi_tip}</span>}>
+        <AlignmentRow editor={editor} />
+      </Section>
+    </div>
+  );
+}
+
+/** The style panel for the Style tab; its controls follow the editor's displayed template. */
+export function buildListView(editor: TextTemplateEditor): ReactElement {
+  return <StylePanel editor={editor} />;
+}
+
+/** With a switch, the section's body shows only while the switch is on. */
+function ColorSection({ spec, editor }: { spec: ColorSectionSpec; editor: TextTemplateEditor }) {
+  const { title, enable, color, onSelect, sliders } = spec;
+  const enabled = useEditorSelector((shared) =>
+    enable === null ? true : shared.displayedTemplate[enable],
+  );
+  return (
     <Section
-      key={title}
       title={title}
       trailing={
         enable && (
           <Switch
             label={title}
-            checked={template[enable]}
+            checked={enabled}
             onChange={(on) =>
               editor.updateTemplate(
-                template.copyWith({ [enable]: on } as Partial<Record<SwitchField, boolean>>),
+                editor.displayedTemplate.copyWith({ [enable]: on } as Partial<
+                  Record<SwitchField, boolean>
+                >),
               )
             }
           />
         )
       }
     >
-      {(enable === null || template[enable]) && (
+      {enabled && (
         <>
-          <ColorRow title={title} color={color} onSelect={onSelect} />
-          {sliders.map(([label, field, range]) => slider(label, field, range))}
+          <ColorRow title={title} field={color} onSelect={onSelect} />
+          {sliders.map(([label, field, range]) => (
+            <TemplateSlider key={field} label={label} field={field} range={range} editor={editor} />
+          ))}
         </>
       )}
     </Section>
   );
+}
 
-  const align =
-    template.textAlignment === 1 || template.textAlignment === 2 ? template.textAlignment : 0;
-
+/**
+ * A slider row of one template field. A drag starts from the displayed template and every step
+ * copies the previous step's template with the new value.
+ */
+function TemplateSlider({
+  label,
+  field,
+  range,
+  editor,
+}: {
+  label: string;
+  field: SliderField;
+  range: SliderRange;
+  editor: TextTemplateEditor;
+}) {
+  const value = useDisplayed(field);
+  const withValue = (next: number) =>
+    editor.displayedTemplate.copyWith({ [field]: next } as Partial<Record<SliderField, number>>);
   return (
-    <div className="style-panel">
-      {colorSections.map(colorSection)}
-      <Section title={s.aligment} trailing={<span className="style-tip">{s.multi_tip}</span>}>
-        <div className="style-align-row">
-          {alignments.map(({ code, name, image }) => (
-            <button
-              key={code}
-              type="button"
-              className="style-align-button"
-              aria-label={name}
-              aria-pressed={align === code}
-              onClick={() => editor.selectTextAlign(code)}
-            >
-              <img src={image} width={30} alt="" draggable={false} />
-            </button>
-          ))}
-        </div>
-      </Section>
+    <div className="style-slider-row">
+      <span className="style-row-label" aria-hidden="true">
+        {label}
+      </span>
+      <Slider
+        label={label}
+        value={value}
+        max={range.max}
+        divisions={range.divisions}
+        onChangeStart={() => editor.setRealTimeTemplate(editor.displayedTemplate)}
+        onChanged={(next) => editor.updateWithoutAddingToHistory(withValue(next))}
+        onChangeEnd={(next) => {
+          const committed = withValue(next);
+          editor.setRealTimeTemplate(null);
+          editor.updateTemplate(committed);
+        }}
+        onChangeCancel={() => {
+          // Back to the committed template, shown again, with nothing added to the history.
+          editor.updateWithoutAddingToHistory(editor.committedTemplate);
+          editor.setRealTimeTemplate(null);
+        }}
+      />
     </div>
   );
 }
 
-/** The style panel for the Style tab, built from the displayed template. */
-export function buildListView(template: TextTemplate, editor: TextTemplateEditor): ReactElement {
-  return <StylePanel template={template} editor={editor} />;
+function AlignmentRow({ editor }: { editor: TextTemplateEditor }) {
+  const code = useDisplayed('textAlignment');
+  const align = code === 1 || code === 2 ? code : 0;
+  return (
+    <div className="style-align-row">
+      {alignments.map(({ code, name, image }) => (
+        <button
+          key={code}
+          type="button"
+          className="style-align-button"
+          aria-label={name}
+          aria-pressed={align === code}
+          onClick={() => editor.selectTextAlign(code)}
+        >
+          <img src={image} width={30} alt="" draggable={false} />
+        </button>
+      ))}
+    </div>
+  );
 }
 
 function Section({
@@ -241,13 +281,14 @@ function Switch({
 /** The colour-wheel button and the swatches of one section; owns whether its dialog is open. */
 function ColorRow({
   title,
-  color,
+  field,
   onSelect,
 }: {
   title: string;
-  color: Color;
+  field: ColorField;
   onSelect: (color: Color) => void;
 }) {
+  const color = useDisplayed(field);
   const [wheelOpen, setWheelOpen] = useState(false);
   return (
     <div className="style-color-row">

@@ -7,7 +7,7 @@ import {
   useEditor,
   useEditorSelector,
 } from '../../editor/EditorProvider.tsx';
-import { FontContainer } from '../../fonts/FontContainer.tsx';
+import { FontContainer, type FontContainerProps } from '../../fonts/FontContainer.tsx';
 import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { S } from '../../l10n/S.ts';
 import { browserDocumentsDirectory } from '../../platform/documentsDirectory.ts';
@@ -22,9 +22,9 @@ import { captureSticker, StickerExport } from './exportSticker.ts';
 import { InputWithCheckButton, type InputWithCheckButtonHandle } from './InputWithCheckButton.tsx';
 import { MyListWidget } from './MyListWidget.tsx';
 import { staticTextList, staticTopicList } from './sampleTexts.ts';
-import { StrokeText, type PreviewPicture } from './StrokeText.tsx';
+import { StrokeText, type PreviewPicture, type StrokeTextProps } from './StrokeText.tsx';
 import { buildListView } from './StylePanel.tsx';
-import { TemplateGrid } from './TemplateGrid.tsx';
+import { TemplateGrid, type TemplateGridProps } from './TemplateGrid.tsx';
 import './TextEditorPage.css';
 
 /** The first-run flag: true once the tutorial was opened. */
@@ -110,8 +110,6 @@ const fontChoiceDelay = 300;
  */
 export function TextEditorPage() {
   const editor = useEditor();
-  const template = useDisplayedTemplate();
-  const committedTemplate = useEditorSelector((shared) => shared.committedTemplate);
   const pageStack = usePageStack();
   const { drawing, createFontManager } = useEditorPageServices();
   const [tab, setTab] = useState<TabId>('template');
@@ -162,9 +160,8 @@ export function TextEditorPage() {
   };
   const panels: Record<TabId, ReactNode> = {
     template: tab === 'template' && (
-      <TemplateGrid
-        templates={editor.templateList}
-        committedTemplate={committedTemplate}
+      <TemplateTab
+        editor={editor}
         onSelect={(index, preset) => {
           editor.selectTemplate(index);
           inputRef.current?.setText(preset.text);
@@ -172,14 +169,12 @@ export function TextEditorPage() {
       />
     ),
     font: shownTabs.has('font') && (
-      <FontContainer
-        currentFont={template.font}
+      <FontTab
         createFontManager={createFontManager}
-        overlay={loadingOverlay}
         onFontSelected={(font) => setTimeout(() => editor.changeFont(font), fontChoiceDelay)}
       />
     ),
-    style: tab === 'style' && buildListView(template, editor),
+    style: tab === 'style' && buildListView(editor),
     document: shownTabs.has('document') && (
       <MyListWidget
         labelItems={staticTopicList}
@@ -246,14 +241,14 @@ export function TextEditorPage() {
         <div className={isDarkBackdrop ? 'editor-upper' : 'editor-upper light'}>
           {/* The capture area: it paints no background, so the export is transparent. */}
           <div className="editor-capture" ref={previewRef}>
-            <StrokeText template={template} drawing={drawing} pictureRef={pictureRef} />
+            <EditorPreview drawing={drawing} pictureRef={pictureRef} />
           </div>
         </div>
         <div className="editor-lower">
           <div className="editor-input">
             <InputWithCheckButton
               ref={inputRef}
-              initialText={template.text}
+              initialText={editor.displayedTemplate.text}
               onTextChanged={editor.realTimeChangeText}
               onEndEditing={() => {}}
             />
@@ -290,6 +285,51 @@ export function TextEditorPage() {
         </div>
       </div>
     </div>
+  );
+}
+
+/** The preview: the only part of the page that follows every change of the displayed template. */
+function EditorPreview({
+  drawing,
+  pictureRef,
+}: {
+  drawing: StrokeTextProps['drawing'];
+  pictureRef: RefObject<PreviewPicture | null>;
+}) {
+  return <StrokeText template={useDisplayedTemplate()} drawing={drawing} pictureRef={pictureRef} />;
+}
+
+/** The Template tab; it follows the committed template, which a slider drag leaves alone. */
+function TemplateTab({
+  editor,
+  onSelect,
+}: {
+  editor: TextTemplateEditor;
+  onSelect: TemplateGridProps['onSelect'];
+}) {
+  const committedTemplate = useEditorSelector((shared) => shared.committedTemplate);
+  return (
+    <TemplateGrid
+      templates={editor.templateList}
+      committedTemplate={committedTemplate}
+      onSelect={onSelect}
+    />
+  );
+}
+
+/** The Font tab; it follows the displayed font only. */
+function FontTab({
+  createFontManager,
+  onFontSelected,
+}: Pick<FontContainerProps, 'createFontManager' | 'onFontSelected'>) {
+  const font = useEditorSelector((shared) => shared.displayedTemplate.font);
+  return (
+    <FontContainer
+      currentFont={font}
+      createFontManager={createFontManager}
+      overlay={loadingOverlay}
+      onFontSelected={onFontSelected}
+    />
   );
 }
 

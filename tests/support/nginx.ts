@@ -4,6 +4,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { nginxServerBlock } from '../../scripts/nginxConfig.ts';
+import { freePort } from './freePort.ts';
 
 /** Debian's nginx in the foreground, with a prefix and temp folders of its own. */
 export interface NginxServer {
@@ -17,17 +18,6 @@ function nginxBinary(): string {
   for (const candidate of ['/usr/sbin/nginx', '/usr/bin/nginx'])
     if (existsSync(candidate)) return candidate;
   throw new Error('nginx is missing: run scripts/ensureTestDeps.sh');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function answers(port: number): Promise<boolean> {

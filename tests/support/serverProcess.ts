@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './freePort.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -27,18 +27,6 @@ export interface ServerProcessOptions {
   env?: Record<string, string>;
 }
 
-/** A port free now; cluster workers asked for port 0 would each take a different one. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
   const command = [
     options.maxFiles === undefined ? '' : `ulimit -n ${options.maxFiles} &&`,
@@ -49,6 +37,7 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
     env: {
       ...process.env,
       ...options.env,
+      // Cluster workers asked for port 0 would each take a different one.
       PORT: String(await freePort()),
       HOST: '127.0.0.1',
       WORKERS: String(options.workers),

@@ -6,10 +6,10 @@ let told = false;
 
 /** Says once per run, in a toast, when downloaded fonts will not outlive the window. */
 export async function tellWhenFilesAreNotKept(
-  documents: Pick<DocumentsDirectory, 'storeKind'>,
+  documents: Pick<DocumentsDirectory, 'keepsFiles'>,
   overlay: Pick<LoadingOverlay, 'showToast'>,
 ): Promise<void> {
   if (told) return;
   told = true;
-  if ((await documents.storeKind()) !== 'device') overlay.showToast(S.current.fonts_not_kept);
+  if (!(await documents.keepsFiles())) overlay.showToast(S.current.fonts_not_kept);
 }

@@ -29,8 +29,8 @@ export class DocumentsError extends Error {
 export interface DocumentsDirectory {
   /** The directory's path, once the platform has handed it out. */
   path(): Promise<string>;
-  /** Which store holds the files; anything but 'device' loses them sooner or later. */
-  storeKind(): Promise<DocumentsStoreKind>;
+  /** Whether the files outlive the window (a private window's or the run's store does not). */
+  keepsFiles(): Promise<boolean>;
   fileExists(path: string): Promise<boolean>;
   directoryExists(path: string): Promise<boolean>;
   /** Creates one directory; its parent must exist. An existing directory is left as it is. */
@@ -138,8 +138,8 @@ async function onEntry<T>(
 
 /** What a documents directory stands on besides its root. */
 export interface DocumentsDirectoryOptions {
-  /** The store the root is in; 'device' by default. */
-  storeKind?: () => Promise<DocumentsStoreKind>;
+  /** Whether the root's files outlive the window; true by default. */
+  keepsFiles?: () => Promise<boolean>;
   /**
    * Whether the page can write files of this root. Where it cannot (Safari before 26 writes
    * the file system from workers only), written files are held in memory for the run.
@@ -152,7 +152,7 @@ export function createDocumentsDirectory(
   getRoot: () => Promise<DirectoryHandle>,
   options: DocumentsDirectoryOptions = {},
 ): DocumentsDirectory {
-  const storeKind = options.storeKind ?? (async () => 'device' as const);
+  const keepsFiles = options.keepsFiles ?? (async () => true);
   const pageCanWrite = options.pageCanWrite ?? (async () => true);
   // Files written where the page cannot write, by path, for this run.
   const held = new Map<string, Uint8Array>();
@@ -178,7 +178,7 @@ export function createDocumentsDirectory(
       return DOCUMENTS_PATH;
     },
 
-    storeKind,
+    keepsFiles,
 
     async fileExists(path) {
       if (held.has(path)) return true;
@@ -283,7 +283,7 @@ export function createDocumentsDirectory(
 export const browserDocumentsDirectory: DocumentsDirectory = createDocumentsDirectory(
   () => browserDocumentsStore.root(),
   {
-    storeKind: () => browserDocumentsStore.kind(),
+    keepsFiles: () => browserDocumentsStore.keepsFiles(),
     pageCanWrite: async () =>
       (await browserDocumentsStore.kind()) !== 'device' ||
       (typeof FileSystemFileHandle !== 'undefined' &&

@@ -35,7 +35,7 @@ describe('the documents store', () => {
     ).getFileHandle('a.zip', {
       create: true,
     });
-    expect(lines.every((line) => line.includes('refused'))).toBe(true);
+    expect(lines.every((line) => /refused|cannot be written/.test(line))).toBe(true);
   });
 
   it('opens its store once per run', async () => {

@@ -14,6 +14,14 @@ fi
 if ! fc-list 2>/dev/null | grep -qi 'emoji'; then
   missing+=(fonts-noto-color-emoji)
 fi
+if [ -z "${FIREFOX_PATH:-}" ] && [ ! -x /usr/bin/firefox-esr ]; then
+  missing+=(firefox-esr)
+fi
+command -v WebKitWebDriver >/dev/null 2>&1 || missing+=(webkit2gtk-driver)
+command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
+if ! /usr/bin/python3 -c 'import gi; gi.require_version("Gtk", "3.0"); gi.require_version("WebKit2", "4.1"); from gi.repository import Gtk, WebKit2' >/dev/null 2>&1; then
+  missing+=(python3-gi gir1.2-webkit2-4.1 gir1.2-gtk-3.0)
+fi
 # The glyph tests' font configuration (tests/support/fonts.conf) lists DejaVu and the emoji font.
 if [ ! -f /usr/share/fonts/truetype/dejavu/DejaVuSans.ttf ]; then
   missing+=(fonts-dejavu-core)

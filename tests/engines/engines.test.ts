@@ -1,0 +1,69 @@
+import { describe, it } from 'node:test';
+import {
+  openFirefox,
+  openWebKit,
+  SAFARI_18_FEATURES,
+  SAFARI_26_FEATURES,
+  type EngineSession,
+} from './engineSession.ts';
+import { AppServer, walkMainPath, type EngineExpectations } from './mainPath.ts';
+
+// The main path in the engines besides Chromium, in the setups our users have: Firefox in a
+// normal and a private window, WebKit standing in for Safari 18 and 26 on a kept profile, and
+// WebKit's throwaway profile (a Safari private tab).
+
+const setups: {
+  name: string;
+  open: () => Promise<EngineSession>;
+  expect: EngineExpectations;
+}[] = [
+  {
+    name: 'Firefox',
+    open: () => openFirefox('Firefox', false),
+    expect: { offline: true, fileCopyOnDevice: true },
+  },
+  {
+    // Private windows refuse the file system; the documents live in the session database.
+    name: 'Firefox private window',
+    open: () => openFirefox('Firefox private window', true),
+    expect: { offline: true, fileCopyOnDevice: false },
+  },
+  {
+    // No createWritable: Save's copy is held for the run, the download writes from its worker.
+    name: 'WebKit as Safari 18',
+    open: () => openWebKit('WebKit as Safari 18', SAFARI_18_FEATURES, true),
+    expect: { offline: true, fileCopyOnDevice: false },
+  },
+  {
+    name: 'WebKit as Safari 26',
+    open: () => openWebKit('WebKit as Safari 26', SAFARI_26_FEATURES, true),
+    expect: { offline: true, fileCopyOnDevice: true },
+  },
+  {
+    name: 'WebKit private tab',
+    open: () => openWebKit('WebKit private tab', SAFARI_26_FEATURES, false),
+    expect: { offline: true, fileCopyOnDevice: false },
+  },
+];
+
+const only = process.env.VELLUMO_ENGINES?.split(',');
+
+describe('the main path in other engines', { concurrency: 3 }, () => {
+  for (const setup of setups) {
+    it(
+      setup.name,
+      { skip: only !== undefined && !only.includes(setup.name), timeout: 180_000 },
+      async () => {
+        const server = new AppServer();
+        await server.start();
+        const session = await setup.open();
+        try {
+          await walkMainPath(session, server, setup.expect);
+        } finally {
+          await session.close();
+          await server.stop();
+        }
+      },
+    );
+  }
+});

@@ -1,0 +1,285 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import type http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { createServer } from '../../server/createServer.ts';
+import type { EngineSession } from './engineSession.ts';
+
+// The main path of the app as a user walks it, in any engine: start, paint, a preset, typing,
+// undo, a reload that starts again, Save to a PNG, a font download that draws and comes back
+// after a reload, and, where the engine runs service workers, an offline start.
+
+const PNG_SIGNATURE = '89504e470d0a1a0a';
+
+/** The app's server over the build, which can be stopped and started again on its port. */
+export class AppServer {
+  private server: http.Server | undefined;
+  port = 0;
+
+  async start(): Promise<void> {
+    const appDir = path.resolve(process.env.VELLUMO_APP_DIR ?? 'dist');
+    const fontsDir = path.resolve(process.env.VELLUMO_FONTS_DIR ?? 'build/fonts');
+    const server = createServer({ app: appDir, fonts: fontsDir });
+    await new Promise<void>((resolve) => server.listen(this.port, '127.0.0.1', resolve));
+    this.port = (server.address() as AddressInfo).port;
+    this.server = server;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}/`;
+  }
+}
+
+/** What the engine offers, which decides the checks that apply. */
+export interface EngineExpectations {
+  /** The service worker installs and the app starts with the server stopped. */
+  offline: boolean;
+  /** Save's file copy lands in the file system (else it is held for the run). */
+  fileCopyOnDevice: boolean;
+}
+
+async function poll<T>(
+  what: string,
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T | undefined;
+  let failure: unknown;
+  while (Date.now() < deadline) {
+    try {
+      last = await read();
+      if (done(last)) return last;
+    } catch (error) {
+      failure = error;
+    }
+    await sleep(150);
+  }
+  throw new Error(
+    `${what}: still ${JSON.stringify(last)} after ${timeoutMs} ms ${failure ? String(failure) : ''}`,
+  );
+}
+
+const previewLabel = (session: EngineSession) =>
+  session.run<string | null>(
+    `() => document.querySelector('.editor-capture canvas')?.getAttribute('aria-label') ?? null`,
+  );
+
+/** The preview's painted pixels and a digest of them. */
+const previewInk = (session: EngineSession) =>
+  session.run<{ inked: number; digest: number }>(`() => {
+    const canvas = document.querySelector('.editor-capture canvas');
+    const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+    let inked = 0;
+    let digest = 0;
+    for (let i = 3; i < data.length; i += 4) {
+      if (data[i] > 0) inked += 1;
+      digest = (digest * 31 + data[i] + data[i - 1]) >>> 0;
+    }
+    return { inked, digest };
+  }`);
+
+/** Clicks the `index`th element at `selector` (reading `text`, when given) once it is there. */
+const click = (session: EngineSession, selector: string, index = 0, text?: string) =>
+  poll(
+    `a click on ${selector} ${text ?? index}`,
+    () =>
+      session.run<boolean>(
+        `(selector, index, text) => {
+          const all = [...document.querySelectorAll(selector)];
+          const element = text === null ? all[index] : all.find((e) => e.textContent.trim() === text);
+          element?.click();
+          return Boolean(element);
+        }`,
+        selector,
+        index,
+        text ?? null,
+      ),
+    Boolean,
+  );
+
+const clickByText = (session: EngineSession, selector: string, text: string) =>
+  click(session, selector, 0, text);
+
+const statusText = (session: EngineSession) =>
+  session.run<string>(
+    `() => [...document.querySelectorAll('[role=status], .toast')].map((e) => e.textContent).join(' | ')`,
+  );
+
+const hasLoadedFace = (session: EngineSession, family: string) =>
+  session.run<boolean>(
+    `(family) => [...document.fonts].some((face) => face.family.replace(/^"|"$/g, '') === family && face.status === 'loaded')`,
+    family,
+  );
+
+async function waitForEditor(session: EngineSession, label: string): Promise<void> {
+  await poll(
+    'the preview',
+    () => previewLabel(session),
+    (value) => value === label,
+    20_000,
+  );
+  await poll(
+    'the painted sticker',
+    () => previewInk(session),
+    ({ inked }) => inked > 500,
+  );
+}
+
+async function saveToPng(session: EngineSession, expect: EngineExpectations): Promise<void> {
+  // The PNG as handed over: the download's file where the engine keeps one, else the blob the
+  // download link was made of.
+  await session.run(`() => {
+    window.handedOver = [];
+    const make = URL.createObjectURL;
+    URL.createObjectURL = (blob) => {
+      window.handedOver.push(blob);
+      return make.call(URL, blob);
+    };
+  }`);
+  await clickByText(session, 'button', 'Save');
+  await poll(
+    'the save outcome',
+    () => statusText(session),
+    (text) => text.includes('Save Success'),
+  );
+  const handed = await session.run<{ head: string; size: number }>(`async () => {
+    const blob = window.handedOver.at(-1);
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return { head: Array.from(bytes.subarray(0, 8), (b) => b.toString(16).padStart(2, '0')).join(''), size: bytes.length };
+  }`);
+  assert.equal(handed.head, PNG_SIGNATURE);
+  assert.ok(handed.size > 1000, `a PNG of ${handed.size} bytes`);
+  const dir = session.downloadDir;
+  if (dir !== null) {
+    const file = await poll(
+      'the downloaded PNG',
+      async () => readdirSync(dir).find((name) => name.endsWith('.png')),
+      (name) => name !== undefined && existsSync(path.join(dir, name)),
+    );
+    const bytes = readFileSync(path.join(dir, file!));
+    assert.equal(bytes.subarray(0, 8).toString('hex'), PNG_SIGNATURE);
+  }
+  // No empty copy is ever left behind.
+  const copy = await session.run<number | null>(`async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      return (await (await root.getFileHandle('Vellumo.png')).getFile()).size;
+    } catch {
+      return null;
+    }
+  }`);
+  if (expect.fileCopyOnDevice) assert.ok(copy !== null && copy > 1000, `a copy of ${copy} bytes`);
+  else assert.ok(copy === null || copy > 1000, `a copy of ${copy} bytes`);
+}
+
+const FONT = { name: 'Bangers', systemName: 'Bangers-Regular' };
+
+async function downloadFont(session: EngineSession): Promise<void> {
+  const before = await previewInk(session);
+  await clickByText(session, '[role=tab]', 'Font');
+  await clickByText(session, 'button', 'English');
+  await click(session, `.font-tile[aria-label="${FONT.name}"]`);
+  await poll(
+    'the chosen font',
+    () =>
+      session.run<string | null>(
+        `(name) => document.querySelector('.font-tile[aria-label="' + name + '"]')?.getAttribute('aria-pressed') ?? null`,
+        FONT.name,
+      ),
+    (pressed) => pressed === 'true',
+    30_000,
+  );
+  await poll('the downloaded face', () => hasLoadedFace(session, FONT.systemName), Boolean);
+  await poll(
+    'the sticker in the new font',
+    () => previewInk(session),
+    (ink) => ink.digest !== before.digest,
+  );
+}
+
+async function waitForServiceWorker(session: EngineSession): Promise<void> {
+  await poll(
+    'the service worker',
+    () => session.run<boolean>(`() => Boolean(navigator.serviceWorker?.controller)`),
+    Boolean,
+    60_000,
+  );
+}
+
+/** Walks the main path in `session` against `server`. */
+export async function walkMainPath(
+  session: EngineSession,
+  server: AppServer,
+  expect: EngineExpectations,
+): Promise<void> {
+  await session.goto(server.url);
+  await session.run(`() => localStorage.setItem('has_shown_tutorial', 'true')`);
+  await session.reload();
+  await waitForEditor(session, 'Nice.');
+
+  await click(session, '.template-cell', 1);
+  const preset = await poll(
+    'the preset',
+    () => previewLabel(session),
+    (label) => label !== 'Nice.',
+  );
+  await session.run(`() => {
+    const field = document.querySelector('.text-input-field');
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  }`);
+  await session.type('.text-input-field', ' typed');
+  await poll(
+    'the typed text',
+    () => previewLabel(session),
+    (label) => label === `${preset} typed`,
+  );
+  await click(session, '[aria-label="Undo"]');
+  await poll(
+    'the undone preset',
+    () => previewLabel(session),
+    (label) => label === 'Nice.',
+  );
+  await click(session, '.template-cell', 1);
+  await poll(
+    'the preset again',
+    () => previewLabel(session),
+    (label) => label === preset,
+  );
+
+  // The commit is stored a second later; the next start shows it.
+  await sleep(1500);
+  await session.reload();
+  await waitForEditor(session, preset!);
+
+  await saveToPng(session, expect);
+  await downloadFont(session);
+  await sleep(1500);
+  await session.reload();
+  await waitForEditor(session, preset!);
+  await poll('the font after a reload', () => hasLoadedFace(session, FONT.systemName), Boolean);
+
+  if (expect.offline) {
+    await waitForServiceWorker(session);
+    await server.stop();
+    await session.reload();
+    await waitForEditor(session, preset!);
+  } else {
+    const registered = await session.run<boolean>(
+      `async () => Boolean(await navigator.serviceWorker?.getRegistration?.())`,
+    );
+    assert.equal(registered, false, 'a service worker where none was expected');
+  }
+}

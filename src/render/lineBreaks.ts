@@ -1,3 +1,5 @@
+import { graphemeClusters } from './graphemeClusters.ts';
+
 // A compact form of the Unicode line-breaking rules: enough for stickers in Latin and CJK text
 // with emoji. Breaks fall after spaces, around ideographs, kana, hangul and emoji, and after
 // hyphens; never before closing punctuation or after opening punctuation, never inside a
@@ -53,6 +55,8 @@ function memoized(split: (text: string) => string[]): (text: string) => readonly
 /** The grapheme clusters of `text`. */
 export function graphemesOf(text: string): string[] {
   if (PRINTABLE_ASCII.test(text)) return text.split('');
+  // Firefox before 125 has no segmenter.
+  if (typeof Intl.Segmenter !== 'function') return graphemeClusters(text);
   graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(graphemes.segment(text), (part) => part.segment);
 }

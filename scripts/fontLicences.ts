@@ -6,18 +6,7 @@ import path from 'node:path';
 import { archiveSources } from './buildFontArchives.ts';
 import { fontsourceFaces } from './fontFaceSources.ts';
 import { fontCopyright } from './fontTables.ts';
-
-/** One font of the Licences page. */
-export interface FontLicence {
-  /** The font's published name. */
-  font: string;
-  /** What the app calls it in its lists (built-in and downloadable fonts). */
-  names: string[];
-  kind: 'builtIn' | 'download' | 'fallback';
-  licence: string;
-  copyright: string;
-  text: string;
-}
+import type { FontLicence } from '../src/screens/settings/LicencesPage.tsx';
 
 interface LicenceSource {
   font?: string;

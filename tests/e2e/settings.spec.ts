@@ -244,19 +244,36 @@ test.describe('settings page', () => {
         'Privacy Policy',
         'Terms of Use',
         'Font copyright statement',
+        'Font licences',
       ],
     },
     {
       locale: 'zh-CN',
       title: '更多',
       headings: ['使用教程', '通用'],
-      tiles: ['使用教程', '分享好友', '给个好评', '隐私政策', '使用条款', '字体版权说明'],
+      tiles: [
+        '使用教程',
+        '分享好友',
+        '给个好评',
+        '隐私政策',
+        '使用条款',
+        '字体版权说明',
+        '字体许可协议',
+      ],
     },
     {
       locale: 'zh-TW',
       title: '更多',
       headings: ['使用教程', '一般'],
-      tiles: ['使用教程', '分享給朋友', '給我們好評', '隱私政策', '使用條款', '字體版權說明'],
+      tiles: [
+        '使用教程',
+        '分享給朋友',
+        '給我們好評',
+        '隱私政策',
+        '使用條款',
+        '字體版權說明',
+        '字體授權條款',
+      ],
     },
   ];
   for (const { locale, title, headings, tiles } of languages) {
@@ -325,7 +342,9 @@ test.describe('settings page', () => {
     expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
   });
 
-  test('the font statement shows its title, the whole statement and one "OK"', async ({ page }) => {
+  test('the font statement shows its title, the whole statement, "OK" and the licences', async ({
+    page,
+  }) => {
     await openSettings(page);
     const open = () => page.getByRole('button', { name: 'Font copyright statement' }).click();
     await open();
@@ -339,7 +358,7 @@ test.describe('settings page', () => {
     await statement.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     const area = (await statement.boundingBox())!;
     expect(area.y + area.height).toBeLessThanOrEqual(page.viewportSize()!.height);
-    await expect(dialog.getByRole('button')).toHaveText(['OK']);
+    await expect(dialog.getByRole('button')).toHaveText(['Font licences', 'OK']);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
 
@@ -349,6 +368,14 @@ test.describe('settings page', () => {
     await open();
     await page.mouse.click(5, 5);
     await expect(dialog).toBeHidden();
+    await expect(page.getByRole('heading', { level: 1, name: 'More' })).toBeVisible();
+
+    await open();
+    await dialog.getByRole('button', { name: 'Font licences' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Font licences' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 3, name: 'Rammetto One' })).toBeVisible();
+    // The licences page's own back button, above the settings page's.
+    await page.getByRole('button', { name: 'Back' }).last().click();
     await expect(page.getByRole('heading', { level: 1, name: 'More' })).toBeVisible();
   });
   test('the back action closes the font statement alone, and after "OK" the settings', async ({

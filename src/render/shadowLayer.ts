@@ -55,6 +55,17 @@ interface Layer {
   canvas: OffscreenCanvas;
   /** Where the layer goes, in logical pixels; null when nothing of it is visible. */
   place: Box | null;
+  /** The layer scaled up for the last device transform it was painted at. */
+  scaled: ScaledLayer;
+}
+
+/** A layer at a target's resolution, copied pixel for pixel at every paint. */
+interface ScaledLayer {
+  canvas: OffscreenCanvas;
+  /** The device transform it was made for (scale and translation), or null before its first. */
+  transform: readonly [number, number, number] | null;
+  x: number;
+  y: number;
 }
 
 function keyOf(request: ShadowLayerRequest): string {
@@ -68,25 +79,31 @@ function keyOf(request: ShadowLayerRequest): string {
 /**
  * Draws wide shadows into cropped low-resolution scratch canvases and keeps the latest, so a
  * drag that changes nothing of the shadow (colours and opacities of fill, outline and plate, the
- * plate's radius) draws it again with one scaled copy instead of a new blur.
+ * plate's radius) draws it again with one copy instead of a new blur.
  */
 export class ShadowLayers {
   private readonly layers: Layer[] = [];
 
   constructor(private readonly createCanvas: CreateCanvas) {}
 
-  /** Draws the shadow of `request` on `ctx`, whose transform maps logical pixels. */
+  /**
+   * Draws the shadow of `request` on `ctx`, whose transform scales logical pixels to device
+   * pixels. Scaling the layer up costs about as much as blurring it again, so the scaled layer
+   * is kept too and copied as it is while the transform stays.
+   */
   paint(
     ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
     request: ShadowLayerRequest,
   ): void {
     const layer = this.layerFor(request);
     if (!layer.place) return;
-    const { left, top, right, bottom } = layer.place;
+    const { a: ratio, e, f } = ctx.getTransform();
+    const { scaled } = layer;
+    const [kept, keptE, keptF] = scaled.transform ?? [];
+    if (kept !== ratio || keptE !== e || keptF !== f) scaleUp(layer, layer.place, ratio, e, f);
     ctx.save();
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'low';
-    ctx.drawImage(layer.canvas, left, top, right - left, bottom - top);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(scaled.canvas, scaled.x, scaled.y);
     ctx.restore();
   }
 
@@ -99,7 +116,14 @@ export class ShadowLayers {
       return kept!;
     }
     const reused = this.layers.length >= KEPT_LAYERS ? this.layers.pop() : undefined;
-    const layer = draw(request, reused?.canvas ?? this.createCanvas(1, 1), key);
+    const scaled = reused?.scaled ?? {
+      canvas: this.createCanvas(1, 1),
+      transform: null,
+      x: 0,
+      y: 0,
+    };
+    scaled.transform = null;
+    const layer = draw(request, reused?.canvas ?? this.createCanvas(1, 1), key, scaled);
     this.layers.unshift(layer);
     return layer;
   }
@@ -116,9 +140,37 @@ function shadowPlace({ ink, dx, dy, sigma, area }: ShadowLayerRequest): Box | nu
   return right > left && bottom > top ? { left, top, right, bottom } : null;
 }
 
-function draw(request: ShadowLayerRequest, canvas: OffscreenCanvas, key: string): Layer {
+/** Scales the layer up onto whole device pixels of the transform `ratio`, `e`, `f`. */
+function scaleUp(layer: Layer, place: Box, ratio: number, e: number, f: number): void {
+  const { scaled } = layer;
+  const x = Math.floor(place.left * ratio + e);
+  const y = Math.floor(place.top * ratio + f);
+  // Setting a size clears the canvas, even the same size.
+  scaled.canvas.width = Math.max(1, Math.ceil(place.right * ratio + e) - x);
+  scaled.canvas.height = Math.max(1, Math.ceil(place.bottom * ratio + f) - y);
+  const ctx = scaled.canvas.getContext('2d');
+  if (!ctx) throw new Error('This browser cannot draw on an off-screen canvas.');
+  ctx.setTransform(ratio, 0, 0, ratio, e - x, f - y);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'low';
+  ctx.drawImage(
+    layer.canvas,
+    place.left,
+    place.top,
+    place.right - place.left,
+    place.bottom - place.top,
+  );
+  Object.assign(scaled, { transform: [ratio, e, f], x, y });
+}
+
+function draw(
+  request: ShadowLayerRequest,
+  canvas: OffscreenCanvas,
+  key: string,
+  scaled: ScaledLayer,
+): Layer {
   const place = shadowPlace(request);
-  if (!place) return { key, canvas, place };
+  if (!place) return { key, canvas, place, scaled };
   const ratio = LOW_RESOLUTION_RATIO;
   const width = Math.ceil((place.right - place.left) * ratio);
   const height = Math.ceil((place.bottom - place.top) * ratio);
@@ -142,5 +194,5 @@ function draw(request: ShadowLayerRequest, canvas: OffscreenCanvas, key: string)
   ctx.shadowOffsetX = (dx - away) * ratio;
   ctx.shadowOffsetY = dy * ratio;
   for (const line of lines) ctx.fillText(line.text, line.x + away, line.y);
-  return { key, canvas, place };
+  return { key, canvas, place, scaled };
 }

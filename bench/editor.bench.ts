@@ -97,7 +97,9 @@ async function sliderDrag(page: Page): Promise<void> {
   });
 
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [pointAt(0)] });
+  // The finger lands a little left of the track's start: a drag starts once it has moved 10 px.
+  const landing = { ...pointAt(0), x: pointAt(0).x - 12 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [landing] });
   const fromEvent: number[] = [];
   const fromDispatch: number[] = [];
   const paints: number[] = [];
@@ -172,8 +174,8 @@ async function exportTimes(page: Page): Promise<void> {
   printTarget(
     '  export / bare convertToBlob, same pixels',
     `${ratio.toFixed(2)}×`,
-    '≤ 2×',
-    ratio <= 2,
+    '≤ 1.3×',
+    ratio <= 1.3,
   );
 }
 

@@ -1,4 +1,4 @@
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { CPU_SLOWDOWN, phoneContext, phonePage, printTarget, quantile } from './phone.ts';
 import type { BenchContext } from './run.ts';
 import type { RenderRequest } from '../harness/render.ts';
@@ -27,10 +27,97 @@ const cases: Case[] = [
   { label: 'worst case (90 layouts), fresh measures', request: worst, coldMeasures: true },
 ];
 
+// The issue's wide-shadow sticker: two lines, 10 px outline, blur 12 and the plate.
+const wideShadow: RenderRequest = {
+  template: 'nice',
+  changes: { text: 'Nice.\nDay', strokeWidth: 10, shadowBlur: 12, backgroundEnable: true },
+  pixelRatio: 3,
+};
+
+interface Turns {
+  painted: number[];
+  bare: number[];
+}
+
+interface TurnsOptions {
+  request: RenderRequest;
+  /** Shadow radii to paint in turn, one per paint. */
+  blurs?: number[];
+  /** Change the shadow a little every paint, so no kept layer serves. */
+  freshShadow?: boolean;
+}
+
+/**
+ * The painter's paint and the same layers drawn straight on a canvas (no fitting, no layout,
+ * every shadow at full resolution), taken in turns so both meet the same machine load.
+ */
+function inTurns(page: Page, options: TurnsOptions): Promise<Turns> {
+  return page.evaluate(
+    async ({ request, blurs, freshShadow, iterations, warmUp }) => {
+      const harness = window.vellumoRender;
+      await harness.loadFonts(request);
+      const inputs = harness.inputsOf(request);
+      const [first = '', second = ''] = inputs.text.split('\n');
+      const shadow = inputs.shadows[0]!;
+      const ctx = new OffscreenCanvas(1080, 960).getContext('2d')!;
+      const font = harness.fontFor(inputs.style.fontFamily, 50);
+      const bare: number[] = [];
+      const painted: number[] = [];
+      const css = (argb: number) =>
+        `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${(argb >>> 24) / 255})`;
+      for (let i = 0; i < warmUp + iterations; i++) {
+        const blurRadius = blurs ? blurs[i % blurs.length]! : shadow.blurRadius;
+        const color =
+          freshShadow && i % 2 === 1 ? (shadow.color & 0xffffff) | 0xfe000000 : shadow.color;
+        const sticker = { ...inputs, shadows: [{ ...shadow, blurRadius, color: color >>> 0 }] };
+        const paintStart = performance.now();
+        harness.paintSticker(ctx, sticker, { width: 360, height: 320 }, 3);
+        ctx.getImageData(0, 0, 1, 1);
+        if (i >= warmUp) painted.push(performance.now() - paintStart);
+        const start = performance.now();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, 1080, 960);
+        ctx.setTransform(3, 0, 0, 3, 0, 0);
+        if (inputs.backgroundEnable) {
+          ctx.fillStyle = css(inputs.backgroundColor);
+          ctx.beginPath();
+          ctx.roundRect(98, 100, 164, 120, inputs.backgroundRadius);
+          ctx.fill();
+        }
+        ctx.font = font;
+        ctx.save();
+        const sigma = blurRadius > 0 ? blurRadius * 0.57735 + 0.5 : 0;
+        ctx.shadowColor = css(color);
+        ctx.shadowBlur = 2 * sigma * 3;
+        ctx.shadowOffsetX = shadow.dx * 3;
+        ctx.shadowOffsetY = shadow.dy * 3;
+        ctx.lineWidth = inputs.strokeWidth;
+        ctx.lineJoin = 'round';
+        ctx.strokeStyle = css(inputs.strokeColor);
+        ctx.strokeText(first, 110, 150);
+        ctx.strokeText(second, 140, 210);
+        ctx.restore();
+        ctx.fillStyle = css(inputs.style.color);
+        ctx.fillText(first, 110, 150);
+        ctx.fillText(second, 140, 210);
+        ctx.getImageData(0, 0, 1, 1);
+        if (i >= warmUp) bare.push(performance.now() - start);
+      }
+      return { bare, painted };
+    },
+    { ...options, iterations: ITERATIONS, warmUp: WARM_UP },
+  );
+}
+
+function printRatio(label: string, { painted, bare }: Turns, target: number): void {
+  const ratio = quantile(painted, 0.5) / quantile(bare, 0.5);
+  printTarget(label, `${ratio.toFixed(2)}×`, `≤ ${target}×`, ratio <= target);
+}
+
 function summary(label: string, times: number[]): string {
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return `${label.padEnd(46)} median ${at(0.5).toFixed(3)} ms   p95 ${at(0.95).toFixed(3)} ms`;
+  return `${label.padEnd(52)} median ${at(0.5).toFixed(3)} ms   p95 ${at(0.95).toFixed(3)} ms`;
 }
 
 /** Times one sticker paint at pixel ratio 3 into a 1080 × 960 canvas, and a bare drawing. */
@@ -67,58 +154,31 @@ export default async function paintBench(context: BenchContext): Promise<void> {
       console.log(summary(label, times));
     }
 
-    // The same two layers drawn straight on the canvas: no fitting, no layout.
-    // Taken in turns with the painter's typical paint, so both meet the same machine load.
-    const { bare, painted } = await page.evaluate(
-      async ({ request, iterations, warmUp }) => {
-        const harness = window.vellumoRender;
-        await harness.loadFonts(request);
-        const inputs = harness.inputsOf(request);
-        const [first = '', second = ''] = inputs.text.split('\n');
-        const ctx = new OffscreenCanvas(1080, 960).getContext('2d')!;
-        const font = harness.fontFor(inputs.style.fontFamily, 50);
-        const times: number[] = [];
-        const painted: number[] = [];
-        for (let i = 0; i < warmUp + iterations; i++) {
-          const paintStart = performance.now();
-          harness.paintSticker(ctx, inputs, { width: 360, height: 320 }, 3);
-          ctx.getImageData(0, 0, 1, 1);
-          if (i >= warmUp) painted.push(performance.now() - paintStart);
-          const start = performance.now();
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.clearRect(0, 0, 1080, 960);
-          ctx.setTransform(3, 0, 0, 3, 0, 0);
-          ctx.font = font;
-          ctx.save();
-          ctx.shadowColor = 'rgba(0, 0, 0, 1)';
-          ctx.shadowBlur = 6.46;
-          ctx.shadowOffsetX = 9.75;
-          ctx.shadowOffsetY = 9.75;
-          ctx.lineWidth = 0.5;
-          ctx.lineJoin = 'round';
-          ctx.strokeStyle = 'rgba(0, 0, 0, 1)';
-          ctx.strokeText(first, 110, 150);
-          ctx.strokeText(second, 140, 210);
-          ctx.restore();
-          ctx.fillStyle = 'rgba(190, 255, 30, 1)';
-          ctx.fillText(first, 110, 150);
-          ctx.fillText(second, 140, 210);
-          ctx.getImageData(0, 0, 1, 1);
-          if (i >= warmUp) times.push(performance.now() - start);
-        }
-        return { bare: times, painted };
-      },
-      { request: typical, iterations: ITERATIONS, warmUp: WARM_UP },
-    );
-    console.log(summary('bare strokeText + fillText with shadow', bare));
-    console.log(summary('typical paint, in turns with the bare one', painted));
-    const ratio = quantile(painted, 0.5) / quantile(bare, 0.5);
-    printTarget(
-      'preview paint / bare drawing (medians, in turns)',
-      `${ratio.toFixed(2)}×`,
-      '≤ 1.5×',
-      ratio <= 1.5,
-    );
+    const nice = await inTurns(page, { request: typical });
+    console.log(summary('"nice": bare strokeText + fillText with shadow', nice.bare));
+    console.log(summary('"nice": paint, in turns with the bare one', nice.painted));
+    printRatio('"nice" paint / bare drawing (medians)', nice, 1.5);
+
+    const kept = await inTurns(page, { request: wideShadow });
+    console.log(summary('wide shadow: bare drawing', kept.bare));
+    console.log(summary('wide shadow: paint, shadow layer kept', kept.painted));
+    printRatio('wide-shadow paint / bare drawing (medians)', kept, 0.5);
+    const fresh = await inTurns(page, { request: wideShadow, freshShadow: true });
+    console.log(summary('wide shadow: bare drawing', fresh.bare));
+    console.log(summary('wide shadow: paint, shadow layer drawn anew', fresh.painted));
+    printRatio('  the same, a new shadow every paint', fresh, 0.5);
+
+    // A blur drag: every paint a new radius, so nothing is kept and no blur is cached.
+    const unthrottled = await (await phoneContext(browser)).newPage();
+    await unthrottled.goto(`${context.baseURL}harness/render.html`);
+    await unthrottled.waitForFunction(() => 'vellumoRender' in window);
+    const blurs = Array.from({ length: 80 }, (_, i) => (i < 40 ? i + 1 : 80 - i));
+    const drag = await inTurns(unthrottled, { request: wideShadow, blurs });
+    console.log('blur drag over 1 … 40 and back, CPU not slowed down');
+    console.log(summary('blur drag: bare drawing', drag.bare));
+    console.log(summary('blur drag: paint', drag.painted));
+    const p95 = quantile(drag.painted, 0.95);
+    printTarget('blur drag paint p95', `${p95.toFixed(1)} ms`, '< 10 ms', p95 < 10);
   } finally {
     await browser.close();
   }

@@ -14,10 +14,10 @@ export async function phoneContext(
   return context;
 }
 
-/** Slows the page's CPU down like a mid-range phone's, through the debugging protocol. */
-export async function throttleCpu(page: Page): Promise<void> {
+/** Slows the page's CPU down like a mid-range phone's (or by `rate`), through the debugging protocol. */
+export async function throttleCpu(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** A new page in `context`, already slowed down. */

@@ -1,0 +1,153 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { phoneContext, printTarget, throttleCpu } from './phone.ts';
+import type { BenchContext } from './run.ts';
+
+const MOVES = 120;
+const MOVE_MS = 1000 / 60;
+const LONG_FRAME_MS = 25;
+
+/** Where a drag runs: the slider's track, or the bare page's width. */
+interface Track {
+  x: number;
+  y: number;
+  width: number;
+}
+
+/** Frames drawn while the finger moved: how many, and how many took over 25 ms. */
+interface Frames {
+  count: number;
+  long: number;
+  p95: number;
+}
+
+declare global {
+  interface Window {
+    benchFrames?: { times: number[]; running: boolean };
+  }
+}
+
+/** Records the start of every frame until told to stop. */
+function recordFrames(): void {
+  const record = { times: [] as number[], running: true };
+  window.benchFrames = record;
+  const frame = (time: number) => {
+    record.times.push(time);
+    if (record.running) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+function stopFrames(): number[] {
+  const record = window.benchFrames!;
+  record.running = false;
+  return record.times;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/**
+ * A finger moving back and forth over `track` at 60 Hz through the debugging protocol, as a
+ * phone reports it: each move is sent on time, whether the page kept up or not.
+ */
+async function continuousDrag(page: Page, track: Track): Promise<Frames> {
+  const cdp = await page.context().newCDPSession(page);
+  const pointAt = (i: number) => {
+    const phase = (i % 60) / 30;
+    const fraction = phase <= 1 ? phase : 2 - phase;
+    return { x: track.x + 4 + (track.width - 8) * fraction, y: track.y };
+  };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [pointAt(0)] });
+  await page.evaluate(recordFrames);
+  const start = Date.now();
+  const sent: Promise<unknown>[] = [];
+  for (let i = 1; i <= MOVES; i++) {
+    await sleep(start + i * MOVE_MS - Date.now());
+    sent.push(
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [pointAt(i)] }),
+    );
+  }
+  await Promise.all(sent);
+  const times = await page.evaluate(stopFrames);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  const lengths = times.slice(1).map((time, i) => time - times[i]!);
+  const sorted = [...lengths].sort((a, b) => a - b);
+  return {
+    count: lengths.length,
+    long: lengths.filter((ms) => ms > LONG_FRAME_MS).length,
+    p95: sorted[Math.floor(0.95 * sorted.length)] ?? NaN,
+  };
+}
+
+const share = ({ long, count }: Frames) => (100 * long) / Math.max(1, count);
+const describe = (frames: Frames) =>
+  `${frames.long} of ${frames.count} frames over ${LONG_FRAME_MS} ms (${share(frames).toFixed(1)} %), p95 ${frames.p95.toFixed(1)} ms`;
+
+/** The editor page on the Style tab, and the tracks of the three sliders dragged. */
+async function openEditor(browser: Browser, baseURL: string, rate: number) {
+  const context = await phoneContext(browser);
+  await context.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+  const page = await context.newPage();
+  await throttleCpu(page, rate);
+  await page.goto(baseURL);
+  await page.getByRole('tab', { name: 'Style' }).tap();
+  const trackOf = async (section: string, name: string): Promise<Track> => {
+    const slider = page.getByRole('group', { name: section }).getByRole('slider', { name });
+    await slider.scrollIntoViewIfNeeded();
+    const box = (await slider.locator('.slider-track').boundingBox())!;
+    return { x: box.x, y: box.y + box.height / 2, width: box.width };
+  };
+  return { page, trackOf };
+}
+
+async function openBare(browser: Browser, baseURL: string, rate: number) {
+  const page = await (await phoneContext(browser)).newPage();
+  await throttleCpu(page, rate);
+  await page.goto(`${baseURL}harness/bare.html`);
+  const size = page.viewportSize()!;
+  return { page, track: { x: 0, y: size.height / 4, width: size.width } };
+}
+
+const sliders = [
+  { label: 'opacity', section: 'Color', name: 'Opacity' },
+  { label: 'width', section: 'Stroke', name: 'Boldness' },
+  { label: 'blur', section: 'Shadow', name: 'Blur' },
+] as const;
+
+/**
+ * The continuous drag of the issue a phone shows: a finger moving over a slider at 60 Hz, on
+ * the editor and on a bare page that only repaints a sticker per move, in the same run.
+ */
+export default async function dragBench(context: BenchContext): Promise<void> {
+  const browser = await chromium.launch({ executablePath: context.chromium });
+  try {
+    for (const rate of [1, 4]) {
+      console.log(
+        `continuous drag: ${MOVES} touch moves at 60 Hz, Pixel 7 viewport, CPU ${rate}× slower`,
+      );
+      const editor = await openEditor(browser, context.baseURL, rate);
+      const bare = await openBare(browser, context.baseURL, rate);
+      for (const { label, section, name } of sliders) {
+        const track = await editor.trackOf(section, name);
+        // In turns, so both meet the same machine load.
+        const app = await continuousDrag(editor.page, track);
+        const reference = await continuousDrag(bare.page, bare.track);
+        console.log(`  ${label.padEnd(8)} editor     ${describe(app)}`);
+        console.log(`  ${''.padEnd(8)} bare page  ${describe(reference)}`);
+        const apart = share(app) - share(reference);
+        if (rate === 4) {
+          printTarget(
+            `  ${label}: long frames, editor − bare`,
+            `${apart.toFixed(1)} points`,
+            '≤ 1.5 points',
+            apart <= 1.5,
+          );
+        }
+      }
+      await editor.page.context().close();
+      await bare.page.context().close();
+    }
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,4 +1,5 @@
 import type { DirectoryHandle, FileHandle, WritableFile } from './documentsDirectory.ts';
+import { bufferedWritable } from './writableFile.ts';
 
 // Directory handles over one IndexedDB object store, for browsers that refuse the origin
 // private file system (private windows) but keep a database for the session. Page and download
@@ -154,33 +155,11 @@ class IndexedDbFileHandle implements FileHandle {
 
   async createWritable(): Promise<WritableFile> {
     await this.getFile();
-    const chunks: Uint8Array[] = [];
-    let open = true;
-    const ensureOpen = (): void => {
-      if (!open) throw new TypeError('The writable is closed');
-    };
-    return {
-      write: async (bytes) => {
-        ensureOpen();
-        chunks.push(bytes.slice());
-      },
-      close: async () => {
-        ensureOpen();
-        open = false;
-        const content = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-        let offset = 0;
-        for (const chunk of chunks) {
-          content.set(chunk, offset);
-          offset += chunk.length;
-        }
-        await this.transact('readwrite', (store) => {
-          store.put({ kind: 'file', bytes: content.buffer } satisfies Entry, this.key);
-        });
-      },
-      abort: async () => {
-        open = false;
-      },
-    };
+    return bufferedWritable((content) =>
+      this.transact('readwrite', (store) => {
+        store.put({ kind: 'file', bytes: content.buffer } satisfies Entry, this.key);
+      }),
+    );
   }
 
   async move(parent: DirectoryHandle, name: string): Promise<void> {

@@ -4,6 +4,7 @@ import type {
   SyncAccessHandle,
   WritableFile,
 } from './documentsDirectory.ts';
+import { bufferedWritable } from './writableFile.ts';
 
 // An in-memory stand-in for OPFS handles that fails the way Chromium's do: the same
 // DOMException names for a missing entry, a file where a directory is expected and back.
@@ -161,32 +162,10 @@ class MemoryFileHandle implements FileHandle {
 
   async #openWritable(): Promise<WritableFile> {
     this.#check();
-    const chunks: Uint8Array[] = [];
-    let open = true;
-    const ensureOpen = (): void => {
-      if (!open) throw new TypeError('The writable is closed');
-    };
-    return {
-      write: async (bytes) => {
-        ensureOpen();
-        chunks.push(bytes.slice());
-      },
-      close: async () => {
-        ensureOpen();
-        open = false;
-        this.#check();
-        const content = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-        let offset = 0;
-        for (const chunk of chunks) {
-          content.set(chunk, offset);
-          offset += chunk.length;
-        }
-        this.node.bytes = content;
-      },
-      abort: async () => {
-        open = false;
-      },
-    };
+    return bufferedWritable(async (content) => {
+      this.#check();
+      this.node.bytes = content;
+    });
   }
 
   async move(parent: DirectoryHandle, name: string): Promise<void> {

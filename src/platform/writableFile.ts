@@ -40,3 +40,34 @@ export async function openWritable(file: FileHandle): Promise<WritableFile> {
     },
   };
 }
+
+/** A writable that gathers what is written and hands it to `commit` as a whole on close. */
+export function bufferedWritable(
+  commit: (content: Uint8Array<ArrayBuffer>) => Promise<void>,
+): WritableFile {
+  const chunks: Uint8Array[] = [];
+  let open = true;
+  const ensureOpen = (): void => {
+    if (!open) throw new TypeError('The writable is closed');
+  };
+  return {
+    async write(bytes) {
+      ensureOpen();
+      chunks.push(bytes.slice());
+    },
+    async close() {
+      ensureOpen();
+      open = false;
+      const content = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+      let offset = 0;
+      for (const chunk of chunks) {
+        content.set(chunk, offset);
+        offset += chunk.length;
+      }
+      await commit(content);
+    },
+    async abort() {
+      open = false;
+    },
+  };
+}

@@ -9,7 +9,8 @@ import type { EngineSession } from './engineSession.ts';
 
 // The main path of the app as a user walks it, in any engine: start, paint, a preset, typing,
 // undo, a reload that starts again, Save to a PNG, a font download that draws and comes back
-// after a reload, and, where the engine runs service workers, an offline start.
+// after a reload, and, where the engine runs service workers, an offline start that plays the
+// tutorial video from the cache.
 
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 
@@ -273,9 +274,20 @@ export async function walkMainPath(
 
   if (expect.offline) {
     await waitForServiceWorker(session);
+    // The next start counts as a first one, so the tutorial opens and plays, from the cache.
+    await session.run(`() => localStorage.setItem('has_shown_tutorial', 'false')`);
     await server.stop();
     await session.reload();
     await waitForEditor(session, preset!);
+    await poll(
+      'the tutorial playing offline',
+      () =>
+        session.run<number>(
+          `() => document.querySelector('.tutorial-page video')?.currentTime ?? 0`,
+        ),
+      (time) => time > 0.5,
+      20_000,
+    );
   } else {
     const registered = await session.run<boolean>(
       `async () => Boolean(await navigator.serviceWorker?.getRegistration?.())`,

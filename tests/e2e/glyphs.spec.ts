@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { archiveSources } from '../../scripts/buildFontArchives.ts';
+import { messages as zhCN } from '../../src/l10n/messages_zh_CN.ts';
+import { messages as zhTW } from '../../src/l10n/messages_zh_TW.ts';
 import { staticTextList, staticTopicList } from '../../src/screens/editor/sampleTexts.ts';
 import { findChromium } from '../chromium.ts';
 import type { CatalogueFont } from '../support/fontTab.ts';
@@ -142,6 +144,48 @@ test.describe('stickers', () => {
   }
 });
 
+test.describe('the editor', () => {
+  const preview = (page: Page) => page.locator('.editor-capture').getByRole('img');
+  const previewPixels = (page: Page) =>
+    preview(page).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+  async function save(page: Page): Promise<Buffer> {
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Save', exact: true }).tap(),
+    ]);
+    const chunks: Buffer[] = [];
+    for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+    await expect(page.getByRole('status').filter({ hasText: 'Save Success' })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5000 });
+    return Buffer.concat(chunks);
+  }
+
+  test('Save waits for the fallback pieces of its text; the preview repaints once they arrive', async ({
+    page,
+  }) => {
+    // The fallback's pieces arrive late, so a capture that did not wait would lack them.
+    await page.route('**/generated/fonts/noto-sans-*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+    await page.goto('/');
+    await expect(preview(page)).toHaveAttribute('aria-label', 'Nice.');
+    const text = 'Nice 说你们';
+    await page.getByRole('textbox').fill(text);
+    const early = await save(page);
+    const settled = await save(page);
+    expect(early.equals(settled)).toBe(true);
+
+    const shown = await previewPixels(page);
+    // Drawn afresh with every piece in place, the preview is the same picture.
+    await page.getByRole('textbox').fill('Nice.');
+    await expect.poll(() => previewPixels(page)).not.toBe(shown);
+    await page.getByRole('textbox').fill(text);
+    await expect.poll(() => previewPixels(page)).toBe(shown);
+  });
+});
+
 interface InterfaceProblem {
   text: string;
   missing: string;
@@ -192,9 +236,21 @@ function interfaceProblems(page: Page): Promise<InterfaceProblem[]> {
   });
 }
 
-for (const { locale, tabs, statement } of [
-  { locale: 'zh-CN', tabs: ['模版', '字体', '样式', '文案'] as const, statement: '字体版权说明' },
-  { locale: 'zh-TW', tabs: ['模版', '字體', '樣式', '文案'] as const, statement: '字體版權說明' },
+for (const { locale, tabs, statement, saved, table } of [
+  {
+    locale: 'zh-CN',
+    tabs: ['模版', '字体', '样式', '文案'] as const,
+    statement: '字体版权说明',
+    saved: '保存成功',
+    table: zhCN,
+  },
+  {
+    locale: 'zh-TW',
+    tabs: ['模版', '字體', '樣式', '文案'] as const,
+    statement: '字體版權說明',
+    saved: '保存成功',
+    table: zhTW,
+  },
 ]) {
   test.describe(`the ${locale} interface`, () => {
     test.use({ locale });
@@ -220,6 +276,9 @@ for (const { locale, tabs, statement } of [
         seen[where] = await interfaceProblems(page);
       };
       await look('editor');
+      await page.getByRole('button', { name: '保存', exact: true }).tap();
+      await expect(page.getByRole('status').filter({ hasText: saved })).toBeVisible();
+      await look('toast');
       for (const tab of tabs) {
         await page.getByRole('tab', { name: tab }).click();
         await look(`tab ${tab}`);
@@ -240,6 +299,25 @@ for (const { locale, tabs, statement } of [
       await expect(page.getByRole('textbox')).toHaveValue(text);
       await look('editor after a reload');
       expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((where) => [where, []])));
+    });
+
+    test('draws every Chinese character of all its texts, those of rare dialogs too', async ({
+      page,
+    }) => {
+      await installGlyphProbe(page);
+      await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+      await page.goto('/');
+      await expect(page.getByRole('textbox')).toBeVisible();
+      const chars = [...new Set([...table.messages.values()].join(''))].filter((char) =>
+        /\p{Script=Han}/u.test(char),
+      );
+      const missing = await page.evaluate(async (chars) => {
+        const family = getComputedStyle(document.body).fontFamily;
+        // Loading every face the texts meet, as showing them would.
+        await document.fonts.load(`48px ${family}`, chars.join(''));
+        return window.missingGlyphs(`48px ${family}`, chars).join('');
+      }, chars);
+      expect(missing).toBe('');
     });
   });
 }

@@ -96,10 +96,17 @@ function Shell({ editor }: { editor: TextTemplateEditor }) {
   useEffect(() => onLocaleChanged(() => setLocaleVersion((n) => n + 1)), []);
   useEffect(() => prepareInterfaceFonts(currentTexts()), [localeVersion]);
   useEffect(() => keepInterfaceTextFresh(browserStickerDrawing().fonts), []);
-  // The text field shows the sticker's text in the interface font.
+  // The text field shows the sticker's text in the interface font. Only a new text can need
+  // new faces: a slider step looks through every face of the page for nothing.
   useEffect(() => {
-    prepareInterfaceFonts(editor.displayedTemplate.text);
-    return editor.subscribe(() => prepareInterfaceFonts(editor.displayedTemplate.text));
+    let prepared = editor.displayedTemplate.text;
+    prepareInterfaceFonts(prepared);
+    return editor.subscribe(() => {
+      const { text } = editor.displayedTemplate;
+      if (text === prepared) return;
+      prepared = text;
+      prepareInterfaceFonts(text);
+    });
   }, [editor]);
   const [services] = useState<EditorPageServices>(() => ({
     drawing: browserStickerDrawing(),

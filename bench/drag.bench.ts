@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { phoneContext, printTarget, throttleCpu } from './phone.ts';
+import { phoneContext, printTarget, quantile, throttleCpu } from './phone.ts';
 import type { BenchContext } from './run.ts';
 
 const MOVES = 120;
@@ -71,11 +71,10 @@ async function continuousDrag(page: Page, track: Track): Promise<Frames> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   const lengths = times.slice(1).map((time, i) => time - times[i]!);
-  const sorted = [...lengths].sort((a, b) => a - b);
   return {
     count: lengths.length,
     long: lengths.filter((ms) => ms > LONG_FRAME_MS).length,
-    p95: sorted[Math.floor(0.95 * sorted.length)] ?? NaN,
+    p95: quantile(lengths, 0.95),
   };
 }
 

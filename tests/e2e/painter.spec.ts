@@ -476,6 +476,16 @@ test.describe('the saved sticker is never cut', () => {
 });
 
 test.describe('wide shadows', () => {
+  /** How far the painted request is from the same request with every shadow at full resolution. */
+  function apartFromFullResolution(page: Page, request: RenderRequest) {
+    return page.evaluate(async (request) => {
+      const harness = window.vellumoRender;
+      const low = await harness.imageData(request);
+      const full = await harness.imageData({ ...request, fullResolutionShadow: true });
+      return harness.premultipliedDifference(low, full);
+    }, request);
+  }
+
   // Largest difference from the full-resolution drawing in a channel of premultiplied colour.
   const TOLERANCE = 10;
   const wide: RenderRequest = {
@@ -510,28 +520,15 @@ test.describe('wide shadows', () => {
     test(`come within ${TOLERANCE}/255 of the full-resolution drawing: ${label}`, async ({
       page,
     }) => {
-      const apart = await page.evaluate(async (request) => {
-        const harness = window.vellumoRender;
-        const low = await harness.imageData(request);
-        const full = await harness.imageData({ ...request, fullResolutionShadow: true });
-        return harness.premultipliedDifference(low, full);
-      }, request);
+      const apart = await apartFromFullResolution(page, request);
       expect(apart).toBeGreaterThan(0);
       expect(apart).toBeLessThanOrEqual(TOLERANCE);
     });
   }
 
   test('a blur below 12 is drawn at full resolution, exactly as before', async ({ page }) => {
-    const apart = await page.evaluate(
-      async (request) => {
-        const harness = window.vellumoRender;
-        const low = await harness.imageData(request);
-        const full = await harness.imageData({ ...request, fullResolutionShadow: true });
-        return harness.premultipliedDifference(low, full);
-      },
-      { ...wide, changes: { ...wide.changes, shadowBlur: 11 } },
-    );
-    expect(apart).toBe(0);
+    const request = { ...wide, changes: { ...wide.changes, shadowBlur: 11 } };
+    expect(await apartFromFullResolution(page, request)).toBe(0);
   });
 
   test('are blurred again only when the shadow itself changes', async ({ page }) => {

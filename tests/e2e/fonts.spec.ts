@@ -336,8 +336,12 @@ test('hostile archives are refused and nothing lands outside the fonts directory
     );
   }
   for (const { name } of hostile) {
+    // A local answer can open and close the download dialog between two looks: wait for the refusal.
+    const refused = page.waitForEvent('console', (message) =>
+      message.text().startsWith(`load font failed: ${name}`),
+    );
     await tab.tile(name).click();
-    await expect(tab.downloadDialog).toBeVisible();
+    await refused;
     await expect(tab.downloadDialog).toHaveCount(0);
     // The refused archive goes again, so the next tap downloads it anew; its font is not applied.
     await expect.poll(() => tab.listDocuments()).toEqual(['/documents/fonts/']);

@@ -41,10 +41,10 @@ const frameSize = { width: 720, height: 1280 };
 const maxBytes = 3 * 1024 * 1024;
 
 /**
- * The preset tapped, with the text it puts into the field. A Latin one: with no CJK font on
- * the machine, the text field shows Chinese preset texts as empty boxes.
+ * The text of the preset tapped, which names its cell and goes into the field. A Latin one: with
+ * no CJK font on the machine, the text field shows Chinese preset texts as empty boxes.
  */
-const preset = { title: 'luck_day', text: '💛Luckyday' };
+const preset = { text: '💛Luckyday' };
 const typed = 'Good vibes';
 /** Where the outline drag ends (the preset's outline is 8). */
 const boldnessTarget = 14;
@@ -233,7 +233,7 @@ async function useTheApp(page: Page): Promise<void> {
   // The preset sits in the grid's last row: scroll to it as a finger would.
   await swipeUp(page, templatePanel, 90);
   await pause(page, 500);
-  await templatePanel.getByRole('button', { name: preset.title, exact: true }).tap();
+  await templatePanel.getByRole('button', { name: preset.text, exact: true }).tap();
   await preview.and(page.getByRole('img', { name: preset.text })).waitFor();
   await pause(page, 1200);
 

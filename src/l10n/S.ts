@@ -41,8 +41,28 @@ export class S {
     return lookupMessage('aligment', 'Alignment');
   }
 
+  get align_center(): string {
+    return lookupMessage('align_center', 'Center');
+  }
+
+  get align_left(): string {
+    return lookupMessage('align_left', 'Left');
+  }
+
+  get align_right(): string {
+    return lookupMessage('align_right', 'Right');
+  }
+
   get app_name(): string {
     return lookupMessage('app_name', 'Vellumo');
+  }
+
+  get back(): string {
+    return lookupMessage('back', 'Back');
+  }
+
+  get backdrop(): string {
+    return lookupMessage('backdrop', 'Backdrop');
   }
 
   get background(): string {
@@ -61,8 +81,16 @@ export class S {
     return lookupMessage('cancel', 'Cancel');
   }
 
+  get close(): string {
+    return lookupMessage('close', 'Close');
+  }
+
   get color(): string {
     return lookupMessage('color', 'Color');
+  }
+
+  get color_wheel(): string {
+    return lookupMessage('color_wheel', 'Color wheel');
   }
 
   get copied(): string {
@@ -95,6 +123,10 @@ export class S {
 
   get document(): string {
     return lookupMessage('document', 'Document');
+  }
+
+  get done(): string {
+    return lookupMessage('done', 'Done');
   }
 
   get english(): string {
@@ -222,6 +254,14 @@ export class S {
     return lookupMessage('own_font_zip_without_font', 'This zip file holds no font');
   }
 
+  get pause(): string {
+    return lookupMessage('pause', 'Pause');
+  }
+
+  get play(): string {
+    return lookupMessage('play', 'Play');
+  }
+
   get privacy_policy(): string {
     return lookupMessage('privacy_policy', 'Privacy Policy');
   }
@@ -234,12 +274,20 @@ export class S {
     return lookupMessage('rate_us', 'Rate Us');
   }
 
+  get redo(): string {
+    return lookupMessage('redo', 'Redo');
+  }
+
   get save_success(): string {
     return lookupMessage('save_success', 'Save Success');
   }
 
   get save_to(): string {
     return lookupMessage('save_to', 'Save');
+  }
+
+  get settings(): string {
+    return lookupMessage('settings', 'Settings');
   }
 
   get shadow(): string {
@@ -295,6 +343,10 @@ export class S {
 
   get tutorial(): string {
     return lookupMessage('tutorial', 'Using Tutorials');
+  }
+
+  get undo(): string {
+    return lookupMessage('undo', 'Undo');
   }
 
   get use_of_term(): string {

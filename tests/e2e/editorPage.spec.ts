@@ -27,10 +27,10 @@ class EditorScreen {
     return screen;
   }
 
-  cell(title: string): Locator {
+  cell(stickerText: string): Locator {
     return this.page
       .getByRole('tabpanel', { name: 'Template' })
-      .getByRole('button', { name: title, exact: true });
+      .getByRole('button', { name: stickerText, exact: true });
   }
 
   tab(name: string): Locator {
@@ -52,7 +52,7 @@ class EditorScreen {
     await this.button(name).tap();
   }
 
-  /** The titles of the marked cells (the Template tab must be open). */
+  /** The sticker texts naming the marked cells (the Template tab must be open). */
   async markedCells(): Promise<string[]> {
     return this.page
       .getByRole('tabpanel', { name: 'Template' })
@@ -183,8 +183,8 @@ test.describe('first start', () => {
     await page.getByRole('button', { name: 'Close' }).tap();
     await expect(page.getByText(guideText)).toHaveCount(0);
     await expect(editor.templates).toHaveCount(12);
-    await expect(editor.templates.nth(10)).toHaveAttribute('aria-label', 'nice');
-    expect(await editor.markedCells()).toEqual(['nice']);
+    await expect(editor.templates.nth(10)).toHaveAttribute('aria-label', 'Nice.');
+    expect(await editor.markedCells()).toEqual(['Nice.']);
 
     await page.reload();
     await expect(editor.preview).toBeVisible();
@@ -214,8 +214,8 @@ test.describe('template grid and text field', () => {
     page,
   }) => {
     const editor = await EditorScreen.open(page);
-    await editor.cell('haoshi_fasheng').tap();
-    expect(await editor.markedCells()).toEqual(['haoshi_fasheng']);
+    await editor.cell('新年富貴').tap();
+    expect(await editor.markedCells()).toEqual(['新年富貴']);
     await expect(editor.field).toHaveValue('新年富貴');
     await editor.expectSticker('新年富貴');
   });
@@ -224,10 +224,10 @@ test.describe('template grid and text field', () => {
     page,
   }) => {
     const editor = await EditorScreen.open(page);
-    await editor.cell('haoshi_fasheng').tap();
+    await editor.cell('新年富貴').tap();
     // Focus alone moves no caret: the cell keeps its mark.
     await editor.field.focus();
-    expect(await editor.markedCells()).toEqual(['haoshi_fasheng']);
+    expect(await editor.markedCells()).toEqual(['新年富貴']);
     await page.keyboard.press('End');
     await page.keyboard.type('!');
     await editor.expectSticker('新年富貴!');
@@ -237,7 +237,7 @@ test.describe('template grid and text field', () => {
     // One undo goes back past the template entry, so typing made none of its own.
     await editor.tap('Undo');
     await editor.expectSticker('Nice.');
-    expect(await editor.markedCells()).toEqual(['nice']);
+    expect(await editor.markedCells()).toEqual(['Nice.']);
     await editor.tap('Undo');
     await editor.expectSticker('Nice.');
     await editor.tap('Redo');
@@ -250,19 +250,19 @@ test.describe('template grid and text field', () => {
 
   test('undo back to a template entry marks its cell again', async ({ page }) => {
     const editor = await EditorScreen.open(page);
-    await editor.cell('jinri_36').tap();
-    await editor.cell('luck_day').tap();
+    await editor.cell('今日36度').tap();
+    await editor.cell('💛Luckyday').tap();
     await editor.tap('Undo');
-    expect(await editor.markedCells()).toEqual(['jinri_36']);
+    expect(await editor.markedCells()).toEqual(['今日36度']);
     await editor.expectSticker('今日36度');
     await expect(editor.field).toHaveValue('💛Luckyday');
     await editor.tap('Redo');
-    expect(await editor.markedCells()).toEqual(['luck_day']);
+    expect(await editor.markedCells()).toEqual(['💛Luckyday']);
   });
 
   test('Ctrl+Z and Ctrl+Shift+Z undo and redo, except in the text field', async ({ page }) => {
     const editor = await EditorScreen.open(page);
-    await editor.cell('jinri_36').tap();
+    await editor.cell('今日36度').tap();
     await page.keyboard.press('ControlOrMeta+z');
     await editor.expectSticker('Nice.');
     await page.keyboard.press('ControlOrMeta+Shift+z');
@@ -309,7 +309,7 @@ test.describe('storage of the template', () => {
     page,
   }) => {
     const editor = await EditorScreen.open(page);
-    await editor.cell('jinri_36').tap();
+    await editor.cell('今日36度').tap();
     await editor.typeAtEnd('!');
     await editor.tab('Style').tap();
     await page.getByRole('button', { name: 'Left' }).tap();
@@ -337,7 +337,7 @@ test.describe('style and document tabs', () => {
     page,
   }) => {
     const editor = await EditorScreen.open(page);
-    await editor.cell('jinri_36').tap();
+    await editor.cell('今日36度').tap();
     await editor.tab('Style').tap();
     const boldness = page
       .getByRole('group', { name: 'Stroke' })
@@ -370,7 +370,7 @@ test.describe('style and document tabs', () => {
     await editor.tap('Undo');
     await expect(boldness).toHaveAttribute('aria-valuenow', '4');
     await editor.tab('Template').tap();
-    expect(await editor.markedCells()).toEqual(['jinri_36']);
+    expect(await editor.markedCells()).toEqual(['今日36度']);
   });
 
   test('a swatch tap moves the ring', async ({ page }) => {
@@ -482,7 +482,7 @@ test.describe('save', () => {
       const light = await editor.save();
       expect(light.equals(dark)).toBe(true);
 
-      await editor.cell('luck_day').tap();
+      await editor.cell('💛Luckyday').tap();
       const other = await editor.save();
       expect(other.equals(dark)).toBe(false);
       expect((await editor.exportFile()).equals(other)).toBe(true);

@@ -289,7 +289,7 @@ for (const { locale, tabs, statement, saved, table } of [
       await look('download dialog');
       await page.getByRole('dialog').getByRole('button').first().click();
 
-      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: table.messages.get('settings')! }).click();
       await look('settings');
       await page.getByRole('button', { name: statement }).click();
       await expect(page.getByRole('dialog')).toBeVisible();

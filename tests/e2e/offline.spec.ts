@@ -69,7 +69,7 @@ test('after one visit the app starts, edits and saves a PNG with the network off
   const before = await previewPixels(page);
   await page
     .getByRole('tabpanel', { name: 'Template' })
-    .getByRole('button', { name: 'haoshi_fasheng', exact: true })
+    .getByRole('button', { name: '新年富貴', exact: true })
     .tap();
   await expect(preview(page)).toHaveAttribute('aria-label', '新年富貴');
   await expect.poll(() => hasLoadedFace(page, 'XiQueZhaoPaiTi_KS')).toBe(true);
@@ -311,7 +311,7 @@ test.describe('an update', () => {
     ).toBe('installed');
     await page
       .getByRole('tabpanel', { name: 'Template' })
-      .getByRole('button', { name: 'jinri_36', exact: true })
+      .getByRole('button', { name: '今日36度', exact: true })
       .tap();
     await expect(preview(page)).toHaveAttribute('aria-label', '今日36度');
 

@@ -433,7 +433,7 @@ test.describe('web page viewer', () => {
       await openSettings(page);
       await page.getByRole('button', { name: '隐私政策' }).click();
       await expect(page.getByRole('heading', { level: 1, name: '隐私政策' })).toBeVisible();
-      await top(page).getByRole('button', { name: 'Back' }).click();
+      await top(page).getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '使用条款' }).click();
       await expect(page.getByRole('heading', { level: 1, name: '使用条款' })).toBeVisible();
     });

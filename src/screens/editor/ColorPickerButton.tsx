@@ -1,3 +1,4 @@
+import { S } from '../../l10n/S.ts';
 import './ColorPickerButton.css';
 
 const ringImage = `${import.meta.env.BASE_URL}assets/color_ring@3x.png`;
@@ -13,7 +14,7 @@ export function ColorPickerButton({ onPressed }: ColorPickerButtonProps) {
     <button
       type="button"
       className="color-picker-button"
-      aria-label="Color wheel"
+      aria-label={S.current.color_wheel}
       onClick={onPressed}
     >
       <img src={ringImage} width={30} height={30} alt="" draggable={false} />

@@ -138,7 +138,7 @@ export function InputWithCheckButton({
         onFocus={() => setIsEditing(true)}
       />
       {isEditing ? (
-        <button type="button" className="text-input-done" aria-label="Done" onClick={endEditing}>
+        <button type="button" className="text-input-done" aria-label={s.done} onClick={endEditing}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path d="M4.5 12.5l5 5 10-11" fill="none" stroke="currentColor" strokeWidth="2.4" />
           </svg>

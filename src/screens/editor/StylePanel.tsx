@@ -52,9 +52,9 @@ interface ColorSectionSpec {
 const assetBase = `${import.meta.env.BASE_URL}assets/`;
 
 const alignments = [
-  { code: 1, name: 'Left', image: `${assetBase}align_left@3x.png` },
-  { code: 0, name: 'Center', image: `${assetBase}align_center@3x.png` },
-  { code: 2, name: 'Right', image: `${assetBase}align_right@3x.png` },
+  { code: 1, name: 'align_left', image: `${assetBase}align_left@3x.png` },
+  { code: 0, name: 'align_center', image: `${assetBase}align_center@3x.png` },
+  { code: 2, name: 'align_right', image: `${assetBase}align_right@3x.png` },
 ] as const;
 
 export interface StylePanelProps {
@@ -224,7 +224,7 @@ function AlignmentRow({ editor }: { editor: TextTemplateEditor }) {
           key={code}
           type="button"
           className="style-align-button"
-          aria-label={name}
+          aria-label={S.current[name]}
           aria-pressed={align === code}
           onClick={() => editor.selectTextAlign(code)}
         >

@@ -24,7 +24,7 @@ export function TemplateGrid({ templates, committedTemplate, onSelect }: Templat
           key={template.title}
           type="button"
           className="template-cell"
-          aria-label={template.title}
+          aria-label={template.text}
           // Identity, not equality: a copy with the same values is no longer the preset.
           aria-pressed={committedTemplate === template}
           onClick={() => onSelect(index, template)}

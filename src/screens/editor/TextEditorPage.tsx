@@ -206,7 +206,7 @@ export function TextEditorPage() {
     <div className="editor-page" ref={pageRef}>
       <header className="app-bar editor-app-bar">
         <IconButton
-          label="Settings"
+          label={s.settings}
           onClick={() =>
             void import('../settings/SettingController.tsx').then(
               ({ SettingController }) => pageStack.push(<SettingController />),
@@ -221,10 +221,10 @@ export function TextEditorPage() {
           onClick={() => void copySticker(capture, browserImageClipboard, loadingOverlay)}
           icon="copy"
         />
-        <IconButton label="Undo" onClick={editor.undo} icon="undo" />
-        <IconButton label="Redo" onClick={editor.redo} icon="redo" />
+        <IconButton label={s.undo} onClick={editor.undo} icon="undo" />
+        <IconButton label={s.redo} onClick={editor.redo} icon="redo" />
         <IconButton
-          label="Backdrop"
+          label={s.backdrop}
           onClick={() => setIsDarkBackdrop((dark) => !dark)}
           icon="texture"
         />

@@ -25,7 +25,7 @@ async function open() {
   );
   const indicatorShown = () => view.container.querySelector('.tutorial-indicator') !== null;
   const shownBeforeReady = {
-    name: screen.getByRole('button', { name: /Play|Pause/ }).getAttribute('aria-label'),
+    name: view.container.querySelector('.tutorial-video')?.getAttribute('aria-label'),
     indicator: indicatorShown(),
   };
   await act(async () => {});
@@ -61,21 +61,33 @@ describe('video tutorial page', () => {
     expect(page.players[0]!.player.released).toBe(true);
   });
 
-  it.each<{ label: string; locale: Locale; guide: string }>([
+  it.each<{ label: string; locale: Locale; guide: string; buttons: string[] }>([
     {
       label: 'Simplified Chinese',
       locale: { languageCode: 'zh', countryCode: 'CN' },
       guide: '保存文本效果，打开IG至快拍编辑画面，点击添加自定义贴纸，从相册选择即可',
+      buttons: ['关闭', '暂停', '播放'],
+    },
+    {
+      label: 'Traditional Chinese',
+      locale: { languageCode: 'zh', countryCode: 'TW' },
+      guide: '保存文本效果，打開IG至限時動態編輯畫面，點擊添加自定義貼紙，從相冊選擇即可',
+      buttons: ['關閉', '暫停', '播放'],
     },
     {
       label: 'English',
       locale: { languageCode: 'en' },
       guide:
         'Save the text effect, open IG, go to the story editing screen, click to add stickers, and choose from the album.',
+      buttons: ['Close', 'Pause', 'Play'],
     },
-  ])('shows the guide in $label', async ({ locale, guide }) => {
+  ])('shows the guide and names its buttons in $label', async ({ locale, guide, buttons }) => {
     await S.load(locale);
     await open();
     expect(screen.getByText(guide)).toBeTruthy();
+    const [close, pause, play] = buttons as [string, string, string];
+    expect(screen.getByRole('button', { name: close })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: pause })));
+    expect(screen.getByRole('button', { name: play })).toBeTruthy();
   });
 });

@@ -48,6 +48,7 @@ export function VideoTutorialPage({
 
   const toggle = () => void playback?.toggle();
   const close = onClose ?? pageStack.pop;
+  const s = S.current;
 
   return (
     <div className="tutorial-page">
@@ -55,16 +56,16 @@ export function VideoTutorialPage({
         <button
           type="button"
           className="tutorial-video"
-          aria-label={view.playing ? 'Pause' : 'Play'}
+          aria-label={view.playing ? s.pause : s.play}
           onClick={toggle}
         >
           <span ref={videoHost} className="tutorial-video-host" hidden={!view.ready} />
         </button>
         <p className="tutorial-guide" onClick={toggle}>
-          {S.current.guide_message}
+          {s.guide_message}
         </p>
       </div>
-      <button type="button" className="tutorial-close" aria-label="Close" onClick={close}>
+      <button type="button" className="tutorial-close" aria-label={s.close} onClick={close}>
         <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
           <path
             fill="currentColor"

@@ -73,7 +73,7 @@ for (const { label, answer, says } of [
     await page.getByRole('tab', { name: 'Template' }).click();
     await page
       .getByRole('tabpanel', { name: 'Template' })
-      .getByRole('button', { name: 'luck_day', exact: true })
+      .getByRole('button', { name: '💛Luckyday', exact: true })
       .tap();
     await expect(sticker).not.toHaveAttribute('aria-label', 'Nice.');
     await page.getByRole('tab', { name: 'Style' }).click();

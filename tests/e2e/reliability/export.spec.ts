@@ -47,7 +47,9 @@ test('two saves started back to back both finish and leave one PNG, of the secon
   // Save the default sticker, switch to another preset and save again, all in one go.
   await page.evaluate(() => {
     const save = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Save');
-    const lucky = document.querySelector<HTMLButtonElement>('[aria-label="luck_day"]');
+    const lucky = document.querySelector<HTMLButtonElement>(
+      '.template-cell[aria-label="💛Luckyday"]',
+    );
     if (!save || !lucky) throw new Error('no Save button or luck_day cell');
     save.click();
     lucky.click();

@@ -296,7 +296,7 @@ test('a full storage quota during the delayed save leaves the editor working and
     page
       .getByRole('tabpanel', { name: 'Template' })
       .getByRole('button', { name: title, exact: true });
-  await cell('luck_day').tap();
+  await cell('💛Luckyday').tap();
   const lucky = await sticker(page).getAttribute('aria-label');
   expect(lucky).not.toBe('Kept');
   // The delayed save runs and is refused.
@@ -306,7 +306,7 @@ test('a full storage quota during the delayed save leaves the editor working and
     )
     .toContain('currentTemplate');
 
-  await cell('nice').tap();
+  await cell('Nice.').tap();
   await expect(sticker(page)).toHaveAttribute('aria-label', 'Nice.');
   await page.getByRole('button', { name: 'Undo', exact: true }).tap();
   await expect(sticker(page)).toHaveAttribute('aria-label', lucky!);

@@ -15,7 +15,8 @@ export function runPrimary(workers: number, onListening: (address: string) => vo
     const worker = cluster.fork();
     worker.on('listening', ({ address, port }) => {
       listened.add(worker);
-      if (!announced) {
+      // Ready once every worker listens: until then one death would leave none listening.
+      if (!announced && listened.size === workers) {
         announced = true;
         onListening(`http://${address}:${port}/`);
       }

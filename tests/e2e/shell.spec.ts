@@ -175,6 +175,18 @@ test.describe('page stack, dialogs and overlay', () => {
     await expect(page.getByRole('status', { name: 'dismissible closes' })).toHaveText('2');
   });
 
+  test('the back action closes a dismissible dialog alone, not the page under it', async ({
+    page,
+  }) => {
+    const dialog = page.getByRole('dialog', { name: 'The dismissible dialog' });
+    await page.getByRole('button', { name: 'Open dismissible dialog' }).click();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('status', { name: 'dismissible closes' })).toHaveText('1');
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  });
+
   test('a dialog that is not dismissible stays for Escape and taps outside', async ({ page }) => {
     const opener = page.getByRole('button', { name: 'Open locked dialog' });
     const dialog = page.getByRole('dialog', { name: 'The locked dialog' });

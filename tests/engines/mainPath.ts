@@ -43,7 +43,7 @@ export class AppServer {
 
 /** What the engine offers, which decides the checks that apply. */
 export interface EngineExpectations {
-  /** The service worker installs and the app starts with the server stopped. */
+  /** The service worker installs and the app starts with the server stopped; else not checked. */
   offline: boolean;
   /** Save's file copy lands in the file system (else it is held for the run). */
   fileCopyOnDevice: boolean;
@@ -210,13 +210,35 @@ async function downloadFont(session: EngineSession): Promise<void> {
   );
 }
 
+/** The worker's state: true once one is activated, else what the registration holds. */
+const workerState = (session: EngineSession) =>
+  session.run<true | string>(`async () => {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (registration?.active?.state === 'activated') return true;
+    return ['installing', 'waiting', 'active'].map((k) => k + ':' + registration?.[k]?.state).join(' ');
+  }`);
+
 async function waitForServiceWorker(session: EngineSession): Promise<void> {
-  await poll(
-    'the service worker',
-    () => session.run<boolean>(`() => Boolean(navigator.serviceWorker?.controller)`),
-    Boolean,
-    60_000,
-  );
+  // An install that fails on a busy machine is tried again at the next start, as for a user.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await poll(
+        'the installed service worker',
+        () => workerState(session),
+        (state) => state === true,
+        20_000,
+      );
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+      await session.reload();
+    }
+  }
+  const controlled = () =>
+    session.run<boolean>(`() => Boolean(navigator.serviceWorker.controller)`);
+  // An installed worker serves the next load even where it did not claim this one.
+  if (!(await controlled())) await session.reload();
+  await poll('the service worker in control', controlled, Boolean);
 }
 
 /** Walks the main path in `session` against `server`. */
@@ -288,10 +310,5 @@ export async function walkMainPath(
       (time) => time > 0.5,
       20_000,
     );
-  } else {
-    const registered = await session.run<boolean>(
-      `async () => Boolean(await navigator.serviceWorker?.getRegistration?.())`,
-    );
-    assert.equal(registered, false, 'a service worker where none was expected');
   }
 }

@@ -284,6 +284,11 @@ for (const { locale, tabs, statement, saved, table } of [
         await look(`tab ${tab}`);
       }
       await page.getByRole('tab', { name: tabs[1] }).click();
+      // The archive is held so the dialog stays open until it has been looked at and cancelled.
+      await page.route(
+        (url) => url.pathname.startsWith('/fonts/'),
+        () => undefined,
+      );
       await page.getByRole('button', { name: '思源黑體 Black' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await look('download dialog');

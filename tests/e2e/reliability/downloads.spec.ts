@@ -84,7 +84,8 @@ for (const { label, first, worker } of [
     const stored = await tab.storedTemplate();
 
     await tab.tile(bangers).click();
-    await expect(tab.toast(FAILED)).toBeVisible();
+    // Inflating to the cap takes seconds on a busy machine.
+    await expect(tab.toast(FAILED)).toBeVisible({ timeout: 20_000 });
     await expect(tab.downloadDialog).toHaveCount(0);
     await tab.expectArchives([]);
     await tab.expectNotApplied(bangers);

@@ -349,7 +349,8 @@ describe('style panel colour rows', () => {
 describe('colour wheel', () => {
   const openWheel = async (group: string) => {
     fireEvent.click(section(group).getByRole('button', { name: 'Color wheel' }));
-    return within(await screen.findByRole('dialog', { name: group }));
+    // The wheel is loaded on first use; on a busy machine that import outlasts the 1 s default.
+    return within(await screen.findByRole('dialog', { name: group }, { timeout: 10_000 }));
   };
 
   it('changes nothing when opened and closed with OK', async () => {

@@ -208,7 +208,7 @@ describe('the cluster', () => {
             let received = 0;
             res.pause();
             // Read slowly, so the stop arrives mid-body.
-            const timer = setInterval(() => res.read(), 20);
+            const timer = setInterval(() => void res.read(), 20);
             res.on('data', (chunk: Buffer) => (received += chunk.length));
             res.on('end', () => {
               clearInterval(timer);

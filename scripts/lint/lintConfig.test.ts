@@ -5,7 +5,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 const root = resolve(import.meta.dirname, '../..');
 const eslint = new ESLint({ cwd: root });
 
-/** The messages of the rules named `rules…` for `code` as if it were the file at `path`. */
+/**
+ * The messages of the rules named `rules…` for `code` in place of the file at `path`. The file
+ * must exist: type-aware rules see only the project's files.
+ */
 async function problems(rules: string, path: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: resolve(root, path) });
   return (result?.messages ?? [])
@@ -16,43 +19,43 @@ async function problems(rules: string, path: string, code: string): Promise<stri
 const folderProblems = (path: string, code: string) => problems('vellumo/', path, code);
 
 // The first run loads the plugins and reads the folder graph: slow on a busy machine.
-beforeAll(() => problems('', 'src/model/probe.ts', ''), 120_000);
+beforeAll(() => problems('', 'src/model/color.ts', ''), 120_000);
 
 describe('folder boundaries in lint', { timeout: 30_000 }, () => {
   it.each([
     {
       label: 'model imports the platform',
-      path: 'src/model/probe.ts',
+      path: 'src/model/color.ts',
       from: '../platform/preferences.ts',
     },
     {
       label: 'render imports the platform',
-      path: 'src/render/probe.ts',
+      path: 'src/render/lineBreaks.ts',
       from: '../platform/documentFonts.ts',
     },
     {
       label: 'render imports the editor',
-      path: 'src/render/probe.ts',
+      path: 'src/render/lineBreaks.ts',
       from: '../editor/TextTemplateEditor.ts',
     },
     {
       label: 'the platform imports the model',
-      path: 'src/platform/probe.ts',
+      path: 'src/platform/locale.ts',
       from: '../model/font.ts',
     },
     {
       label: 'the download worker imports the fonts',
-      path: 'src/platform/downloads/probe.ts',
+      path: 'src/platform/downloads/downloadProtocol.ts',
       from: '../../fonts/fontManager.ts',
     },
     {
       label: 'ui imports a screen',
-      path: 'src/ui/probe.tsx',
+      path: 'src/ui/Spinner.tsx',
       from: '../screens/editor/StrokeText.tsx',
     },
     {
       label: 'a screen imports the root',
-      path: 'src/screens/editor/probe.ts',
+      path: 'src/screens/editor/sampleTexts.ts',
       from: '../../app/TextEditorApp.tsx',
     },
   ])('rejects an import where $label', async ({ path, from }) => {
@@ -64,13 +67,13 @@ describe('folder boundaries in lint', { timeout: 30_000 }, () => {
 
   it('rejects a type-only import and an import() across a boundary alike', async () => {
     const code = `import type { Preferences } from '../platform/preferences.ts';\nexport type P = Preferences;\nexport const later = () => import('../platform/preferences.ts');\n`;
-    expect(await folderProblems('src/model/probe.ts', code)).toHaveLength(2);
+    expect(await folderProblems('src/model/color.ts', code)).toHaveLength(2);
   });
 
   it('rejects an import that closes a cycle between folders, naming it', async () => {
     // The font store reads the messages, so messages reading the font store closes a cycle.
     const problems = await folderProblems(
-      'src/l10n/probe.ts',
+      'src/l10n/Locale.ts',
       `import '../fonts/fontManager.ts';\n`,
     );
     expect(problems).toEqual([
@@ -79,16 +82,20 @@ describe('folder boundaries in lint', { timeout: 30_000 }, () => {
   });
 
   it.each([
-    { label: 'render reads the model', path: 'src/render/probe.ts', from: '../model/color.ts' },
+    {
+      label: 'render reads the model',
+      path: 'src/render/lineBreaks.ts',
+      from: '../model/color.ts',
+    },
     {
       label: 'a screen reads the ui',
-      path: 'src/screens/editor/probe.ts',
+      path: 'src/screens/editor/sampleTexts.ts',
       from: '../../ui/Dialog.tsx',
     },
     { label: 'the start-up reads the root', path: 'src/main.tsx', from: './app/startApp.ts' },
     {
       label: 'a model test uses a platform fake',
-      path: 'src/model/probe.test.ts',
+      path: 'src/model/color.test.ts',
       from: '../platform/assetBundle.ts',
     },
   ])('accepts an import where $label', async ({ path, from }) => {
@@ -101,10 +108,27 @@ describe('browser facilities outside the platform adapters', { timeout: 30_000 }
     'rejects %s in the app',
     async (name) => {
       const code = `export const facility = ${name};\n`;
-      expect(await problems('no-restricted-globals', 'src/render/probe.ts', code)).toEqual([
+      expect(await problems('no-restricted-globals', 'src/render/lineBreaks.ts', code)).toEqual([
         expect.stringContaining(`'${name}'`),
       ]);
-      expect(await problems('no-restricted-globals', 'src/platform/probe.ts', code)).toEqual([]);
+      expect(await problems('no-restricted-globals', 'src/platform/locale.ts', code)).toEqual([]);
     },
   );
+});
+
+describe('promises', { timeout: 30_000 }, () => {
+  it('rejects a promise that nobody awaits or handles', async () => {
+    const code = `export function probe(load: () => Promise<void>) {\n  load();\n}\n`;
+    expect(
+      await problems('@typescript-eslint/no-floating-promises', 'src/render/lineBreaks.ts', code),
+    ).toHaveLength(1);
+    const handled = code.replace('load();', 'void load();');
+    expect(
+      await problems(
+        '@typescript-eslint/no-floating-promises',
+        'src/render/lineBreaks.ts',
+        handled,
+      ),
+    ).toEqual([]);
+  });
 });

@@ -30,19 +30,19 @@ type Load<T> =
 
 /** Runs `start` once per `attempt` and follows the outcome of the latest run. */
 function useLoad<T>(start: () => Promise<T>, attempt = 0): Load<T> {
-  const [state, setState] = useState<Load<T>>({ kind: 'pending' });
+  const [outcome, setOutcome] = useState<{ attempt: number; load: Load<T> } | null>(null);
   useEffect(() => {
     let live = true;
-    setState({ kind: 'pending' });
     start().then(
-      (value) => live && setState({ kind: 'done', value }),
-      (error: unknown) => live && setState({ kind: 'failed', error }),
+      (value) => live && setOutcome({ attempt, load: { kind: 'done', value } }),
+      (error: unknown) => live && setOutcome({ attempt, load: { kind: 'failed', error } }),
     );
     return () => {
       live = false;
     };
   }, [start, attempt]);
-  return state;
+  // An outcome of an earlier attempt counts as pending.
+  return outcome?.attempt === attempt ? outcome.load : { kind: 'pending' };
 }
 
 const createFontManager = () =>

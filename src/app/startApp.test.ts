@@ -5,12 +5,12 @@ import { startApp } from './startApp.ts';
 function setup() {
   const steps: string[] = [];
   const analytics = createFakeAnalytics();
-  const initialize = analytics.initialize;
+  const initialize = analytics.initialize.bind(analytics);
   analytics.initialize = async () => {
     steps.push('analytics');
     await initialize();
   };
-  const logEvent = analytics.logEvent;
+  const logEvent = analytics.logEvent.bind(analytics);
   analytics.logEvent = (name, parameters) => {
     steps.push(`event ${name} ${JSON.stringify(parameters ?? {})}`);
     return logEvent(name, parameters);

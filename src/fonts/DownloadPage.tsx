@@ -59,7 +59,6 @@ class DownloadPageState {
   progress = 0;
   taskId: string | undefined;
   started = false;
-  props: DownloadPageProps;
   /** The transfer's task id once enqueued; null when it was refused or could not start. */
   private enqueued: Promise<string | null> | null = null;
   private port: MessagePort | null = null;
@@ -70,9 +69,12 @@ class DownloadPageState {
   private finished = false;
 
   constructor(
-    props: DownloadPageProps,
+    private props: DownloadPageProps,
     private readonly changed: () => void,
-  ) {
+  ) {}
+
+  /** Takes the props of the page's latest render. */
+  setProps(props: DownloadPageProps): void {
     this.props = props;
   }
 
@@ -221,9 +223,7 @@ function ProgressRing({ progress, label }: { progress: number; label: string }) 
 export function DownloadPage(props: DownloadPageProps) {
   const [, setRevision] = useState(0);
   const [state] = useState(() => new DownloadPageState(props, () => setRevision((n) => n + 1)));
-  useEffect(() => {
-    state.props = props;
-  });
+  useEffect(() => state.setProps(props));
   useEffect(() => {
     state.mount();
     return () => state.unmount();

@@ -57,9 +57,14 @@ export function FontContainer({
   ownFontStore,
   overlay,
 }: FontContainerProps) {
-  const [fontManager] = useState(createFontManager);
   const [ownFonts] = useState(() => ownFontStore ?? new OwnFontStore());
   const [dialogs] = useState(createFontDialogStack);
+  // Dialogs opened by a tap show over this tab.
+  const [fontManager] = useState(() => {
+    const manager = createFontManager();
+    manager.context = dialogs;
+    return manager;
+  });
   const [catalogueLoad] = useState(() => {
     const loading = _loadFontJson(assets);
     // Handled by the effect below; this keeps a failure before it runs from counting as unhandled.
@@ -79,11 +84,6 @@ export function FontContainer({
       live = false;
     };
   }, [catalogueLoad]);
-
-  // Dialogs opened by a tap show over this tab.
-  useLayoutEffect(() => {
-    fontManager.context = dialogs;
-  });
 
   // The usable font goes to whatever callback the page gives now, not at the time of the tap.
   const latestOnFontSelected = useRef(onFontSelected);

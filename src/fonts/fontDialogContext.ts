@@ -28,8 +28,9 @@ export interface FontDialogContext {
 
 /** A dialog context whose open dialogs a host component renders, topmost last. */
 export interface FontDialogStack extends FontDialogContext {
-  dialogs(): readonly OpenFontDialog[];
-  subscribe(listener: () => void): () => void;
+  // Properties, not methods: the host hands them to useSyncExternalStore on their own.
+  dialogs: () => readonly OpenFontDialog[];
+  subscribe: (listener: () => void) => () => void;
 }
 
 export function createFontDialogStack(): FontDialogStack {

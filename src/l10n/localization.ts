@@ -65,7 +65,7 @@ export function onLocaleChanged(listener: () => void): () => void {
 export function currentTexts(): string {
   const current = S.current as unknown as Record<string, unknown>;
   return Object.entries(Object.getOwnPropertyDescriptors(S.prototype))
-    .filter(([, descriptor]) => descriptor.get)
+    .filter(([, descriptor]) => descriptor.get !== undefined)
     .map(([key]) => String(current[key]))
     .join('\n');
 }

@@ -118,7 +118,7 @@ export class TextTemplate implements Readonly<TextTemplateFields> {
     const fields = readRecord(json, textTemplateSchema);
     return new TextTemplate({
       ...(fields as unknown as TextTemplateFields),
-      font: new Font(fields.font as unknown as ConstructorParameters<typeof Font>[0]),
+      font: new Font(fields.font as ConstructorParameters<typeof Font>[0]),
     });
   }
 

@@ -6,7 +6,7 @@ import {
   type ExtractionWorker,
 } from './backgroundArchiveExtractor.ts';
 import { createFakeDocumentsDirectory } from './documentsDirectory.ts';
-import type { ExtractCommand } from './downloads/extractionProtocol.ts';
+import type { ExtractCommand, ExtractReport } from './downloads/extractionProtocol.ts';
 
 const font = new Uint8Array(300).fill(7);
 font.set([0, 1, 0, 0]);
@@ -32,7 +32,7 @@ function fakeWorkers(failing = false) {
         void extractor.extract(command.archivePath, command.targetDirectory).then((answer) =>
           worker.onmessage?.({
             data: { id: command.id, ok: true, answer: String(answer) },
-          } as MessageEvent),
+          } as MessageEvent<ExtractReport>),
         );
       },
     };

@@ -34,7 +34,7 @@ function afterPendingBack(step: () => void): void {
 /** This page's `history`. */
 export const browserSessionHistory: SessionHistory = {
   get state(): unknown {
-    return history.state;
+    return history.state as unknown;
   },
   get length(): number {
     return history.length;

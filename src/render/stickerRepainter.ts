@@ -47,7 +47,7 @@ export class StickerRepainter<Frame extends StickerFrame = StickerFrame> {
     }
     if (this.loading.has(key)) return;
     this.loading.add(key);
-    this.fonts
+    void this.fonts
       .loadFontsFor(frame.inputs.style.fontFamily, frame.inputs.text)
       // A face that failed to load leaves the fallback font: draw with that.
       .catch((error: unknown) => console.debug('load fonts failed: ', error))

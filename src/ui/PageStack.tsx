@@ -13,11 +13,11 @@ import { browserSessionHistory, type SessionHistory } from '../platform/sessionH
 
 export interface PageStackApi {
   /** Opens `page` full-screen on top; the browser's back action closes it. */
-  push(page: ReactNode): void;
-  /** Closes the top page by going back in the browser history. */
-  pop(): void;
+  push: (page: ReactNode) => void;
+  /** Closes the top page by going back in the browser history; may be passed on as it is. */
+  pop: () => void;
   /** Closes the top page past `entriesAbove` entries its content added (a frame's navigations). */
-  popPast(entriesAbove: number): void;
+  popPast: (entriesAbove: number) => void;
 }
 
 const PageStackContext = createContext<PageStackApi | null>(null);

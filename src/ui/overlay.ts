@@ -20,8 +20,9 @@ export interface LoadingOverlay {
   showSuccess(text: string): void;
   /** A short message for 2 seconds. */
   showToast(text: string): void;
-  subscribe(listener: () => void): () => void;
-  getState(): OverlayState;
+  // Properties, not methods: the host hands them to useSyncExternalStore on their own.
+  subscribe: (listener: () => void) => () => void;
+  getState: () => OverlayState;
 }
 
 export function createLoadingOverlay(): LoadingOverlay {

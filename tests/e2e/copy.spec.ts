@@ -12,7 +12,8 @@ function clipboardPng(page: Page): Promise<Buffer> {
   return page
     .evaluate(async () => {
       const [item] = await navigator.clipboard.read();
-      if (!item?.types.includes('image/png')) throw new Error(`clipboard holds ${item?.types}`);
+      if (!item?.types.includes('image/png'))
+        throw new Error(`clipboard holds ${item?.types.join(', ') ?? 'nothing'}`);
       const bytes = new Uint8Array(await (await item.getType('image/png')).arrayBuffer());
       return Array.from(bytes);
     })
@@ -31,7 +32,7 @@ test.describe('copy', () => {
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Save', exact: true }).tap(),
     ]);
-    const saved = readFileSync((await download.path())!);
+    const saved = readFileSync(await download.path());
     expect(copied.subarray(1, 4).toString()).toBe('PNG');
     expect(copied.equals(saved)).toBe(true);
   });

@@ -68,7 +68,7 @@ class EditorScreen {
   async save(): Promise<Buffer> {
     const [download] = await Promise.all([this.page.waitForEvent('download'), this.tap('Save')]);
     expect(download.suggestedFilename()).toBe('Vellumo.png');
-    const bytes = readFileSync((await download.path())!);
+    const bytes = readFileSync(await download.path());
     await expect(this.page.getByRole('status').filter({ hasText: 'Save Success' })).toBeVisible();
     return bytes;
   }

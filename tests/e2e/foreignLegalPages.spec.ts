@@ -60,7 +60,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  await Promise.all([legalHost, appServer].map((server) => server && close(server)));
+  await Promise.all([legalHost, appServer].flatMap((server) => (server ? [close(server)] : [])));
   if (work) rmSync(work, { recursive: true, force: true });
 });
 

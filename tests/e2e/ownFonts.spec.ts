@@ -93,7 +93,7 @@ async function save(page: Page): Promise<Buffer> {
     page.waitForEvent('download'),
     page.getByRole('button', { name: 'Save', exact: true }).click(),
   ]);
-  return readFileSync((await download.path())!);
+  return readFileSync(await download.path());
 }
 
 /** Whether the tile's name is drawn in its own face (the face has loaded). */

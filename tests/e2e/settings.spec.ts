@@ -170,7 +170,7 @@ test.describe('video tutorial page', () => {
         await expect(page.locator('.tutorial-page')).toHaveCount(0);
         await expect(page.getByRole('button', { name: 'Open tutorial' })).toBeVisible();
         expect(
-          await element!.evaluate((v: HTMLVideoElement) => ({
+          await element.evaluate((v: HTMLVideoElement) => ({
             paused: v.paused,
             source: v.getAttribute('src'),
             readyState: v.readyState,
@@ -409,7 +409,7 @@ test.describe('settings page', () => {
     const ok = await dialog.getByRole('button', { name: 'OK' }).elementHandle();
     await tile.evaluate(async (element: HTMLElement, button) => {
       (button as HTMLElement).click();
-      for (let turn = 0; turn < 5; turn++) await null;
+      for (let turn = 0; turn < 5; turn++) await Promise.resolve();
       element.click();
     }, ok);
     await page.waitForTimeout(300);

@@ -24,11 +24,11 @@ function sessionEntries(page: Page): Promise<string[]> {
     () =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('vellumo-documents');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the database did not open'));
         open.onsuccess = () => {
           const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
           keys.onsuccess = () => resolve((keys.result as string[]).sort());
-          keys.onerror = () => reject(keys.error);
+          keys.onerror = () => reject(keys.error ?? new Error('the keys could not be read'));
         };
       }),
   );
@@ -57,7 +57,7 @@ test('a window that refuses the file system starts after a change and a reload, 
   await expect(tab.tile(bangers)).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => tab.hasLoadedFace(bangers.systemName)).toBe(true);
 
-  const png = readFileSync((await (await save(page)).path())!);
+  const png = readFileSync(await (await save(page)).path());
   expect(png.subarray(1, 4).toString()).toBe('PNG');
 });
 

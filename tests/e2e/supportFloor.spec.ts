@@ -32,7 +32,7 @@ test('without OffscreenCanvas and Intl.Segmenter the editor paints, types emoji 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Save Success' })).toBeVisible();
-  const png = readFileSync((await (await download).path())!);
+  const png = readFileSync(await (await download).path());
   const area = (await page.locator('.editor-capture').boundingBox())!;
   expect(png.subarray(1, 4).toString()).toBe('PNG');
   expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual({

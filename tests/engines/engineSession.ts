@@ -201,12 +201,12 @@ export async function openWebKit(
       await session.navigate().refresh();
     },
     async run(source, ...args) {
-      const answer = (await session.executeAsyncScript(
+      const answer = await session.executeAsyncScript<{ value?: never; error?: string }>(
         `const done = arguments[arguments.length - 1];
         Promise.resolve()
           .then(() => (${source})(...${JSON.stringify(args)}))
           .then((value) => done({ value }), (error) => done({ error: String(error) }));`,
-      )) as { value?: never; error?: string };
+      );
       if (answer.error !== undefined) throw new Error(answer.error);
       return answer.value as never;
     },

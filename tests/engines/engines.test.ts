@@ -50,9 +50,10 @@ const setups: {
 
 const only = process.env.VELLUMO_ENGINES?.split(',');
 
-describe('the main path in other engines', { concurrency: 3 }, () => {
+// node:test's describe and it return promises that its runner awaits itself.
+void describe('the main path in other engines', { concurrency: 3 }, () => {
   for (const setup of setups) {
-    it(
+    void it(
       setup.name,
       { skip: only !== undefined && !only.includes(setup.name), timeout: 180_000 },
       async () => {

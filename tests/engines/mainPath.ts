@@ -68,7 +68,7 @@ async function poll<T>(
     await sleep(150);
   }
   throw new Error(
-    `${what}: still ${JSON.stringify(last)} after ${timeoutMs} ms ${failure ? String(failure) : ''}`,
+    `${what}: still ${JSON.stringify(last)} after ${timeoutMs} ms ${failure instanceof Error ? failure.message : failure ? JSON.stringify(failure) : ''}`,
   );
 }
 

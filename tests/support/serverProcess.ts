@@ -47,7 +47,7 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';
-  child.stderr!.on('data', (chunk: Buffer) => {
+  child.stderr.on('data', (chunk: Buffer) => {
     errors += chunk.toString();
     process.stderr.write(chunk);
   });
@@ -55,7 +55,7 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
   const port = await new Promise<number>((resolve, reject) => {
     let output = '';
     child.once('exit', (code) => reject(new Error(`the server exited with ${code}: ${errors}`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /served at http:\/\/[^:]+:(\d+)\//.exec(output);
       if (match) resolve(Number(match[1]));

@@ -131,9 +131,8 @@ export function createDownloadRunner(
   }
 
   async function checkSpace(length: number | null): Promise<void> {
-    const { quota, usage } = await backend
-      .estimate()
-      .catch(() => ({}) as { quota?: number; usage?: number });
+    const none: { quota?: number; usage?: number } = {};
+    const { quota, usage } = await backend.estimate().catch(() => none);
     if (quota === undefined || usage === undefined) return;
     const free = quota - usage;
     const needed = Math.max(MIN_FREE_BYTES, 2 * (length ?? 0));

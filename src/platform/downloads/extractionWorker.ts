@@ -22,7 +22,7 @@ const extractors = {
   ),
 };
 
-scope.onmessage = async ({ data: { id, store, archivePath, targetDirectory } }) => {
+async function extract({ id, store, archivePath, targetDirectory }: ExtractCommand): Promise<void> {
   try {
     const answer = String(await extractors[store].extract(archivePath, targetDirectory));
     scope.postMessage({ id, ok: true, answer });
@@ -33,4 +33,6 @@ scope.onmessage = async ({ data: { id, store, archivePath, targetDirectory } }) 
       error: error instanceof Error ? error.message : String(error),
     });
   }
-};
+}
+
+scope.onmessage = ({ data }) => void extract(data);

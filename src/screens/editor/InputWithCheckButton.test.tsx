@@ -22,7 +22,7 @@ function mount(initialText = 'Nice.') {
       onEndEditing={onEndEditing}
     />,
   );
-  const field = screen.getByRole('textbox', { name: 'Tap to Input Text' }) as HTMLTextAreaElement;
+  const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Tap to Input Text' });
   // The browser's own echo of a change: selectionchange at the document.
   const echo = () => document.dispatchEvent(new Event('selectionchange'));
   const type = (characters: string) => {

@@ -13,7 +13,7 @@ class BoxObserver {
   constructor(private readonly callback: ResizeObserverCallback) {}
   observe(target: Element) {
     const entry = { target, contentRect: { width: 360, height: 320 } } as ResizeObserverEntry;
-    queueMicrotask(() => this.callback([entry], this as unknown as ResizeObserver));
+    queueMicrotask(() => this.callback([entry], this));
   }
   disconnect() {}
   unobserve() {}
@@ -50,7 +50,7 @@ describe('StrokeText', () => {
         drawing={{ fonts, measurer: fakeMeasurer(), shadowLayers: null }}
       />,
     );
-    const canvas = screen.getByRole('img') as HTMLCanvasElement;
+    const canvas = screen.getByRole<HTMLCanvasElement>('img');
     const untouched = { width: canvas.width, height: canvas.height };
     await act(async () => {});
     expect(backend.requests).toEqual([

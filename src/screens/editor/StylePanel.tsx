@@ -147,11 +147,7 @@ function ColorSection({ spec, editor }: { spec: ColorSectionSpec; editor: TextTe
             label={title}
             checked={enabled}
             onChange={(on) =>
-              editor.updateTemplate(
-                editor.displayedTemplate.copyWith({ [enable]: on } as Partial<
-                  Record<SwitchField, boolean>
-                >),
-              )
+              editor.updateTemplate(editor.displayedTemplate.copyWith({ [enable]: on }))
             }
           />
         )
@@ -185,8 +181,7 @@ function TemplateSlider({
   editor: TextTemplateEditor;
 }) {
   const value = useDisplayed(field);
-  const withValue = (next: number) =>
-    editor.displayedTemplate.copyWith({ [field]: next } as Partial<Record<SliderField, number>>);
+  const withValue = (next: number) => editor.displayedTemplate.copyWith({ [field]: next });
   return (
     <div className="style-slider-row">
       <span className="style-row-label" aria-hidden="true">

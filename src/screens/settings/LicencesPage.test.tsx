@@ -81,7 +81,7 @@ describe('licences page', () => {
       'Copyright 2025 The Huninn Project Authors',
       'SIL Open Font License 1.1',
     ]);
-    expect(within(huninn as HTMLElement).getByText('Licence text')).toBeTruthy();
+    expect(within(huninn).getByText('Licence text')).toBeTruthy();
     expect(huninn.querySelector('pre')?.textContent).toBe(licences[0]!.text);
   });
 

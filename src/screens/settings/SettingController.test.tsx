@@ -116,7 +116,9 @@ describe('settings page', () => {
     // happy-dom loads no frame pages and says so on the console.
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const page = open();
-    act(() => fireEvent.click(page.tile(entry)));
+    act(() => {
+      fireEvent.click(page.tile(entry));
+    });
     const frame = page.container.querySelector('iframe')!;
     expect(frame.title).toBe(entry);
     expect(frame.getAttribute('src')).toBe(new URL(file, legalPagesBaseUrl).href);
@@ -127,7 +129,9 @@ describe('settings page', () => {
 
   it('shows the whole font statement with "OK", which closes it, and the way to the licences', () => {
     const page = open();
-    act(() => fireEvent.click(page.tile('Font copyright statement')));
+    act(() => {
+      fireEvent.click(page.tile('Font copyright statement'));
+    });
     const dialog = page.container.querySelector('dialog')!;
     expect(dialog.open).toBe(true);
     const inDialog = within(dialog);
@@ -138,7 +142,9 @@ describe('settings page', () => {
       'Font licences',
       'OK',
     ]);
-    act(() => fireEvent.click(inDialog.getByRole('button', { name: 'OK' })));
+    act(() => {
+      fireEvent.click(inDialog.getByRole('button', { name: 'OK' }));
+    });
     expect(dialog.open).toBe(false);
   });
 
@@ -147,7 +153,9 @@ describe('settings page', () => {
     {
       label: 'the font statement',
       way: (page: ReturnType<typeof open>) => {
-        act(() => fireEvent.click(page.tile('Font copyright statement')));
+        act(() => {
+          fireEvent.click(page.tile('Font copyright statement'));
+        });
         return within(page.container.querySelector('dialog')!).getByRole('button', {
           name: 'Font licences',
         });
@@ -156,7 +164,9 @@ describe('settings page', () => {
   ])('opens the font licences from $label', async ({ way }) => {
     const page = open();
     const target = way(page);
-    act(() => fireEvent.click(target));
+    act(() => {
+      fireEvent.click(target);
+    });
     expect(await screen.findByRole('heading', { level: 1, name: 'Font licences' })).toBeTruthy();
   });
 });

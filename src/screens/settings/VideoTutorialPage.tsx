@@ -38,6 +38,8 @@ export function VideoTutorialPage({
     const player = createPlayer(tutorialVideoAsset);
     const next = new TutorialPlayback(player);
     if (player.view) videoHost.current?.append(player.view);
+    // The player belongs to the page's DOM, so it can only be made here and then shown.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setPlayback(next);
     void next.start();
     return () => {

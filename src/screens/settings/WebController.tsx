@@ -48,7 +48,7 @@ export function WebController({
     if (!element) return;
     const entries = watchFrameEntries(element, history, (above) => latestClose.current(above));
     frameEntries.current = entries;
-    return entries.stop;
+    return () => entries.stop();
   }, [history]);
 
   return (

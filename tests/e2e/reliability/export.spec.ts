@@ -17,7 +17,7 @@ async function openEditor(page: Page): Promise<Download[]> {
 }
 
 async function bytesOf(download: Download): Promise<Buffer> {
-  return readFileSync((await download.path())!);
+  return readFileSync(await download.path());
 }
 
 /** "/Vellumo.png" of the documents directory, with its decoded size. */

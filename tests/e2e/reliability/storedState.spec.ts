@@ -26,7 +26,7 @@ const sticker = (page: Page) => page.locator('.editor-capture').getByRole('img')
 /** Everything in localStorage, sorted by key. */
 function storage(page: Page): Promise<[string, string][]> {
   return page.evaluate(() =>
-    Object.entries({ ...localStorage }).sort(([a], [b]) => a.localeCompare(b)),
+    Object.entries<string>({ ...localStorage }).sort(([a], [b]) => a.localeCompare(b)),
   );
 }
 

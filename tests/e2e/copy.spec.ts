@@ -1,11 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-
-async function openEditor(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
-  await page.goto('/');
-  await expect(page.locator('.editor-capture').getByRole('img')).toBeVisible();
-}
+import { EditorScreen } from '../support/editorScreen.ts';
 
 /** The PNG on the system clipboard, read as the page may with the read permission. */
 function clipboardPng(page: Page): Promise<Buffer> {
@@ -23,7 +18,7 @@ function clipboardPng(page: Page): Promise<Buffer> {
 test.describe('copy', () => {
   test('puts on the clipboard the PNG that Save exports', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openEditor(page);
+    await EditorScreen.open(page);
     await page.getByRole('button', { name: 'Copy', exact: true }).tap();
     await expect(page.getByRole('status').filter({ hasText: 'Copied' })).toBeVisible();
     const copied = await clipboardPng(page);
@@ -58,7 +53,7 @@ test.describe('copy', () => {
   ]) {
     test(`tells of ${label}, and Save still works`, async ({ page }) => {
       await page.addInitScript(breakClipboard);
-      await openEditor(page);
+      await EditorScreen.open(page);
       await page.getByRole('button', { name: 'Copy', exact: true }).tap();
       await expect(page.getByRole('status').filter({ hasText: message })).toBeVisible();
       await expect(page.getByRole('status').filter({ hasText: 'Copied' })).toHaveCount(0);
@@ -76,7 +71,7 @@ test.describe('copy', () => {
       ['zh-TW', '複製'],
     ] as const) {
       const page = await browser.newPage({ locale });
-      await openEditor(page);
+      await EditorScreen.open(page);
       await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
       await page.close();
     }

@@ -1,133 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { EditorScreen } from '../support/editorScreen.ts';
+import { imagePixels } from '../support/pixels.ts';
 
 const guideText = /^Save the text effect, open IG/;
 const firstSentence = '無論在哪裡，\n只要你在，\n就是家。';
-
-/** The editor page as the user sees it, with the few probes the tests need. */
-class EditorScreen {
-  readonly field: Locator;
-  readonly preview: Locator;
-  readonly templates: Locator;
-
-  constructor(readonly page: Page) {
-    this.field = page.getByRole('textbox', { name: 'Tap to Input Text' });
-    this.preview = page.locator('.editor-capture').getByRole('img');
-    this.templates = page.getByRole('tabpanel', { name: 'Template' }).getByRole('button');
-  }
-
-  /** Opens the app; unless `firstStart`, the tutorial counts as shown before. */
-  static async open(page: Page, { firstStart = false } = {}): Promise<EditorScreen> {
-    if (!firstStart) {
-      await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
-    }
-    await page.goto('/');
-    const screen = new EditorScreen(page);
-    await expect(screen.preview).toBeVisible();
-    return screen;
-  }
-
-  cell(stickerText: string): Locator {
-    return this.page
-      .getByRole('tabpanel', { name: 'Template' })
-      .getByRole('button', { name: stickerText, exact: true });
-  }
-
-  tab(name: string): Locator {
-    return this.page.getByRole('tab', { name, exact: true });
-  }
-
-  button(name: string): Locator {
-    return this.page.getByRole('button', { name, exact: true });
-  }
-
-  /** Types `text` at the end of the field's first line, as from a keyboard. */
-  async typeAtEnd(text: string): Promise<void> {
-    await this.field.focus();
-    await this.page.keyboard.press('End');
-    await this.page.keyboard.type(text);
-  }
-
-  async tap(name: string): Promise<void> {
-    await this.button(name).tap();
-  }
-
-  /** The sticker texts naming the marked cells (the Template tab must be open). */
-  async markedCells(): Promise<string[]> {
-    return this.page
-      .getByRole('tabpanel', { name: 'Template' })
-      .getByRole('button', { pressed: true })
-      .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
-  }
-
-  async expectSticker(text: string): Promise<void> {
-    await expect(this.preview).toHaveAttribute('aria-label', text);
-  }
-
-  /** Saves and returns the PNG the browser downloaded. */
-  async save(): Promise<Buffer> {
-    const [download] = await Promise.all([this.page.waitForEvent('download'), this.tap('Save')]);
-    expect(download.suggestedFilename()).toBe('Vellumo.png');
-    const bytes = readFileSync(await download.path());
-    await expect(this.page.getByRole('status').filter({ hasText: 'Save Success' })).toBeVisible();
-    return bytes;
-  }
-
-  /** The export file in the documents directory (the OPFS root). */
-  async exportFile(): Promise<Buffer> {
-    const base64 = await this.page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const file = await (await root.getFileHandle('Vellumo.png')).getFile();
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
-    });
-    return Buffer.from(base64, 'base64');
-  }
-
-  /** A digest of the preview's pixels, to see that it repainted. */
-  async previewDigest(): Promise<number> {
-    return this.preview.evaluate((canvas: HTMLCanvasElement) => {
-      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-      let hash = 2166136261;
-      for (let i = 0; i < data.length; i += 1) hash = Math.imul(hash ^ data[i]!, 16777619);
-      return hash >>> 0;
-    });
-  }
-
-  /** Where the ink of the preview's top and bottom thirds begins and ends, in canvas pixels. */
-  async lineExtents(): Promise<{ top: [number, number]; bottom: [number, number] }> {
-    return this.preview.evaluate((canvas: HTMLCanvasElement) => {
-      const { data, width, height } = canvas
-        .getContext('2d')!
-        .getImageData(0, 0, canvas.width, canvas.height);
-      const inked = (x: number, y: number) => data[(y * width + x) * 4 + 3]! > 128;
-      const rows: number[] = [];
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          if (inked(x, y)) {
-            rows.push(y);
-            break;
-          }
-        }
-      }
-      const first = rows[0]!;
-      const third = (rows.at(-1)! - first) / 3;
-      const extent = (from: number, to: number): [number, number] => {
-        let left = width;
-        let right = -1;
-        for (let y = Math.round(from); y < Math.round(to); y++) {
-          for (let x = 0; x < width; x++) {
-            if (!inked(x, y)) continue;
-            left = Math.min(left, x);
-            right = Math.max(right, x);
-          }
-        }
-        return [left, right];
-      };
-      return { top: extent(first, first + third), bottom: extent(first + 2 * third, rows.at(-1)!) };
-    });
-  }
-}
 
 /** A finger on the screen, moved through the input pipeline as a phone reports it. */
 async function drag(
@@ -148,30 +24,27 @@ async function drag(
 
 /** Pixel facts of a PNG, decoded by the browser. */
 async function inspectPng(page: Page, png: Buffer) {
-  return page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-    const blob = new Blob([bytes], { type: 'image/png' });
-    const bitmap = await createImageBitmap(blob);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const { data, width, height } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-    const at = (x: number, y: number) =>
-      Array.from(data.slice((y * width + x) * 4, (y * width + x) * 4 + 4));
-    const near = (pixel: number[], rgb: number[]) =>
-      pixel[3] === 255 && rgb.every((value, c) => Math.abs(pixel[c]! - value) <= 8);
-    // The middle of the picture, where the sticker is centred.
-    let fill = 0;
-    let outline = 0;
-    for (let y = Math.round(height * 0.4); y < height * 0.6; y++) {
-      for (let x = Math.round(width * 0.25); x < width * 0.75; x++) {
-        if (near(at(x, y), [0xbe, 0xff, 0x1e])) fill += 1;
-        if (near(at(x, y), [0, 0, 0])) outline += 1;
-      }
+  const pixels = await imagePixels(page, png);
+  const { width, height } = pixels;
+  const near = (pixel: number[], rgb: number[]) =>
+    pixel[3] === 255 && rgb.every((value, c) => Math.abs(pixel[c]! - value) <= 8);
+  // The middle of the picture, where the sticker is centred.
+  let fill = 0;
+  let outline = 0;
+  for (let y = Math.round(height * 0.4); y < height * 0.6; y++) {
+    for (let x = Math.round(width * 0.25); x < width * 0.75; x++) {
+      if (near(pixels.at(x, y), [0xbe, 0xff, 0x1e])) fill += 1;
+      if (near(pixels.at(x, y), [0, 0, 0])) outline += 1;
     }
-    const corners = [at(0, 0), at(width - 1, 0), at(0, height - 1), at(width - 1, height - 1)];
-    return { width, height, cornerAlphas: corners.map((pixel) => pixel[3]), fill, outline };
-  }, png.toString('base64'));
+  }
+  const corners = [
+    [0, 0],
+    [width - 1, 0],
+    [0, height - 1],
+    [width - 1, height - 1],
+  ] as const;
+  const cornerAlphas = corners.map(([x, y]) => pixels.at(x, y)[3]);
+  return { width, height, cornerAlphas, fill, outline };
 }
 
 test.describe('first start', () => {

@@ -6,6 +6,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { startFaultServer, type Fault, type FaultServer } from '../support/faultServer.ts';
 import { hasLoadedFace, listDocuments } from '../support/fontTab.ts';
+import { canvasPicture } from '../support/pixels.ts';
 
 // The Font tab against the bundled server and the real archives: downloads run in the app's
 // worker, archives land in OPFS, and the sticker is drawn in the new font.
@@ -160,9 +161,7 @@ class FontTab {
 
   /** The sticker canvas as a PNG data address. */
   stickerPixels(): Promise<string> {
-    return this.page
-      .getByRole('img', { name: 'Nice.' })
-      .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+    return canvasPicture(this.page.getByRole('img', { name: 'Nice.' }));
   }
 
   hasLoadedFace(family: string): Promise<boolean> {

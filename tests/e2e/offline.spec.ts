@@ -6,6 +6,8 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { niceMembers, storedText } from '../support/storedTemplates.ts';
 import { createServer } from '../../server/createServer.ts';
+import { skipTutorial } from '../support/editorScreen.ts';
+import { canvasPicture } from '../support/pixels.ts';
 
 // After one visit the offline worker holds the app: with the network cut it still starts,
 // edits, saves, and draws with a font downloaded before.
@@ -27,16 +29,14 @@ const preview = (page: Page) => page.locator('.editor-capture').getByRole('img')
 
 /** Opens the editor online (the tutorial counts as seen) and waits for the offline worker. */
 async function firstVisit(page: Page, address = '/'): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+  await skipTutorial(page);
   await page.goto(address);
   await expect(preview(page)).toBeVisible();
   await waitForOfflineWorker(page);
 }
 
 /** The preview's pixels as a PNG data address. */
-function previewPixels(page: Page): Promise<string> {
-  return preview(page).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
-}
+const previewPixels = (page: Page) => canvasPicture(preview(page));
 
 function hasLoadedFace(page: Page, family: string): Promise<boolean> {
   return page.evaluate((wanted) => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
+import { skipTutorial } from '../support/editorScreen.ts';
 import * as fonts from '../support/fontFiles.ts';
 import { listDocuments } from '../support/fontTab.ts';
 
@@ -41,7 +42,7 @@ async function openMyFonts(page: Page): Promise<void> {
 }
 
 async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+  await skipTutorial(page);
   await page.goto('/');
   const field = page.getByRole('textbox', { name: 'Tap to Input Text' });
   await field.fill(stickerText);
@@ -195,7 +196,7 @@ test('my fonts are named in each language', async ({ browser }) => {
     ['zh-TW', '字體', '我的字體', '新增字體'],
   ] as const) {
     const page = await browser.newPage({ locale });
-    await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+    await skipTutorial(page);
     await page.goto('/');
     await page.getByRole('tab', { name: tab, exact: true }).click();
     await page.getByRole('button', { name: list, exact: true }).click();

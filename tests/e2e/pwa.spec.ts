@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { EditorScreen } from '../support/editorScreen.ts';
+import { imagePixels } from '../support/pixels.ts';
 
 // The app as a browser meets it: its manifest and icons, the headers it is served with,
 // and what the start loads.
@@ -22,34 +24,20 @@ interface WebManifest {
   icons: ManifestIcon[];
 }
 
-async function openEditor(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
-  await page.goto('/');
-  await expect(page.locator('.editor-capture').getByRole('img')).toBeVisible();
-}
-
 /** Size of a picture and whether every pixel outside `radius` × its size is `rgb`, opaque. */
-function inspectIcon(page: Page, address: string, radius: number, rgb: number[]) {
-  return page.evaluate(
-    async ({ address, radius, rgb }) => {
-      const bitmap = await createImageBitmap(await (await fetch(address)).blob());
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const { data, width, height } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-      let strays = 0;
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) <= radius * width) continue;
-          const at = (y * width + x) * 4;
-          const same = rgb.every((value, c) => Math.abs(data[at + c]! - value) <= 2);
-          if (!same || data[at + 3] !== 255) strays += 1;
-        }
-      }
-      return { width, height, strays };
-    },
-    { address, radius, rgb },
-  );
+async function inspectIcon(page: Page, address: string, radius: number, rgb: number[]) {
+  const pixels = await imagePixels(page, address);
+  const { width, height } = pixels;
+  let strays = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) <= radius * width) continue;
+      const pixel = pixels.at(x, y);
+      const same = rgb.every((value, c) => Math.abs(pixel[c]! - value) <= 2);
+      if (!same || pixel[3] !== 255) strays += 1;
+    }
+  }
+  return { width, height, strays };
 }
 
 test('the page links a valid manifest whose icons load at their sizes', async ({ page }) => {
@@ -147,7 +135,7 @@ test('the editor starts without the code of the colour wheel, the settings or th
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
-  await openEditor(page);
+  await EditorScreen.open(page);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
   const lazy = /ColorWheelDialog|SettingController|VideoTutorialPage|WebController/;
   expect(scripts.filter((path) => lazy.test(path))).toEqual([]);
@@ -168,7 +156,7 @@ test('the app and its legal pages run under the policy without a violation', asy
       console.error(`Content Security Policy: ${event.violatedDirective} ${event.blockedURI}`),
     );
   });
-  await openEditor(page);
+  await EditorScreen.open(page);
 
   await page.getByRole('tab', { name: 'Font' }).tap();
   await expect(

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { skipTutorial } from './editorScreen.ts';
 
 // The Font tab of the app, driven as a user would, with probes of what is stored: OPFS in full,
 // the stored template, the font faces of the page and the archive requests of page and worker.
@@ -90,7 +91,7 @@ export class FontTab {
 
   /** Opens the app with the tutorial seen and the English list of the Font tab on screen. */
   static async open(page: Page, tab = new FontTab(page)): Promise<FontTab> {
-    await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+    await skipTutorial(page);
     await page.goto('/');
     await tab.showEnglishList();
     return tab;

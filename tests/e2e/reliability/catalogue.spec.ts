@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Route } from '@playwright/test';
+import { skipTutorial } from '../../support/editorScreen.ts';
 
 // A catalogue that cannot be read shows its error in the Font tab; templates, the style panel,
 // undo and save go on working, and the style is still stored.
@@ -61,7 +62,7 @@ for (const { label, answer, says } of [
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     await page.route('**/assets/data/fonts.json', answer);
-    await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+    await skipTutorial(page);
     await page.goto('/');
     const sticker = page.locator('.editor-capture').getByRole('img');
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
+import { EditorScreen } from '../../support/editorScreen.ts';
 
 // Saving: overlapping saves leave one whole PNG of the later sticker; a share that fails or is
 // missing falls back to the download, a dismissed one is told, and the export file is kept.
@@ -10,9 +11,7 @@ const shown = (page: Page, text: string) => page.getByRole('status').filter({ ha
 async function openEditor(page: Page): Promise<Download[]> {
   const downloads: Download[] = [];
   page.on('download', (download) => downloads.push(download));
-  await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
-  await page.goto('/');
-  await expect(page.locator('.editor-capture').getByRole('img')).toBeVisible();
+  await EditorScreen.open(page);
   return downloads;
 }
 

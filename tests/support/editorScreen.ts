@@ -1,0 +1,123 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { canvasDigest, canvasPixels } from './pixels.ts';
+
+/** Makes the app start as after an earlier start: the tutorial counts as shown. */
+export async function skipTutorial(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+}
+
+/** The editor page as the user sees it, with the few probes the tests need. */
+export class EditorScreen {
+  readonly field: Locator;
+  readonly preview: Locator;
+  readonly templates: Locator;
+
+  constructor(readonly page: Page) {
+    this.field = page.getByRole('textbox', { name: 'Tap to Input Text' });
+    this.preview = page.locator('.editor-capture').getByRole('img');
+    this.templates = page.getByRole('tabpanel', { name: 'Template' }).getByRole('button');
+  }
+
+  /** Opens the app; unless `firstStart`, the tutorial counts as shown before. */
+  static async open(page: Page, { firstStart = false } = {}): Promise<EditorScreen> {
+    if (!firstStart) await skipTutorial(page);
+    await page.goto('/');
+    const screen = new EditorScreen(page);
+    await expect(screen.preview).toBeVisible();
+    return screen;
+  }
+
+  cell(stickerText: string): Locator {
+    return this.page
+      .getByRole('tabpanel', { name: 'Template' })
+      .getByRole('button', { name: stickerText, exact: true });
+  }
+
+  tab(name: string): Locator {
+    return this.page.getByRole('tab', { name, exact: true });
+  }
+
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  /** Types `text` at the end of the field's first line, as from a keyboard. */
+  async typeAtEnd(text: string): Promise<void> {
+    await this.field.focus();
+    await this.page.keyboard.press('End');
+    await this.page.keyboard.type(text);
+  }
+
+  async tap(name: string): Promise<void> {
+    await this.button(name).tap();
+  }
+
+  /** The sticker texts naming the marked cells (the Template tab must be open). */
+  async markedCells(): Promise<string[]> {
+    return this.page
+      .getByRole('tabpanel', { name: 'Template' })
+      .getByRole('button', { pressed: true })
+      .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
+  }
+
+  async expectSticker(text: string): Promise<void> {
+    await expect(this.preview).toHaveAttribute('aria-label', text);
+  }
+
+  /** Saves and returns the PNG the browser downloaded. */
+  async save(): Promise<Buffer> {
+    const [download] = await Promise.all([this.page.waitForEvent('download'), this.tap('Save')]);
+    expect(download.suggestedFilename()).toBe('Vellumo.png');
+    const bytes = readFileSync(await download.path());
+    await expect(this.page.getByRole('status').filter({ hasText: 'Save Success' })).toBeVisible();
+    return bytes;
+  }
+
+  /** The export file in the documents directory (the OPFS root). */
+  async exportFile(): Promise<Buffer> {
+    const base64 = await this.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await root.getFileHandle('Vellumo.png')).getFile();
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
+    });
+    return Buffer.from(base64, 'base64');
+  }
+
+  /** A digest of the preview's pixels, to see that it repainted. */
+  async previewDigest(): Promise<number> {
+    return canvasDigest(this.preview);
+  }
+
+  /** Where the ink of the preview's top and bottom thirds begins and ends, in canvas pixels. */
+  async lineExtents(): Promise<{ top: [number, number]; bottom: [number, number] }> {
+    const pixels = await canvasPixels(this.preview);
+    const { width, height } = pixels;
+    const inked = (x: number, y: number) => pixels.at(x, y)[3] > 128;
+    const rows: number[] = [];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (inked(x, y)) {
+          rows.push(y);
+          break;
+        }
+      }
+    }
+    const first = rows[0]!;
+    const third = (rows.at(-1)! - first) / 3;
+    const extent = (from: number, to: number): [number, number] => {
+      let left = width;
+      let right = -1;
+      for (let y = Math.round(from); y < Math.round(to); y++) {
+        for (let x = 0; x < width; x++) {
+          if (!inked(x, y)) continue;
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+      }
+      return [left, right];
+    };
+    return { top: extent(first, first + third), bottom: extent(first + 2 * third, rows.at(-1)!) };
+  }
+}

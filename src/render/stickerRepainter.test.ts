@@ -49,6 +49,18 @@ describe('StickerRepainter', () => {
     expect(painted.at(-1)).toBe(retexted);
   });
 
+  it('asks once for the fonts of frames shown while their load is under way', async () => {
+    const { backend, painted, repainter } = setUp();
+    repainter.show(frameOf());
+    const resized = { ...frameOf(), size: { width: 300, height: 200 } };
+    repainter.show(resized);
+    await settle();
+    expect(backend.requests).toHaveLength(1);
+    backend.finish();
+    await settle();
+    expect(painted).toEqual([resized]);
+  });
+
   it('paints only the latest frame when loads finish out of date', async () => {
     const { backend, painted, repainter } = setUp();
     repainter.show(frameOf());

@@ -92,6 +92,7 @@ class DownloadPageState {
     if (this.started) return;
     this.enqueued = this._download();
     this.started = true;
+    // The line's text is fixed, misspelling included: log readers match it as it is.
     this.debug('start downlaod');
   }
 
@@ -111,6 +112,7 @@ class DownloadPageState {
       // Left over from an earlier page: the newest page takes the name.
       this._unbindBackgroundIsolate();
     }
+    // Terse on purpose: the fixed text log readers match for a bound port.
     this.debug('ss');
     this.sendPort = channel.port2;
     this.port = channel.port1;

@@ -39,7 +39,10 @@ export interface FontsDirectoryHandle {
   readonly path: string;
 }
 
-/** The fonts directory, created first when it is missing. */
+/**
+ * The fonts directory, created first when it is missing. Named for its use, not its result: it
+ * gives the directory downloads are written into, not a file.
+ */
 export async function downloadFile(
   documents: DocumentsDirectory = browserDocumentsDirectory,
 ): Promise<FontsDirectoryHandle> {

@@ -29,6 +29,7 @@ export class S {
     return instance;
   }
 
+  // Named after an ad load, it is the general failure text, shown for a failed save too.
   get ad_load_failed(): string {
     return lookupMessage('ad_load_failed', 'Failed, please try again');
   }

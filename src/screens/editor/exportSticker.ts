@@ -145,6 +145,7 @@ export class StickerExport {
       return;
     }
     if (saved.value.isSuccess !== true) {
+      // The key's name comes from an ad load; its text is the app's general failure message.
       overlay.showSuccess(S.current.ad_load_failed);
       return;
     }

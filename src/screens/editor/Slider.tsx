@@ -162,7 +162,10 @@ export function Slider({
     onChangeEnd(next);
   };
 
-  const percent = `${(Math.min(Math.max(value / max, 0), 1) * 100).toString()}%`;
+  const fraction = Math.min(Math.max(value / max, 0), 1);
+  // Moved by transforms on layers of their own: a drag step then neither lays out nor repaints
+  // the page, only the compositor moves them.
+  const shift = `translateX(${((fraction - 1) * 100).toString()}%)`;
   const text = formatReal(value);
   return (
     <div
@@ -182,9 +185,13 @@ export function Slider({
       onKeyDown={onKeyDown}
     >
       <div className="slider-track" ref={trackRef}>
-        <div className="slider-active" style={{ width: percent }} />
-        <div className="slider-thumb" style={{ left: percent }}>
-          {pressed && <div className="slider-bubble">{text}</div>}
+        <div className="slider-fill">
+          <div className="slider-active" style={{ transform: shift }} />
+        </div>
+        <div className="slider-rail" style={{ transform: shift }}>
+          <div className="slider-thumb">
+            {pressed && <div className="slider-bubble">{text}</div>}
+          </div>
         </div>
       </div>
     </div>

@@ -271,6 +271,16 @@ test.describe('my fonts refuse bad input and keep what was stored', () => {
       before: async (page) => {
         await pick(page, [picked('Bangers_400Regular.ttf', bangersTtf)]);
         await expect(page.getByRole('status').filter({ hasText: 'Font added' })).toBeVisible();
+        // Its tile loads the font, which passes through an extracted file: wait until that is gone.
+        await expect
+          .poll(() =>
+            page.evaluate(() =>
+              [...document.fonts].some(
+                (face) => face.family.includes('vellumo-own-') && face.status === 'loaded',
+              ),
+            ),
+          )
+          .toBe(true);
         await expect.poll(() => listDocuments(page)).toHaveLength(2);
       },
       files: () => [picked('Bangers copy.ttf', bangersTtf)],

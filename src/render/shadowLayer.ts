@@ -57,6 +57,8 @@ interface Layer {
   place: Box | null;
   /** The layer scaled up for the last device transform it was painted at. */
   scaled: ScaledLayer;
+  /** Whether it was painted before; its first paint scales it straight onto the target. */
+  painted: boolean;
 }
 
 /** A layer at a target's resolution, copied pixel for pixel at every paint. */
@@ -88,8 +90,9 @@ export class ShadowLayers {
 
   /**
    * Draws the shadow of `request` on `ctx`, whose transform scales logical pixels to device
-   * pixels. Scaling the layer up costs about as much as blurring it again, so the scaled layer
-   * is kept too and copied as it is while the transform stays.
+   * pixels. A new layer, as at every step of a blur drag, is scaled straight onto `ctx`. Scaling
+   * up costs about as much as blurring again, so a layer painted again is scaled into a copy of
+   * its own, kept and copied as it is while the transform stays.
    */
   paint(
     ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
@@ -97,6 +100,11 @@ export class ShadowLayers {
   ): void {
     const layer = this.layerFor(request);
     if (!layer.place) return;
+    if (!layer.painted) {
+      layer.painted = true;
+      scaleOnto(ctx, layer, layer.place);
+      return;
+    }
     const { a: ratio, e, f } = ctx.getTransform();
     const { scaled } = layer;
     const [kept, keptE, keptF] = scaled.transform ?? [];
@@ -151,16 +159,23 @@ function scaleUp(layer: Layer, place: Box, ratio: number, e: number, f: number):
   const ctx = scaled.canvas.getContext('2d');
   if (!ctx) throw new Error('This browser cannot draw on an off-screen canvas.');
   ctx.setTransform(ratio, 0, 0, ratio, e - x, f - y);
+  scaleOnto(ctx, layer, place);
+  Object.assign(scaled, { transform: [ratio, e, f], x, y });
+}
+
+/** Draws the layer over `place` on `ctx`, scaled up by its transform. */
+function scaleOnto(
+  ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+  layer: Layer,
+  place: Box,
+): void {
+  const width = place.right - place.left;
+  const height = place.bottom - place.top;
+  ctx.save();
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'low';
-  ctx.drawImage(
-    layer.canvas,
-    place.left,
-    place.top,
-    place.right - place.left,
-    place.bottom - place.top,
-  );
-  Object.assign(scaled, { transform: [ratio, e, f], x, y });
+  ctx.drawImage(layer.canvas, place.left, place.top, width, height);
+  ctx.restore();
 }
 
 function draw(
@@ -170,7 +185,7 @@ function draw(
   scaled: ScaledLayer,
 ): Layer {
   const place = shadowPlace(request);
-  if (!place) return { key, canvas, place, scaled };
+  if (!place) return { key, canvas, place, scaled, painted: false };
   const ratio = LOW_RESOLUTION_RATIO;
   const width = Math.ceil((place.right - place.left) * ratio);
   const height = Math.ceil((place.bottom - place.top) * ratio);
@@ -194,5 +209,5 @@ function draw(
   ctx.shadowOffsetX = (dx - away) * ratio;
   ctx.shadowOffsetY = dy * ratio;
   for (const line of lines) ctx.fillText(line.text, line.x + away, line.y);
-  return { key, canvas, place, scaled };
+  return { key, canvas, place, scaled, painted: false };
 }

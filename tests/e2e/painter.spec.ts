@@ -531,6 +531,23 @@ test.describe('wide shadows', () => {
     expect(await apartFromFullResolution(page, request)).toBe(0);
   });
 
+  test('paint the same pixels scaled straight on as from their kept copy', async ({ page }) => {
+    const apart = await page.evaluate(async (request) => {
+      const harness = window.vellumoRender;
+      await harness.loadFonts(request);
+      const inputs = harness.inputsOf(request);
+      const ctx = new OffscreenCanvas(1080, 960).getContext('2d')!;
+      const paint = () => {
+        harness.paintSticker(ctx, inputs, { width: 360, height: 320 }, 3);
+        return ctx.getImageData(0, 0, 1080, 960);
+      };
+      const first = paint();
+      const kept = paint();
+      return harness.premultipliedDifference(first, kept);
+    }, wide);
+    expect(apart).toBe(0);
+  });
+
   test('are blurred again only when the shadow itself changes', async ({ page }) => {
     const blurs = await page.evaluate(async (request) => {
       const harness = window.vellumoRender;

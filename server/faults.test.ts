@@ -77,7 +77,7 @@ describe('a server short of descriptors', () => {
       workers: 1,
       maxFiles: 512,
     });
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await server.stop();
@@ -113,7 +113,7 @@ describe('files that change under a running server', () => {
     dirs = scratch();
     writeFileSync(path.join(dirs.app, 'index.html'), '<title>Vellumo</title>');
     server = await startServerProcess({ app: dirs.app, fonts: dirs.fonts, workers: 1 });
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await server.stop();
@@ -180,7 +180,7 @@ describe('the cluster', () => {
     writeFileSync(path.join(dirs.fonts, 'Font.zip'), randomBytes(2 * 1024 * 1024));
     server = await startServerProcess({ app: dirs.app, fonts: dirs.fonts, workers: 2 });
     expect(await waitFor(() => server.workers().length === 2, 10_000)).toBe(true);
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await server.stop();

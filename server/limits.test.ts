@@ -1,25 +1,22 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type http from 'node:http';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, DEFAULT_LIMITS } from './createServer.ts';
+import { startTestServer, type TestServer } from '../tests/support/testServer.ts';
+import { DEFAULT_LIMITS } from './createServer.ts';
 
-let work: string;
-let server: http.Server;
+let server: TestServer;
 let port: number;
 
 beforeAll(async () => {
-  work = mkdtempSync(path.join(tmpdir(), 'vellumo-limits-'));
-  mkdirSync(path.join(work, 'app'));
-  mkdirSync(path.join(work, 'fonts'));
-  writeFileSync(path.join(work, 'app', 'index.html'), '<title>Vellumo</title>');
-  writeFileSync(path.join(work, 'fonts', 'Large.zip'), randomBytes(16 * 1024 * 1024));
-  server = createServer(
-    { app: path.join(work, 'app'), fonts: path.join(work, 'fonts') },
+  server = await startTestServer(
+    (work) => {
+      mkdirSync(path.join(work, 'app'));
+      mkdirSync(path.join(work, 'fonts'));
+      writeFileSync(path.join(work, 'app', 'index.html'), '<title>Vellumo</title>');
+      writeFileSync(path.join(work, 'fonts', 'Large.zip'), randomBytes(16 * 1024 * 1024));
+    },
     {
       ...DEFAULT_LIMITS,
       headersTimeoutMs: 500,
@@ -29,15 +26,10 @@ beforeAll(async () => {
       maxConnections: 4,
     },
   );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
+  port = server.port;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-  rmSync(work, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 /** Opens a connection, sends `head`, and resolves with how long it took the server to close it. */
 function closedAfter(head: string): Promise<number> {

@@ -83,11 +83,18 @@ export function TextEditorApp() {
 
 const shellStyle = themeCssProperties(darkTheme);
 
-/** Declares the CJK fallback's faces when the interface's texts or the sticker's text need them. */
-function prepareInterfaceFonts(text: string): void {
-  browserStickerDrawing()
-    .fonts.prepareInterfaceText(INTERFACE_FAMILY, text)
-    .catch((error: unknown) => console.debug('interface fonts failed: ', error));
+/**
+ * Declares the CJK fallback's faces when the interface's texts or the sticker's text need them.
+ * In a task of its own: looking through the interface family's faces is slow on a phone, and
+ * the first sticker, painted once the page is committed, need not wait for it.
+ */
+function prepareInterfaceFonts(text: string): () => void {
+  const timer = setTimeout(() => {
+    browserStickerDrawing()
+      .fonts.prepareInterfaceText(INTERFACE_FAMILY, text)
+      .catch((error: unknown) => console.debug('interface fonts failed: ', error));
+  });
+  return () => clearTimeout(timer);
 }
 
 function Shell({ editor }: { editor: TextTemplateEditor }) {
@@ -100,13 +107,17 @@ function Shell({ editor }: { editor: TextTemplateEditor }) {
   // new faces: a slider step looks through every face of the page for nothing.
   useEffect(() => {
     let prepared = editor.displayedTemplate.text;
-    prepareInterfaceFonts(prepared);
-    return editor.subscribe(() => {
+    const first = prepareInterfaceFonts(prepared);
+    const unsubscribe = editor.subscribe(() => {
       const { text } = editor.displayedTemplate;
       if (text === prepared) return;
       prepared = text;
       prepareInterfaceFonts(text);
     });
+    return () => {
+      first();
+      unsubscribe();
+    };
   }, [editor]);
   const [services] = useState<EditorPageServices>(() => ({
     drawing: browserStickerDrawing(),

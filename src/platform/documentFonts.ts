@@ -120,13 +120,24 @@ function unquoted(family: string): string {
 export function browserFontFaceSet(): FontFaceSetBackend {
   const set = document.fonts;
   const faces = () => [...(set as unknown as Iterable<FontFace>)];
+  // The engine writes a face's ranges out afresh on every read, some 80 KB for a family split
+  // into pieces; we never change them.
+  const ranges = new WeakMap<FontFace, string>();
+  const rangeOf = (face: FontFace) => {
+    let range = ranges.get(face);
+    if (range === undefined) {
+      range = face.unicodeRange;
+      ranges.set(face, range);
+    }
+    return range;
+  };
   let measuring: CanvasRenderingContext2D | null = null;
   return {
     load: (font, text) => set.load(font, text),
     faceRanges: (family) =>
       faces()
         .filter((face) => unquoted(face.family) === family)
-        .map((face) => face.unicodeRange),
+        .map(rangeOf),
     async loadFallbacks(font, text) {
       // Laying text out on a canvas starts the loads the engine's own fallback needs.
       measuring ??= document.createElement('canvas').getContext('2d');

@@ -20,10 +20,27 @@ describe('face coverage', () => {
       text: 'a一丁',
       lacks: true,
     },
+    {
+      label: 'characters in ranges of different faces',
+      ranges: ['U+0-FF, U+4E10-4E20', 'U+4E00-4E05, U+4E2?'],
+      text: 'a丁丑両',
+      lacks: false,
+    },
+    {
+      label: 'a character in the gap between faces',
+      ranges: ['U+0-FF, U+4E10-4E20', 'U+4E00-4E05'],
+      text: '丈',
+      lacks: true,
+    },
     { label: 'ASCII in unknown coverage', ranges: ['U+0-10FFFF'], text: 'Nice.', lacks: false },
     { label: 'non-ASCII in unknown coverage', ranges: ['U+0-10FFFF'], text: '說', lacks: true },
     { label: 'non-ASCII in a family without faces', ranges: [], text: 'é', lacks: true },
   ])('answers $lacks for $label', ({ ranges, text, lacks }) => {
     expect(mayLackCharacters(ranges, text)).toBe(lacks);
+  });
+
+  it('follows the faces a family gains', () => {
+    expect(mayLackCharacters(['U+0-FF'], 'a一')).toBe(true);
+    expect(mayLackCharacters(['U+0-FF', 'U+4E00'], 'a一')).toBe(false);
   });
 });

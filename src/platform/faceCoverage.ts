@@ -13,6 +13,53 @@ export function parseUnicodeRanges(text: string): Ranges {
   });
 }
 
+/** What a family's faces cover, as sorted disjoint ranges; null when it is not known. */
+type Coverage = { starts: Uint32Array; ends: Uint32Array } | null;
+
+function coverageOf(faceRanges: readonly string[]): Coverage {
+  const ranges = faceRanges.flatMap(parseUnicodeRanges);
+  // A family without faces, or with a face for every code point (a font registered from bytes).
+  if (faceRanges.length === 0 || ranges.some(([s, e]) => s === 0 && e >= 0x10ffff)) return null;
+  ranges.sort((a, b) => a[0] - b[0]);
+  const starts: number[] = [];
+  const ends: number[] = [];
+  for (const [start, end] of ranges) {
+    const last = ends.length - 1;
+    if (last >= 0 && start <= ends[last]! + 1) ends[last] = Math.max(ends[last]!, end);
+    else {
+      starts.push(start);
+      ends.push(end);
+    }
+  }
+  return { starts: Uint32Array.from(starts), ends: Uint32Array.from(ends) };
+}
+
+function covers({ starts, ends }: NonNullable<Coverage>, point: number): boolean {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if (point < starts[middle]!) high = middle - 1;
+    else if (point > ends[middle]!) low = middle + 1;
+    else return true;
+  }
+  return false;
+}
+
+// A family's faces are the same on most calls; their ranges run to some 80 KB of text, whose
+// parsing took a slow phone over 100 ms at start-up when done on every call.
+const COVERAGE_LIMIT = 16;
+const coverages = new Map<string, Coverage>();
+
+function knownCoverage(faceRanges: readonly string[]): Coverage {
+  const key = faceRanges.join('\n');
+  if (coverages.has(key)) return coverages.get(key)!;
+  const coverage = coverageOf(faceRanges);
+  coverages.set(key, coverage);
+  if (coverages.size > COVERAGE_LIMIT) coverages.delete(coverages.keys().next().value!);
+  return coverage;
+}
+
 // Drawn by the platform's emoji font, or not drawn at all: never a reason for the fallback.
 const NOT_TEXT = /[\s\p{Extended_Pictographic}\p{Emoji_Modifier}\u{fe0f}\u{200d}]/u;
 
@@ -22,19 +69,11 @@ const NOT_TEXT = /[\s\p{Extended_Pictographic}\p{Emoji_Modifier}\u{fe0f}\u{200d}
  * registered from bytes), has unknown coverage: then any non-ASCII character may need one.
  */
 export function mayLackCharacters(faceRanges: readonly string[], text: string): boolean {
-  const ranges = faceRanges.map(parseUnicodeRanges);
-  const known =
-    ranges.length > 0 && !ranges.some((face) => face.some(([s, e]) => s === 0 && e >= 0x10ffff));
+  const coverage = knownCoverage(faceRanges);
   for (const char of new Set(text)) {
     if (NOT_TEXT.test(char)) continue;
     const point = char.codePointAt(0)!;
-    if (!known) {
-      if (point > 0x7e) return true;
-      continue;
-    }
-    if (!ranges.some((face) => face.some(([start, end]) => point >= start && point <= end))) {
-      return true;
-    }
+    if (coverage ? !covers(coverage, point) : point > 0x7e) return true;
   }
   return false;
 }

@@ -22,7 +22,7 @@ import {
   type StickerLayout,
 } from '../src/render/StrokeTextPainter.ts';
 import type { TextMeasurer } from '../src/render/textMeasurer.ts';
-import { StrokeText } from '../src/screens/editor/StrokeText.tsx';
+import { fixedTemplate, StrokeText } from '../src/screens/editor/StrokeText.tsx';
 
 /** What to paint. */
 export interface RenderRequest {
@@ -199,7 +199,7 @@ async function showPreview(request: RenderRequest): Promise<ImageData> {
   };
   previewRoot.render(
     createElement(StrokeText, {
-      template: templateOf(request),
+      source: fixedTemplate(templateOf(request)),
       drawing: { fonts, measurer: drawing.measurer, shadowLayers: drawing.shadowLayers },
     }),
   );

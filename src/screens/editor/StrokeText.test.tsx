@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { luck_day, nice } from '../../model/presets.ts';
+import { createFakePreferences } from '../../platform/preferences.ts';
 import { createDocumentFonts, createFakeFontFaceSet } from '../../platform/documentFonts.ts';
 import { createFakeMeasuringContext } from '../../render/fakeMeasuringContext.ts';
 import { canvasFont } from '../../render/fontStack.ts';
 import { TextMeasurer } from '../../render/textMeasurer.ts';
-import { StrokeText } from './StrokeText.tsx';
+import { fixedTemplate, StrokeText } from './StrokeText.tsx';
 
 // happy-dom lays nothing out: the box reports the preview area's size as soon as it is observed.
 class BoxObserver {
@@ -35,10 +37,13 @@ describe('StrokeText', () => {
       measurer: fakeMeasurer(),
       shadowLayers: null,
     };
-    const { rerender } = render(<StrokeText template={nice} drawing={drawing} />);
+    const editor = new TextTemplateEditor(nice, createFakePreferences());
+    const source = { read: () => editor.displayedTemplate, subscribe: editor.subscribe };
+    render(<StrokeText source={source} drawing={drawing} />);
     expect(screen.getByRole('img', { name: 'Nice.' })).toBeTruthy();
-    rerender(<StrokeText template={luck_day} drawing={drawing} />);
+    act(() => editor.updateTemplate(luck_day));
     expect(screen.getByRole('img', { name: '💛Luckyday' })).toBeTruthy();
+    editor.dispose();
   });
 
   it('loads the fonts of family and text before it first paints the box', async () => {
@@ -46,7 +51,7 @@ describe('StrokeText', () => {
     const fonts = createDocumentFonts(backend, canvasFont);
     render(
       <StrokeText
-        template={nice}
+        source={fixedTemplate(nice)}
         drawing={{ fonts, measurer: fakeMeasurer(), shadowLayers: null }}
       />,
     );

@@ -19,9 +19,21 @@ interface PreviewFrame extends StickerFrame {
   readonly template: TextTemplate;
 }
 
+/** Where the preview's template comes from: the one to show now, and word of every change. */
+export interface TemplateSource {
+  read(): TextTemplate;
+  /** Calls `listener` synchronously after every change; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** A source that always shows `template`. */
+export function fixedTemplate(template: TextTemplate): TemplateSource {
+  return { read: () => template, subscribe: () => () => {} };
+}
+
 export interface StrokeTextProps {
   /** The template to show; the page passes the editor's displayed template. */
-  template: TextTemplate;
+  source: TemplateSource;
   /** Where fonts are loaded, text is measured and wide shadows are kept. */
   drawing: Pick<StickerDrawing, 'fonts' | 'measurer' | 'shadowLayers'>;
   /** Told what the canvas shows after every paint, so a capture can take its pixels. */
@@ -42,27 +54,16 @@ function drawFrame(
   startupMarks.markOnce(FIRST_STICKER_MARK);
 }
 
-/** The sticker preview: fills its box and paints the template centred in it. */
-export function StrokeText({ template, drawing, pictureRef }: StrokeTextProps) {
+/**
+ * The sticker preview: fills its box and paints the template centred in it. A change of the
+ * template is painted straight from the source's notice, in the same task, without a render:
+ * a slider drag then costs one paint per frame and nothing else.
+ */
+export function StrokeText({ source, drawing, pictureRef }: StrokeTextProps) {
   const { fonts, measurer, shadowLayers } = drawing;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const repainterRef = useRef<StickerRepainter<PreviewFrame> | null>(null);
   const [size, setSize] = useState<Size | null>(null);
-
-  // Layout effects: the canvas is drawn in the same frame as the change that caused it, which
-  // keeps a slider drag at one picture per frame, and the first picture comes a frame sooner.
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current!;
-    const repainter = new StickerRepainter<PreviewFrame>(fonts, (frame) => {
-      drawFrame(canvas, frame, { measurer, shadowLayers });
-      if (pictureRef) pictureRef.current = { canvas, ...frame };
-    });
-    repainterRef.current = repainter;
-    return () => {
-      repainter.dispose();
-      if (pictureRef) pictureRef.current = null;
-    };
-  }, [fonts, measurer, shadowLayers, pictureRef]);
 
   useLayoutEffect(() => {
     const box = canvasRef.current!.parentElement!;
@@ -78,22 +79,49 @@ export function StrokeText({ template, drawing, pictureRef }: StrokeTextProps) {
     return () => observer.disconnect();
   }, []);
 
+  // Layout effects: the first picture is drawn before the browser first shows the page.
   useLayoutEffect(() => {
-    if (!size || size.width === 0 || size.height === 0) return;
-    repainterRef.current?.show({
-      template,
-      inputs: stickerInputsFromTemplate(template),
-      size,
-      pixelRatio: window.devicePixelRatio || 1,
+    const canvas = canvasRef.current!;
+    const repainter = new StickerRepainter<PreviewFrame>(fonts, (frame) => {
+      drawFrame(canvas, frame, { measurer, shadowLayers });
+      if (pictureRef) pictureRef.current = { canvas, ...frame };
     });
-  }, [template, size, fonts]);
+    repainterRef.current = repainter;
+    return () => {
+      repainter.dispose();
+      if (pictureRef) pictureRef.current = null;
+    };
+  }, [fonts, measurer, shadowLayers, pictureRef]);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current!;
+    const repainter = repainterRef.current!;
+    // Until the box has an area there is nothing to paint, but the name follows the text.
+    const area = size && size.width > 0 && size.height > 0 ? size : null;
+    let shown: TextTemplate | null = null;
+    const show = () => {
+      const template = source.read();
+      if (template === shown) return;
+      shown = template;
+      canvas.setAttribute('aria-label', template.text);
+      if (!area) return;
+      repainter.show({
+        template,
+        inputs: stickerInputsFromTemplate(template),
+        size: area,
+        pixelRatio: window.devicePixelRatio || 1,
+      });
+    };
+    show();
+    return source.subscribe(show);
+  }, [source, size, fonts, measurer, shadowLayers, pictureRef]);
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <canvas
         ref={canvasRef}
         role="img"
-        aria-label={template.text}
+        aria-label={source.read().text}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
       />
     </div>

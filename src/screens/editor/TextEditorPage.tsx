@@ -1,12 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, ReactNode, RefObject } from 'react';
 import { loadingOverlay } from '../../ui/overlay.ts';
 import { usePageStack, type PageStackApi } from '../../ui/PageStack.tsx';
-import {
-  useDisplayedTemplate,
-  useEditor,
-  useEditorSelector,
-} from '../../editor/EditorProvider.tsx';
+import { useEditor, useEditorSelector } from '../../editor/EditorProvider.tsx';
 import { FontContainer, type FontContainerProps } from '../../fonts/FontContainer.tsx';
 import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { S } from '../../l10n/S.ts';
@@ -22,7 +18,12 @@ import { captureSticker, StickerExport } from './exportSticker.ts';
 import { InputWithCheckButton, type InputWithCheckButtonHandle } from './InputWithCheckButton.tsx';
 import { MyListWidget } from './MyListWidget.tsx';
 import { staticTextList, staticTopicList } from './sampleTexts.ts';
-import { StrokeText, type PreviewPicture, type StrokeTextProps } from './StrokeText.tsx';
+import {
+  StrokeText,
+  type PreviewPicture,
+  type StrokeTextProps,
+  type TemplateSource,
+} from './StrokeText.tsx';
 import { buildListView } from './StylePanel.tsx';
 import { TemplateGrid, type TemplateGridProps } from './TemplateGrid.tsx';
 import './TextEditorPage.css';
@@ -288,7 +289,7 @@ export function TextEditorPage() {
   );
 }
 
-/** The preview: the only part of the page that follows every change of the displayed template. */
+/** The preview: it follows every change of the displayed template, painting without a render. */
 function EditorPreview({
   drawing,
   pictureRef,
@@ -296,7 +297,12 @@ function EditorPreview({
   drawing: StrokeTextProps['drawing'];
   pictureRef: RefObject<PreviewPicture | null>;
 }) {
-  return <StrokeText template={useDisplayedTemplate()} drawing={drawing} pictureRef={pictureRef} />;
+  const editor = useEditor();
+  const source = useMemo<TemplateSource>(
+    () => ({ read: () => editor.displayedTemplate, subscribe: editor.subscribe }),
+    [editor],
+  );
+  return <StrokeText source={source} drawing={drawing} pictureRef={pictureRef} />;
 }
 
 /** The Template tab; it follows the committed template, which a slider drag leaves alone. */

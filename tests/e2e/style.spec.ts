@@ -220,3 +220,54 @@ test('the sample lists keep their list and scroll position across tab switches',
   await page.getByRole('button', { name: '一碗熱湯麵，\n溫暖整個冬天。' }).tap();
   await expect(output(page, 'picked')).toHaveText('一碗熱湯麵，\n溫暖整個冬天。');
 });
+
+/** Where the slider's picture has its thumb, and whether it shows the value bubble. */
+async function sliderPicture(slider: Locator): Promise<{ thumbX: number; bubble: boolean }> {
+  return slider.evaluate((element) => {
+    const canvas = element.querySelector('canvas')!;
+    const track = element.querySelector('.slider-track')!.getBoundingClientRect();
+    const box = canvas.getBoundingClientRect();
+    const scale = canvas.width / box.width;
+    const { data, width } = canvas
+      .getContext('2d')!
+      .getImageData(0, 0, canvas.width, canvas.height);
+    const isThumb = (x: number, y: number) => {
+      const at = 4 * (Math.round(y * scale) * width + Math.round(x * scale));
+      return (
+        data[at] === 0xff && data[at + 1] === 0x40 && data[at + 2] === 0x81 && data[at + 3] === 0xff
+      );
+    };
+    const trackY = track.top + track.height / 2 - box.top;
+    // Below the track only the thumb is drawn; above it, only the bubble.
+    const thumb: number[] = [];
+    for (let x = 0; x < box.width; x += 0.5) if (isThumb(x, trackY + 8)) thumb.push(x);
+    let bubble = false;
+    for (let x = 0; x < box.width && !bubble; x += 1) bubble = isThumb(x, trackY - 33);
+    const thumbX = thumb.length ? (thumb[0]! + thumb.at(-1)!) / 2 + box.left : NaN;
+    return { thumbX, bubble };
+  });
+}
+
+test('the slider draws its thumb at the value and the bubble only while pressed', async ({
+  page,
+}) => {
+  const boldness = page
+    .getByRole('group', { name: 'Stroke' })
+    .getByRole('slider', { name: 'Boldness' });
+  const at = async (value: number) => (await sliderPoint(boldness, value, 30)).x;
+  expect(await sliderPicture(boldness)).toEqual({
+    thumbX: expect.closeTo(await at(4), 0),
+    bubble: false,
+  });
+  const path = await Promise.all([4, 8, 12, 16].map((v) => sliderPoint(boldness, v, 30)));
+  const during: Array<{ thumbX: number; bubble: boolean }> = [];
+  await touchGesture(page, [{ ...path[0]!, x: path[0]!.x - 12 }, ...path], async () => {
+    await nextFrame(page);
+    during.push(await sliderPicture(boldness));
+  });
+  expect(during.at(-1)).toEqual({ thumbX: expect.closeTo(await at(16), 0), bubble: true });
+  expect(await sliderPicture(boldness)).toEqual({
+    thumbX: expect.closeTo(await at(16), 0),
+    bubble: false,
+  });
+});

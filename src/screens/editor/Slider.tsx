@@ -1,12 +1,22 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
 import { formatReal } from '../../model/jsonText.ts';
+import {
+  drawSlider,
+  sliderLookOf,
+  type SliderGeometry,
+  type SliderLook,
+  type SliderState,
+} from './sliderPicture.ts';
 import './Slider.css';
 
 export interface SliderProps {
   /** Accessible name of the slider. */
   label: string;
-  /** The value shown; may lie between steps until the user moves it. */
+  /**
+   * The value shown; may lie between steps until the user moves it. During a drag the slider
+   * shows each new value itself, without waiting for this to follow.
+   */
   value: number;
   /** The largest value; the smallest is always 0. */
   max: number;
@@ -61,9 +71,29 @@ export function Slider({
   onChangeEnd,
   onChangeCancel,
 }: SliderProps) {
+  const sliderRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
   const press = useRef<Press | null>(null);
-  const [pressed, setPressed] = useState(false);
+  const [focusVisible, setFocusVisible] = useState(false);
+  const picture = useRef<{ geometry: SliderGeometry | null; look: SliderLook | null }>({
+    geometry: null,
+    look: null,
+  });
+
+  const paint = (state: SliderState) => {
+    const canvas = canvasRef.current;
+    const { geometry, look } = picture.current;
+    const ctx = canvas?.getContext('2d');
+    if (!ctx || !geometry || !look) return;
+    drawSlider(ctx, window.devicePixelRatio || 1, geometry, look, state);
+  };
+
+  const stateOf = (shown: number, bubble: boolean): SliderState => ({
+    fraction: max > 0 ? shown / max : 0,
+    halo: bubble || focusVisible,
+    bubble: bubble ? formatReal(shown) : null,
+  });
 
   const valueOfStep = (step: number) => (Math.min(Math.max(step, 0), divisions) * max) / divisions;
 
@@ -75,9 +105,55 @@ export function Slider({
     return valueOfStep(Math.round(fraction * divisions));
   };
 
+  /** Shows `shown` on the canvas and announces it, without a render. */
+  const show = (shown: number) => {
+    paint(stateOf(shown, press.current !== null));
+    sliderRef.current!.setAttribute('aria-valuenow', String(shown));
+    sliderRef.current!.setAttribute('aria-valuetext', formatReal(shown));
+  };
+
+  // What the slider shows now: a drag's latest step, else the value given.
+  const redraw = useRef(() => {});
+  useLayoutEffect(() => {
+    redraw.current = () => {
+      const current = press.current;
+      paint(stateOf(current?.dragging ? current.last : value, current !== null));
+    };
+    redraw.current();
+  });
+
+  // The canvas follows the slider's box; the box is read here only, never during a drag.
+  useLayoutEffect(() => {
+    const slider = sliderRef.current!;
+    const fit = () => {
+      const canvas = canvasRef.current!;
+      const box = canvas.getBoundingClientRect();
+      const track = trackRef.current!.getBoundingClientRect();
+      const ratio = window.devicePixelRatio || 1;
+      canvas.width = Math.max(1, Math.round(box.width * ratio));
+      canvas.height = Math.max(1, Math.round(box.height * ratio));
+      picture.current = {
+        look: sliderLookOf(slider),
+        geometry: {
+          width: box.width,
+          height: box.height,
+          trackLeft: track.left - box.left,
+          trackWidth: track.width,
+          trackY: track.top + track.height / 2 - box.top,
+        },
+      };
+      redraw.current();
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(slider);
+    return () => observer.disconnect();
+  }, []);
+
   const change = (current: Press, next: number) => {
     if (next === current.last) return;
     current.last = next;
+    show(next);
     onChanged(next);
   };
 
@@ -106,7 +182,7 @@ export function Slider({
       pendingX: null,
       frame: 0,
     };
-    setPressed(true);
+    redraw.current();
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -118,7 +194,7 @@ export function Slider({
       // Up and down first: a scroll, neither a drag nor a tap.
       if (upright >= current.slop && upright >= sideways) {
         press.current = null;
-        setPressed(false);
+        redraw.current();
         return;
       }
       if (sideways < current.slop || sideways <= upright) return;
@@ -135,7 +211,6 @@ export function Slider({
     const current = press.current;
     if (!current || current.pointerId !== event.pointerId) return;
     press.current = null;
-    setPressed(false);
     if (current.dragging) {
       if (tapped) {
         flush(current);
@@ -149,6 +224,8 @@ export function Slider({
       change(current, valueAt(current, event.clientX));
       onChangeEnd(current.last);
     }
+    // Without the bubble now; a cancelled drag goes back to where it began.
+    show(tapped ? current.last : current.before);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -162,13 +239,10 @@ export function Slider({
     onChangeEnd(next);
   };
 
-  const fraction = Math.min(Math.max(value / max, 0), 1);
-  // Moved by transforms on layers of their own: a drag step then neither lays out nor repaints
-  // the page, only the compositor moves them.
-  const shift = `translateX(${((fraction - 1) * 100).toString()}%)`;
   const text = formatReal(value);
   return (
     <div
+      ref={sliderRef}
       className="slider"
       role="slider"
       tabIndex={0}
@@ -183,17 +257,11 @@ export function Slider({
       onPointerUp={(event) => finish(event, true)}
       onPointerCancel={(event) => finish(event, false)}
       onKeyDown={onKeyDown}
+      onFocus={(event) => setFocusVisible(event.currentTarget.matches(':focus-visible'))}
+      onBlur={() => setFocusVisible(false)}
     >
-      <div className="slider-track" ref={trackRef}>
-        <div className="slider-fill">
-          <div className="slider-active" style={{ transform: shift }} />
-        </div>
-        <div className="slider-rail" style={{ transform: shift }}>
-          <div className="slider-thumb">
-            {pressed && <div className="slider-bubble">{text}</div>}
-          </div>
-        </div>
-      </div>
+      <div className="slider-track" ref={trackRef} />
+      <canvas ref={canvasRef} className="slider-canvas" aria-hidden="true" />
     </div>
   );
 }

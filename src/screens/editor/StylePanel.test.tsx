@@ -183,7 +183,7 @@ describe('style panel sliders', () => {
     expect(editor.history).toHaveLength(1);
   });
 
-  it('re-renders the dragged slider alone, once a frame', async () => {
+  it('shows each drag step once a frame, re-rendering no control', async () => {
     const { editor, notifications } = mount(jinri_36.copyWith({ backgroundEnable: true }));
     const boldness = slider('Stroke', 'Boldness');
     press(boldness, 40);
@@ -196,10 +196,15 @@ describe('style panel sliders', () => {
     await move(boldness, 90);
     expect(notifications() - before).toBe(1);
     expect(editor.realTimeTemplate?.strokeWidth).toBe(9);
+    expect(boldness.getAttribute('aria-valuenow')).toBe('9');
     await move(boldness, 150);
-    expect(new Set(renders.sliders)).toEqual(new Set(['Boldness']));
+    expect(boldness.getAttribute('aria-valuenow')).toBe(
+      String(editor.displayedTemplate.strokeWidth),
+    );
+    expect(renders.sliders).toEqual([]);
     expect(renders.swatchRows).toBe(0);
     release(boldness, 150);
+    expect(new Set(renders.sliders)).toEqual(new Set(['Boldness']));
   });
 
   it('shows a value between steps as it is until the first move snaps it', async () => {
@@ -275,14 +280,14 @@ describe('style panel sliders', () => {
       changes: { strokeWidth: 12 },
       text: '12.0',
     },
-  ])('shows $label in the bubble while pressed', ({ group, name, changes, text }) => {
+  ])('announces $label as the value, as its bubble shows it', ({ group, name, changes, text }) => {
     const { editor } = mount(jinri_36.copyWith(changes));
     const target = slider(group, name);
-    expect(target.textContent).toBe('');
+    expect(target.getAttribute('aria-valuetext')).toBe(text);
     press(target, 0);
-    expect(target.textContent).toBe(text);
+    expect(target.getAttribute('aria-valuetext')).toBe(text);
     fireEvent.pointerCancel(target, pointer);
-    expect(target.textContent).toBe('');
+    expect(target.getAttribute('aria-valuetext')).toBe(text);
     // A press given up before it moved (a scroll took over) changes nothing.
     expect(editor.history).toHaveLength(1);
     expect(editor.realTimeTemplate).toBeNull();

@@ -69,7 +69,8 @@ function useDisplayed<K extends keyof TextTemplate>(field: K): TextTemplate[K] {
 
 /**
  * The Style tab: colours, stroke, shadow, background and alignment of the sticker. Each control
- * reads its own value of the displayed template, so a slider step re-renders that slider alone.
+ * reads its own value of the template, so a change re-renders that control alone and a slider
+ * step re-renders nothing.
  */
 export function StylePanel({ editor }: StylePanelProps) {
   const s = S.current;
@@ -180,7 +181,9 @@ function TemplateSlider({
   range: SliderRange;
   editor: TextTemplateEditor;
 }) {
-  const value = useDisplayed(field);
+  // A drag's live values are shown by the slider itself; following the committed value, which
+  // the drag leaves alone until it ends, spares a render at every step.
+  const value = useEditorSelector((shared) => shared.committedTemplate[field]);
   const withValue = (next: number) => editor.displayedTemplate.copyWith({ [field]: next });
   return (
     <div className="style-slider-row">

@@ -1,6 +1,7 @@
 import { cssColor, truncatedAlpha, withAlpha } from '../model/color.ts';
 import type { TextShadow } from '../model/textTemplate.ts';
 import { canvasFont } from './fontStack.ts';
+import type { BaseRequest } from './baseLayer.ts';
 import { layoutParagraph, type ParagraphLayout } from './paragraphLayout.ts';
 import { usesShadowLayer, type Box, type PlacedLine, type ShadowLayers } from './shadowLayer.ts';
 import type { StickerInputs } from './stickerInputs.ts';
@@ -112,7 +113,8 @@ export class StrokeTextPainter {
     /** The widest the sticker may be, in logical pixels. */
     readonly maxWidth: number,
     private readonly measurer: TextMeasurer,
-    /** Where wide shadows are drawn and kept between paints; null draws all at full resolution. */
+    /** Where wide shadows and the base beneath the fill are kept between paints; null draws
+     * everything straight on, at full resolution. */
     private readonly shadowLayers: ShadowLayers | null = null,
   ) {}
 
@@ -226,22 +228,79 @@ export class StrokeTextPainter {
   paint(ctx: PaintContext, size: Size): StickerLayout {
     const layout = this.layout(size);
     const { inputs } = this;
-    const transform = ctx.getTransform();
-    const scale = Math.hypot(transform.a, transform.b);
-    const fillColor = cssColor(inputs.style.color);
-
+    const font = canvasFont(layout.fontSize, inputs.style.fontFamily);
+    if (this.shadowLayers) {
+      this.shadowLayers.base.paint(ctx, this.baseRequest(layout, font, size), (target) =>
+        this.paintBase(target, layout, font, size),
+      );
+    } else {
+      this.paintBase(ctx, layout, font, size);
+    }
     ctx.save();
-    ctx.font = canvasFont(layout.fontSize, inputs.style.fontFamily);
-    ctx.textAlign = 'left';
-    ctx.textBaseline = 'alphabetic';
-    ctx.direction = 'ltr';
+    setTextState(ctx, font);
+    ctx.fillStyle = cssColor(inputs.style.color);
+    this.drawLines(layout, (line, x, y) => ctx.fillText(line, x, y));
+    ctx.restore();
+    return layout;
+  }
 
+  /** What the plate, the shadows and the outline depend on, and where they ink. */
+  private baseRequest(layout: StickerLayout, font: string, size: Size): BaseRequest {
+    const { inputs } = this;
     const { plate } = layout;
-    ctx.fillStyle = cssColor(
-      inputs.backgroundEnable
-        ? withAlpha(inputs.backgroundColor, truncatedAlpha(inputs.backgroundColorOpacity))
+    const lines = this.placedLines(layout).map(({ text, x, y }) => `${x},${y},${text}`);
+    const shadows = inputs.shadowEnable
+      ? inputs.shadows.map(({ color, dx, dy, blurRadius }) => `${color},${dx},${dy},${blurRadius}`)
+      : [];
+    const key = [
+      font,
+      size.width,
+      size.height,
+      plate.x,
+      plate.y,
+      plate.width,
+      plate.height,
+      plate.radius,
+      this.plateColor(),
+      inputs.strokeEnable ? `${inputs.strokeWidth},${this.strokeColor()}` : inputs.style.color,
+      ...shadows,
+      ...lines,
+    ].join('\u0000');
+    const ink = this.inkBox(layout);
+    const plateBox = {
+      left: plate.x,
+      top: plate.y,
+      right: plate.x + plate.width,
+      bottom: plate.y + plate.height,
+    };
+    // Anti-aliasing and a hairline outline reach a little past the measured ink.
+    return { key, box: grown(ink ? union(ink, plateBox) : plateBox, 2) };
+  }
+
+  private plateColor(): string {
+    const { backgroundEnable, backgroundColor, backgroundColorOpacity } = this.inputs;
+    return cssColor(
+      backgroundEnable
+        ? withAlpha(backgroundColor, truncatedAlpha(backgroundColorOpacity))
         : 0x00000000,
     );
+  }
+
+  private strokeColor(): string {
+    const { strokeColor, strokeColorOpacity } = this.inputs;
+    return cssColor(withAlpha(strokeColor, truncatedAlpha(strokeColorOpacity)));
+  }
+
+  /** The plate, the shadows and the outline layer: all that the fill is drawn over. */
+  private paintBase(ctx: PaintContext, layout: StickerLayout, font: string, size: Size): void {
+    const { inputs } = this;
+    const transform = ctx.getTransform();
+    const scale = Math.hypot(transform.a, transform.b);
+
+    ctx.save();
+    setTextState(ctx, font);
+    const { plate } = layout;
+    ctx.fillStyle = this.plateColor();
     ctx.beginPath();
     ctx.roundRect(plate.x, plate.y, plate.width, plate.height, plate.radius);
     ctx.fill();
@@ -256,19 +315,13 @@ export class StrokeTextPainter {
       ctx.lineWidth = inputs.strokeWidth > 0 ? inputs.strokeWidth : 1 / scale;
       ctx.lineJoin = 'round';
       ctx.lineCap = 'round';
-      ctx.strokeStyle = cssColor(
-        withAlpha(inputs.strokeColor, truncatedAlpha(inputs.strokeColorOpacity)),
-      );
+      ctx.strokeStyle = this.strokeColor();
       this.drawLines(layout, (line, x, y) => ctx.strokeText(line, x, y));
     } else {
-      ctx.fillStyle = fillColor;
+      ctx.fillStyle = cssColor(inputs.style.color);
       this.drawLines(layout, (line, x, y) => ctx.fillText(line, x, y));
     }
-
-    ctx.fillStyle = fillColor;
-    this.drawLines(layout, (line, x, y) => ctx.fillText(line, x, y));
     ctx.restore();
-    return layout;
   }
 
   /**
@@ -328,6 +381,13 @@ export class StrokeTextPainter {
   private drawLines(layout: StickerLayout, draw: (line: string, x: number, y: number) => void) {
     for (const { text, x, y } of this.placedLines(layout)) draw(text, x, y);
   }
+}
+
+function setTextState(ctx: PaintContext, font: string): void {
+  ctx.font = font;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  ctx.direction = 'ltr';
 }
 
 function isInside(box: Box, size: Size): boolean {

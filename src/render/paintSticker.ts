@@ -31,8 +31,9 @@ export function stickerPixelSize(size: Size, pixelRatio: number): Size {
 /**
  * The one drawing path of the sticker: clears the canvas and paints the sticker centred in an
  * area of `size` logical pixels at `pixelRatio` device pixels per logical pixel. The preview
- * paints at the screen's ratio, the export at 3. Wide shadows are drawn and kept in
- * `shadowLayers`; with null every shadow is drawn at full resolution, as a reference.
+ * paints at the screen's ratio, the export at 3. Wide shadows, and the plate, shadows and
+ * outline beneath the fill, are kept in `shadowLayers`; with null everything is drawn straight
+ * on, every shadow at full resolution, as a reference.
  */
 export function paintSticker(
   ctx: PaintContext,

@@ -1,3 +1,4 @@
+import { BaseLayers, clearedCanvas } from './baseLayer.ts';
 import type { CreateCanvas } from './paintSticker.ts';
 
 /** A rectangle in logical pixels, by its edges. */
@@ -55,6 +56,9 @@ interface Layer {
   canvas: OffscreenCanvas;
   /** Where the layer goes, in logical pixels; null when nothing of it is visible. */
   place: Box | null;
+  /** The layer's size in pixels: the canvas may be larger. */
+  width: number;
+  height: number;
   /** The layer scaled up for the last device transform it was painted at. */
   scaled: ScaledLayer;
   /** Whether it was painted before; its first paint scales it straight onto the target. */
@@ -68,6 +72,8 @@ interface ScaledLayer {
   transform: readonly [number, number, number] | null;
   x: number;
   y: number;
+  width: number;
+  height: number;
 }
 
 function keyOf(request: ShadowLayerRequest): string {
@@ -85,8 +91,12 @@ function keyOf(request: ShadowLayerRequest): string {
  */
 export class ShadowLayers {
   private readonly layers: Layer[] = [];
+  /** The plate, shadows and outline beneath the fill, kept at the target's resolution. */
+  readonly base: BaseLayers;
 
-  constructor(private readonly createCanvas: CreateCanvas) {}
+  constructor(private readonly createCanvas: CreateCanvas) {
+    this.base = new BaseLayers(createCanvas);
+  }
 
   /**
    * Draws the shadow of `request` on `ctx`, whose transform scales logical pixels to device
@@ -111,7 +121,8 @@ export class ShadowLayers {
     if (kept !== ratio || keptE !== e || keptF !== f) scaleUp(layer, layer.place, ratio, e, f);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(scaled.canvas, scaled.x, scaled.y);
+    const { width, height } = scaled;
+    ctx.drawImage(scaled.canvas, 0, 0, width, height, scaled.x, scaled.y, width, height);
     ctx.restore();
   }
 
@@ -129,6 +140,8 @@ export class ShadowLayers {
       transform: null,
       x: 0,
       y: 0,
+      width: 0,
+      height: 0,
     };
     scaled.transform = null;
     const layer = draw(request, reused?.canvas ?? this.createCanvas(1, 1), key, scaled);
@@ -153,14 +166,12 @@ function scaleUp(layer: Layer, place: Box, ratio: number, e: number, f: number):
   const { scaled } = layer;
   const x = Math.floor(place.left * ratio + e);
   const y = Math.floor(place.top * ratio + f);
-  // Setting a size clears the canvas, even the same size.
-  scaled.canvas.width = Math.max(1, Math.ceil(place.right * ratio + e) - x);
-  scaled.canvas.height = Math.max(1, Math.ceil(place.bottom * ratio + f) - y);
-  const ctx = scaled.canvas.getContext('2d');
-  if (!ctx) throw new Error('This browser cannot draw on an off-screen canvas.');
+  const width = Math.max(1, Math.ceil(place.right * ratio + e) - x);
+  const height = Math.max(1, Math.ceil(place.bottom * ratio + f) - y);
+  const ctx = clearedCanvas(scaled.canvas, width, height);
   ctx.setTransform(ratio, 0, 0, ratio, e - x, f - y);
   scaleOnto(ctx, layer, place);
-  Object.assign(scaled, { transform: [ratio, e, f], x, y });
+  Object.assign(scaled, { transform: [ratio, e, f], x, y, width, height });
 }
 
 /** Draws the layer over `place` on `ctx`, scaled up by its transform. */
@@ -174,7 +185,17 @@ function scaleOnto(
   ctx.save();
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'low';
-  ctx.drawImage(layer.canvas, place.left, place.top, width, height);
+  ctx.drawImage(
+    layer.canvas,
+    0,
+    0,
+    layer.width,
+    layer.height,
+    place.left,
+    place.top,
+    width,
+    height,
+  );
   ctx.restore();
 }
 
@@ -185,15 +206,12 @@ function draw(
   scaled: ScaledLayer,
 ): Layer {
   const place = shadowPlace(request);
-  if (!place) return { key, canvas, place, scaled, painted: false };
+  if (!place) return { key, canvas, place, width: 0, height: 0, scaled, painted: false };
   const ratio = LOW_RESOLUTION_RATIO;
   const width = Math.ceil((place.right - place.left) * ratio);
   const height = Math.ceil((place.bottom - place.top) * ratio);
-  // Setting a size clears the canvas, even the same size.
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('This browser cannot draw on an off-screen canvas.');
+  const ctx = clearedCanvas(canvas, width, height);
+  ctx.save();
   ctx.setTransform(ratio, 0, 0, ratio, -place.left * ratio, -place.top * ratio);
   // A canvas casts a shadow only with what it draws: the glyphs go out of the layer to the left
   // and their shadow is thrown back into it. Shadow lengths are in device pixels.
@@ -209,5 +227,6 @@ function draw(
   ctx.shadowOffsetX = (dx - away) * ratio;
   ctx.shadowOffsetY = dy * ratio;
   for (const line of lines) ctx.fillText(line.text, line.x + away, line.y);
-  return { key, canvas, place, scaled, painted: false };
+  ctx.restore();
+  return { key, canvas, place, width, height, scaled, painted: false };
 }

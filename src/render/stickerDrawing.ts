@@ -16,7 +16,7 @@ export interface StickerDrawing {
   /** The page's one measurer: measures depend only on the font, not on the canvas. */
   readonly measurer: TextMeasurer;
   readonly createCanvas: CreateCanvas;
-  /** The page's kept shadow layers, shared by the preview and the export; null draws every
-   * shadow at full resolution. */
+  /** The page's kept layers (wide shadows, and all beneath the fill), shared by the preview and
+   * the export; null draws everything straight on, every shadow at full resolution. */
   readonly shadowLayers: ShadowLayers | null;
 }

@@ -365,15 +365,29 @@ test.describe('export and preview', () => {
   test.describe('on a screen of ratio 3', () => {
     test.use({ deviceScaleFactor: 3 });
 
-    test('the preview is the export, pixel for pixel', async ({ page }) => {
-      const difference = await page.evaluate(async (request) => {
-        const harness = window.vellumoRender;
-        const exported = await harness.imageData(request);
-        const preview = await harness.showPreview(request);
-        return harness.difference(exported, preview, 0);
-      }, request);
-      expect(difference).toEqual({ pixels: 0, meanAlpha: 0 });
-    });
+    // The export draws first; the preview then paints the sticker from the layers it kept.
+    const stickers: Array<{ label: string; request: RenderRequest }> = [
+      { label: 'luck_day', request },
+      {
+        label: 'an outline, a wide shadow and the plate',
+        request: {
+          ...request,
+          template: 'nice',
+          changes: { strokeWidth: 10, shadowBlur: 12, backgroundEnable: true },
+        },
+      },
+    ];
+    for (const sticker of stickers) {
+      test(`the preview is the export, pixel for pixel: ${sticker.label}`, async ({ page }) => {
+        const difference = await page.evaluate(async (request) => {
+          const harness = window.vellumoRender;
+          const exported = await harness.imageData(request);
+          const preview = await harness.showPreview(request);
+          return harness.difference(exported, preview, 0);
+        }, sticker.request);
+        expect(difference).toEqual({ pixels: 0, meanAlpha: 0 });
+      });
+    }
   });
 });
 
@@ -548,36 +562,109 @@ test.describe('wide shadows', () => {
     expect(apart).toBe(0);
   });
 
-  test('are blurred again only when the shadow itself changes', async ({ page }) => {
-    const blurs = await page.evaluate(async (request) => {
+  test('are blurred and stroked again only when they themselves change', async ({ page }) => {
+    const steps = await page.evaluate(async (request) => {
       const harness = window.vellumoRender;
       await harness.loadFonts(request);
       // Glyphs drawn while a blur is set are the ones a shadow is blurred from.
-      let shadowed = 0;
+      const drawn = { blurs: 0, strokes: 0 };
       const proto = OffscreenCanvasRenderingContext2D.prototype;
-      const fillText = proto.fillText;
+      const { fillText, strokeText } = proto;
       proto.fillText = function (...args) {
-        if (this.shadowBlur > 0) shadowed += 1;
+        if (this.shadowBlur > 0) drawn.blurs += 1;
         fillText.apply(this, args);
+      };
+      proto.strokeText = function (...args) {
+        drawn.strokes += 1;
+        strokeText.apply(this, args);
       };
       const ctx = new OffscreenCanvas(1080, 960).getContext('2d')!;
       const paint = (changes: object) => {
-        const before = shadowed;
+        const before = { ...drawn };
         const inputs = harness.inputsOf({
           ...request,
           changes: { ...request.changes, ...changes },
         });
         harness.paintSticker(ctx, inputs, { width: 360, height: 320 }, 3);
-        return shadowed - before;
+        return { blurs: drawn.blurs - before.blurs, strokes: drawn.strokes - before.strokes };
       };
+      // Two lines: a paint that draws the shadow or the outline draws both lines.
       return {
         first: paint({}),
+        // Painted again, the plate, shadow and outline are kept as one picture.
+        again: paint({}),
         fillOpacity: paint({ textColorOpacity: 0.4 }),
+        fillColor: paint({ textColorOpacity: 0.4, textColor: 0xff20c040 }),
         outlineOpacity: paint({ strokeColorOpacity: 0.3 }),
         plate: paint({ backgroundColorOpacity: 0.5, backgroundRadius: 20 }),
         blur: paint({ shadowBlur: 13 }),
       };
     }, wide);
-    expect(blurs).toEqual({ first: 2, fillOpacity: 0, outlineOpacity: 0, plate: 0, blur: 2 });
+    expect(steps).toEqual({
+      first: { blurs: 2, strokes: 2 },
+      again: { blurs: 0, strokes: 2 },
+      fillOpacity: { blurs: 0, strokes: 0 },
+      fillColor: { blurs: 0, strokes: 0 },
+      outlineOpacity: { blurs: 0, strokes: 2 },
+      plate: { blurs: 0, strokes: 2 },
+      blur: { blurs: 2, strokes: 2 },
+    });
   });
+
+  // Sticker pictures kept between paints are copied on whole device pixels over cleared ones,
+  // so they add nothing to what the low-resolution shadow changes.
+  const kept: Array<{ label: string; request: RenderRequest; changes: object }> = [
+    {
+      label: 'blur 11, outline and plate, a new fill',
+      request: { ...wide, changes: { ...wide.changes, shadowBlur: 11 } },
+      changes: { textColor: 0xff20c040, textColorOpacity: 0.5 },
+    },
+    {
+      label: 'a translucent plate and outline at the phone ratio, a new fill',
+      request: {
+        ...wide,
+        pixelRatio: 2.625,
+        changes: {
+          ...wide.changes,
+          shadowBlur: 4,
+          backgroundColorOpacity: 0.5,
+          strokeColorOpacity: 0.6,
+        },
+      },
+      changes: { textColorOpacity: 0.3 },
+    },
+    {
+      label: 'no outline, a wide shadow at ratio 1, the same again',
+      request: { ...wide, pixelRatio: 1, changes: { ...wide.changes, strokeEnable: false } },
+      changes: {},
+    },
+  ];
+  for (const { label, request, changes } of kept) {
+    test(`painted from kept layers, exactly the direct drawing: ${label}`, async ({ page }) => {
+      const apart = await page.evaluate(
+        async ({ request, changes }) => {
+          const harness = window.vellumoRender;
+          await harness.loadFonts(request);
+          const ratio = request.pixelRatio ?? 3;
+          const size = { width: 360, height: 320 };
+          const ctx = new OffscreenCanvas(
+            Math.ceil(360 * ratio),
+            Math.ceil(320 * ratio),
+          ).getContext('2d')!;
+          const changed = { ...request, changes: { ...request.changes, ...changes } };
+          // Twice to keep the layers, then the change, which paints from them.
+          for (const painted of [request, request, changed]) {
+            harness.paintSticker(ctx, harness.inputsOf(painted), size, ratio);
+          }
+          const direct = await harness.imageData({ ...changed, fullResolutionShadow: true });
+          return harness.premultipliedDifference(
+            ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height),
+            direct,
+          );
+        },
+        { request, changes },
+      );
+      expect(apart).toBe(0);
+    });
+  }
 });

@@ -1,0 +1,97 @@
+import type { CreateCanvas } from './paintSticker.ts';
+import type { Box } from './shadowLayer.ts';
+
+type LayerContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/** What lies beneath the fill: the plate, the shadows and the outline, as one kept picture. */
+export interface BaseRequest {
+  /** Everything the base's pixels depend on but the device transform. */
+  readonly key: string;
+  /** Where the base inks, in logical pixels; nothing it draws lies outside. */
+  readonly box: Box;
+}
+
+/** Kept bases are this many: a preview and an export of the same sticker share theirs. */
+const KEPT_BASES = 2;
+
+interface Base {
+  key: string;
+  canvas: OffscreenCanvas;
+  /** Where the copy goes on the target, in device pixels; null until it is drawn. */
+  place: { x: number; y: number; width: number; height: number } | null;
+}
+
+/** A canvas of at least `width` × `height` device pixels, that corner cleared. */
+export function clearedCanvas(
+  canvas: OffscreenCanvas,
+  width: number,
+  height: number,
+): LayerContext {
+  // A new size allocates and clears the whole canvas, which costs more than drawing the layer;
+  // a canvas large enough is only cleared where it is used. One far too large is made smaller,
+  // so that a kept layer holds at most about twice its own pixels.
+  const tooSmall = canvas.width < width || canvas.height < height;
+  if (tooSmall || canvas.width * canvas.height > 2 * width * height) {
+    canvas.width = tooSmall ? Math.max(canvas.width, width) : width;
+    canvas.height = tooSmall ? Math.max(canvas.height, height) : height;
+  }
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('This browser cannot draw on an off-screen canvas.');
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  return ctx;
+}
+
+/**
+ * Keeps the latest bases of the sticker at the target's resolution, so a drag of the fill's
+ * colour or opacity draws the plate, the shadows and the outline with one copy. A base seen for
+ * the first time is drawn straight on the target, as during a drag that changes it at every
+ * step; the copy is made when it is painted again. The copy is placed on whole device pixels of
+ * the same transform, over cleared pixels, so it gives exactly the pixels drawn straight on.
+ */
+export class BaseLayers {
+  private readonly bases: Base[] = [];
+  /** The keys of the bases last drawn straight on, which their next paint keeps. */
+  private readonly seen: string[] = [];
+
+  constructor(private readonly createCanvas: CreateCanvas) {}
+
+  /** Paints the base on `ctx`, whose transform scales without turning: by `draw` or a copy. */
+  paint(ctx: LayerContext, request: BaseRequest, draw: (target: LayerContext) => void): void {
+    const { a, b, c, d, e, f } = ctx.getTransform();
+    const key = `${request.key}\u0000${a},${b},${c},${d},${e},${f}`;
+    const at = this.bases.findIndex((base) => base.key === key);
+    if (at < 0 && !this.seen.includes(key)) {
+      this.seen.unshift(key);
+      this.seen.length = Math.min(this.seen.length, KEPT_BASES);
+      draw(ctx);
+      return;
+    }
+    const base = at >= 0 ? this.bases.splice(at, 1)[0]! : this.made(key);
+    this.bases.unshift(base);
+    if (!base.place) {
+      const { canvas } = ctx;
+      const x = Math.max(0, Math.floor(request.box.left * a + e));
+      const y = Math.max(0, Math.floor(request.box.top * d + f));
+      const right = Math.min(canvas.width, Math.ceil(request.box.right * a + e));
+      const bottom = Math.min(canvas.height, Math.ceil(request.box.bottom * d + f));
+      if (right <= x || bottom <= y) return;
+      base.place = { x, y, width: right - x, height: bottom - y };
+      const layer = clearedCanvas(base.canvas, base.place.width, base.place.height);
+      layer.save();
+      layer.setTransform(a, b, c, d, e - x, f - y);
+      draw(layer);
+      layer.restore();
+    }
+    const { x, y, width, height } = base.place;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(base.canvas, 0, 0, width, height, x, y, width, height);
+    ctx.restore();
+  }
+
+  private made(key: string): Base {
+    const reused = this.bases.length >= KEPT_BASES ? this.bases.pop() : undefined;
+    return { key, canvas: reused?.canvas ?? this.createCanvas(1, 1), place: null };
+  }
+}

@@ -43,8 +43,10 @@ interface TurnsOptions {
   request: RenderRequest;
   /** Shadow radii to paint in turn, one per paint. */
   blurs?: number[];
-  /** Change the shadow a little every paint, so no kept layer serves. */
+  /** A new shadow colour every paint, so no kept layer serves. */
   freshShadow?: boolean;
+  /** A new fill colour every paint, as in a drag of the fill's colour. */
+  freshFill?: boolean;
 }
 
 /**
@@ -53,7 +55,7 @@ interface TurnsOptions {
  */
 function inTurns(page: Page, options: TurnsOptions): Promise<Turns> {
   return page.evaluate(
-    async ({ request, blurs, freshShadow, iterations, warmUp }) => {
+    async ({ request, blurs, freshShadow, freshFill, iterations, warmUp }) => {
       const harness = window.vellumoRender;
       await harness.loadFonts(request);
       const inputs = harness.inputsOf(request);
@@ -67,9 +69,15 @@ function inTurns(page: Page, options: TurnsOptions): Promise<Turns> {
         `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${(argb >>> 24) / 255})`;
       for (let i = 0; i < warmUp + iterations; i++) {
         const blurRadius = blurs ? blurs[i % blurs.length]! : shadow.blurRadius;
-        const color =
-          freshShadow && i % 2 === 1 ? (shadow.color & 0xffffff) | 0xfe000000 : shadow.color;
-        const sticker = { ...inputs, shadows: [{ ...shadow, blurRadius, color: color >>> 0 }] };
+        // Colours that differ in their low bits at every paint, at the same opacity.
+        const fresh = (argb: number) => ((argb & 0xff000000) | ((argb + i) & 0xffffff)) >>> 0;
+        const color = freshShadow ? fresh(shadow.color) : shadow.color;
+        const fillColor = freshFill ? fresh(inputs.style.color) : inputs.style.color;
+        const sticker = {
+          ...inputs,
+          style: { ...inputs.style, color: fillColor },
+          shadows: [{ ...shadow, blurRadius, color }],
+        };
         const paintStart = performance.now();
         harness.paintSticker(ctx, sticker, { width: 360, height: 320 }, 3);
         ctx.getImageData(0, 0, 1, 1);
@@ -97,7 +105,7 @@ function inTurns(page: Page, options: TurnsOptions): Promise<Turns> {
         ctx.strokeText(first, 110, 150);
         ctx.strokeText(second, 140, 210);
         ctx.restore();
-        ctx.fillStyle = css(inputs.style.color);
+        ctx.fillStyle = css(fillColor);
         ctx.fillText(first, 110, 150);
         ctx.fillText(second, 140, 210);
         ctx.getImageData(0, 0, 1, 1);
@@ -110,8 +118,10 @@ function inTurns(page: Page, options: TurnsOptions): Promise<Turns> {
 }
 
 function printRatio(label: string, { painted, bare }: Turns, target: number): void {
-  const ratio = quantile(painted, 0.5) / quantile(bare, 0.5);
-  printTarget(label, `${ratio.toFixed(2)}×`, `≤ ${target}×`, ratio <= target);
+  const [paint, reference] = [quantile(painted, 0.5), quantile(bare, 0.5)];
+  const ratio = paint / reference;
+  const figure = `${ratio.toFixed(2)}× (${paint.toFixed(1)} / ${reference.toFixed(1)} ms)`;
+  printTarget(label, figure, `≤ ${target}×`, ratio <= target);
 }
 
 function summary(label: string, times: number[]): string {
@@ -167,6 +177,10 @@ export default async function paintBench(context: BenchContext): Promise<void> {
     console.log(summary('wide shadow: bare drawing', fresh.bare));
     console.log(summary('wide shadow: paint, shadow layer drawn anew', fresh.painted));
     printRatio('  the same, a new shadow every paint', fresh, 0.5);
+    const fill = await inTurns(page, { request: wideShadow, freshFill: true });
+    console.log(summary('wide shadow: bare drawing', fill.bare));
+    console.log(summary('wide shadow: paint, a new fill colour every paint', fill.painted));
+    printRatio('  the same, a fill colour drag', fill, 0.5);
 
     // A blur drag: every paint a new radius, so nothing is kept and no blur is cached.
     const unthrottled = await (await phoneContext(browser)).newPage();
@@ -178,7 +192,13 @@ export default async function paintBench(context: BenchContext): Promise<void> {
     console.log(summary('blur drag: bare drawing', drag.bare));
     console.log(summary('blur drag: paint', drag.painted));
     const p95 = quantile(drag.painted, 0.95);
-    printTarget('blur drag paint p95', `${p95.toFixed(1)} ms`, '< 10 ms', p95 < 10);
+    const bareP95 = quantile(drag.bare, 0.95);
+    printTarget(
+      'blur drag paint p95',
+      `${p95.toFixed(1)} ms (bare ${bareP95.toFixed(1)} ms)`,
+      '< 10 ms',
+      p95 < 10,
+    );
   } finally {
     await browser.close();
   }

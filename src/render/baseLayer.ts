@@ -21,20 +21,17 @@ interface Base {
   place: { x: number; y: number; width: number; height: number } | null;
 }
 
-/** A canvas of at least `width` × `height` device pixels, that corner cleared. */
+/** `canvas` at `width` × `height` device pixels, cleared. */
 export function clearedCanvas(
   canvas: OffscreenCanvas,
   width: number,
   height: number,
 ): LayerContext {
-  // A new size allocates and clears the whole canvas, which costs more than drawing the layer;
-  // a canvas large enough is only cleared where it is used. One far too large is made smaller,
-  // so that a kept layer holds at most about twice its own pixels.
-  const tooSmall = canvas.width < width || canvas.height < height;
-  if (tooSmall || canvas.width * canvas.height > 2 * width * height) {
-    canvas.width = tooSmall ? Math.max(canvas.width, width) : width;
-    canvas.height = tooSmall ? Math.max(canvas.height, height) : height;
-  }
+  // A new size allocates the canvas again, so a canvas of the right size is only cleared. A
+  // larger one is not kept for smaller layers: drawing from part of a larger canvas costs more
+  // than drawing a canvas of that part's size.
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('This browser cannot draw on an off-screen canvas.');
   ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -83,10 +80,10 @@ export class BaseLayers {
       draw(layer);
       layer.restore();
     }
-    const { x, y, width, height } = base.place;
+    const { x, y } = base.place;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(base.canvas, 0, 0, width, height, x, y, width, height);
+    ctx.drawImage(base.canvas, x, y);
     ctx.restore();
   }
 

@@ -56,9 +56,6 @@ interface Layer {
   canvas: OffscreenCanvas;
   /** Where the layer goes, in logical pixels; null when nothing of it is visible. */
   place: Box | null;
-  /** The layer's size in pixels: the canvas may be larger. */
-  width: number;
-  height: number;
   /** The layer scaled up for the last device transform it was painted at. */
   scaled: ScaledLayer;
   /** Whether it was painted before; its first paint scales it straight onto the target. */
@@ -72,8 +69,6 @@ interface ScaledLayer {
   transform: readonly [number, number, number] | null;
   x: number;
   y: number;
-  width: number;
-  height: number;
 }
 
 function keyOf(request: ShadowLayerRequest): string {
@@ -121,8 +116,7 @@ export class ShadowLayers {
     if (kept !== ratio || keptE !== e || keptF !== f) scaleUp(layer, layer.place, ratio, e, f);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    const { width, height } = scaled;
-    ctx.drawImage(scaled.canvas, 0, 0, width, height, scaled.x, scaled.y, width, height);
+    ctx.drawImage(scaled.canvas, scaled.x, scaled.y);
     ctx.restore();
   }
 
@@ -140,8 +134,6 @@ export class ShadowLayers {
       transform: null,
       x: 0,
       y: 0,
-      width: 0,
-      height: 0,
     };
     scaled.transform = null;
     const layer = draw(request, reused?.canvas ?? this.createCanvas(1, 1), key, scaled);
@@ -171,7 +163,7 @@ function scaleUp(layer: Layer, place: Box, ratio: number, e: number, f: number):
   const ctx = clearedCanvas(scaled.canvas, width, height);
   ctx.setTransform(ratio, 0, 0, ratio, e - x, f - y);
   scaleOnto(ctx, layer, place);
-  Object.assign(scaled, { transform: [ratio, e, f], x, y, width, height });
+  Object.assign(scaled, { transform: [ratio, e, f], x, y });
 }
 
 /** Draws the layer over `place` on `ctx`, scaled up by its transform. */
@@ -185,17 +177,7 @@ function scaleOnto(
   ctx.save();
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'low';
-  ctx.drawImage(
-    layer.canvas,
-    0,
-    0,
-    layer.width,
-    layer.height,
-    place.left,
-    place.top,
-    width,
-    height,
-  );
+  ctx.drawImage(layer.canvas, place.left, place.top, width, height);
   ctx.restore();
 }
 
@@ -206,7 +188,7 @@ function draw(
   scaled: ScaledLayer,
 ): Layer {
   const place = shadowPlace(request);
-  if (!place) return { key, canvas, place, width: 0, height: 0, scaled, painted: false };
+  if (!place) return { key, canvas, place, scaled, painted: false };
   const ratio = LOW_RESOLUTION_RATIO;
   const width = Math.ceil((place.right - place.left) * ratio);
   const height = Math.ceil((place.bottom - place.top) * ratio);
@@ -228,5 +210,5 @@ function draw(
   ctx.shadowOffsetY = dy * ratio;
   for (const line of lines) ctx.fillText(line.text, line.x + away, line.y);
   ctx.restore();
-  return { key, canvas, place, width, height, scaled, painted: false };
+  return { key, canvas, place, scaled, painted: false };
 }

@@ -34,49 +34,65 @@ export interface ShadowLayerRequest {
 }
 
 /**
- * Blur radius (logical pixels) from which a shadow is drawn at one device pixel per logical
- * pixel and scaled up: a blur this wide has no detail finer than a logical pixel, and drawing it
- * at full resolution costs most of a frame. Below it the shadow is drawn at full resolution.
+ * Blur radius (logical pixels) from which a shadow is drawn at a lower resolution and scaled
+ * up: a blur this wide has no detail finer than a logical pixel, and drawing it at full
+ * resolution costs most of a frame. Below it the shadow is drawn at full resolution.
  */
 export const LOW_RESOLUTION_BLUR = 12;
 
-/** Device pixels per logical pixel of a low-resolution shadow layer. */
-export const LOW_RESOLUTION_RATIO = 1;
-
 /** Whether a shadow of `blurRadius` is drawn as a low-resolution layer at `pixelRatio`. */
 export function usesShadowLayer(blurRadius: number, pixelRatio: number): boolean {
-  return blurRadius >= LOW_RESOLUTION_BLUR && pixelRatio > LOW_RESOLUTION_RATIO;
+  return blurRadius >= LOW_RESOLUTION_BLUR && pixelRatio >= 2;
 }
 
-/** Kept layers are this many; a preview and an export of the same sticker share theirs. */
+/**
+ * Device pixels per layer pixel at `pixelRatio`: a whole number, so the layer is scaled up by
+ * repeating its pixels. Smoothing it instead costs as much as blurring at full resolution, and
+ * a blur this wide, so repeated, stays within 8/255 of the full-resolution drawing.
+ */
+function layerStep(pixelRatio: number): number {
+  return Math.max(1, Math.floor(pixelRatio));
+}
+
+/** Kept layers are this many: one for the preview, one for an export at another ratio. */
 const KEPT_LAYERS = 2;
 
 interface Layer {
   key: string;
   canvas: OffscreenCanvas;
-  /** Where the layer goes, in logical pixels; null when nothing of it is visible. */
-  place: Box | null;
-  /** The layer scaled up for the last device transform it was painted at. */
-  scaled: ScaledLayer;
-  /** Whether it was painted before; its first paint scales it straight onto the target. */
-  painted: boolean;
+  /** Where the layer goes on the target, in device pixels; null when nothing of it shows. */
+  place: DevicePlace | null;
 }
 
-/** A layer at a target's resolution, copied pixel for pixel at every paint. */
-interface ScaledLayer {
-  canvas: OffscreenCanvas;
-  /** The device transform it was made for (scale and translation), or null before its first. */
-  transform: readonly [number, number, number] | null;
-  x: number;
-  y: number;
+/**
+ * A layer's place on its target: the top-left device pixel, less the whole pixels of the
+ * target's translation (a layer serves every translation by whole pixels), and its step.
+ */
+interface DevicePlace {
+  readonly x: number;
+  readonly y: number;
+  /** Device pixels per layer pixel. */
+  readonly step: number;
 }
 
-function keyOf(request: ShadowLayerRequest): string {
+function keyOf(request: ShadowLayerRequest, transform: DOMMatrix): string {
   const { font, lines, color, dx, dy, sigma, area } = request;
   const placed = lines.map((line) => `${line.x},${line.y},${line.text}`).join('\n');
-  return [font, color, dx, dy, sigma, area.left, area.top, area.right, area.bottom, placed].join(
-    '\u0000',
-  );
+  return [
+    font,
+    color,
+    dx,
+    dy,
+    sigma,
+    area.left,
+    area.top,
+    area.right,
+    area.bottom,
+    transform.a,
+    transform.e - Math.floor(transform.e),
+    transform.f - Math.floor(transform.f),
+    placed,
+  ].join('\u0000');
 }
 
 /**
@@ -95,33 +111,27 @@ export class ShadowLayers {
 
   /**
    * Draws the shadow of `request` on `ctx`, whose transform scales logical pixels to device
-   * pixels. A new layer, as at every step of a blur drag, is scaled straight onto `ctx`. Scaling
-   * up costs about as much as blurring again, so a layer painted again is scaled into a copy of
-   * its own, kept and copied as it is while the transform stays.
+   * pixels (a scale and a translation).
    */
   paint(
     ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
     request: ShadowLayerRequest,
   ): void {
-    const layer = this.layerFor(request);
-    if (!layer.place) return;
-    if (!layer.painted) {
-      layer.painted = true;
-      scaleOnto(ctx, layer, layer.place);
-      return;
-    }
-    const { a: ratio, e, f } = ctx.getTransform();
-    const { scaled } = layer;
-    const [kept, keptE, keptF] = scaled.transform ?? [];
-    if (kept !== ratio || keptE !== e || keptF !== f) scaleUp(layer, layer.place, ratio, e, f);
+    const transform = ctx.getTransform();
+    const { place, canvas } = this.layerFor(request, transform);
+    if (!place) return;
+    const { step } = place;
+    const x = place.x + Math.floor(transform.e);
+    const y = place.y + Math.floor(transform.f);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(scaled.canvas, scaled.x, scaled.y);
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(canvas, x, y, canvas.width * step, canvas.height * step);
     ctx.restore();
   }
 
-  private layerFor(request: ShadowLayerRequest): Layer {
-    const key = keyOf(request);
+  private layerFor(request: ShadowLayerRequest, transform: DOMMatrix): Layer {
+    const key = keyOf(request, transform);
     const at = this.layers.findIndex((layer) => layer.key === key);
     if (at >= 0) {
       const [kept] = this.layers.splice(at, 1);
@@ -129,14 +139,8 @@ export class ShadowLayers {
       return kept!;
     }
     const reused = this.layers.length >= KEPT_LAYERS ? this.layers.pop() : undefined;
-    const scaled = reused?.scaled ?? {
-      canvas: this.createCanvas(1, 1),
-      transform: null,
-      x: 0,
-      y: 0,
-    };
-    scaled.transform = null;
-    const layer = draw(request, reused?.canvas ?? this.createCanvas(1, 1), key, scaled);
+    const canvas = reused?.canvas ?? this.createCanvas(1, 1);
+    const layer = { key, canvas, place: draw(request, canvas, transform) };
     this.layers.unshift(layer);
     return layer;
   }
@@ -153,50 +157,31 @@ function shadowPlace({ ink, dx, dy, sigma, area }: ShadowLayerRequest): Box | nu
   return right > left && bottom > top ? { left, top, right, bottom } : null;
 }
 
-/** Scales the layer up onto whole device pixels of the transform `ratio`, `e`, `f`. */
-function scaleUp(layer: Layer, place: Box, ratio: number, e: number, f: number): void {
-  const { scaled } = layer;
-  const x = Math.floor(place.left * ratio + e);
-  const y = Math.floor(place.top * ratio + f);
-  const width = Math.max(1, Math.ceil(place.right * ratio + e) - x);
-  const height = Math.max(1, Math.ceil(place.bottom * ratio + f) - y);
-  const ctx = clearedCanvas(scaled.canvas, width, height);
-  ctx.setTransform(ratio, 0, 0, ratio, e - x, f - y);
-  scaleOnto(ctx, layer, place);
-  Object.assign(scaled, { transform: [ratio, e, f], x, y });
-}
-
-/** Draws the layer over `place` on `ctx`, scaled up by its transform. */
-function scaleOnto(
-  ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
-  layer: Layer,
-  place: Box,
-): void {
-  const width = place.right - place.left;
-  const height = place.bottom - place.top;
-  ctx.save();
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'low';
-  ctx.drawImage(layer.canvas, place.left, place.top, width, height);
-  ctx.restore();
-}
-
+/**
+ * Draws the shadow into `canvas` on a grid of whole device pixels of `transform`, a layer pixel
+ * per step × step of them; returns where it goes.
+ */
 function draw(
   request: ShadowLayerRequest,
   canvas: OffscreenCanvas,
-  key: string,
-  scaled: ScaledLayer,
-): Layer {
+  transform: DOMMatrix,
+): DevicePlace | null {
   const place = shadowPlace(request);
-  if (!place) return { key, canvas, place, scaled, painted: false };
-  const ratio = LOW_RESOLUTION_RATIO;
-  const width = Math.ceil((place.right - place.left) * ratio);
-  const height = Math.ceil((place.bottom - place.top) * ratio);
+  if (!place) return null;
+  const ratio = transform.a;
+  const e = transform.e - Math.floor(transform.e);
+  const f = transform.f - Math.floor(transform.f);
+  const step = layerStep(ratio);
+  const x = Math.floor(place.left * ratio + e);
+  const y = Math.floor(place.top * ratio + f);
+  const width = Math.max(1, Math.ceil((Math.ceil(place.right * ratio + e) - x) / step));
+  const height = Math.max(1, Math.ceil((Math.ceil(place.bottom * ratio + f) - y) / step));
   const ctx = clearedCanvas(canvas, width, height);
+  const scale = ratio / step;
   ctx.save();
-  ctx.setTransform(ratio, 0, 0, ratio, -place.left * ratio, -place.top * ratio);
+  ctx.setTransform(scale, 0, 0, scale, (e - x) / step, (f - y) / step);
   // A canvas casts a shadow only with what it draws: the glyphs go out of the layer to the left
-  // and their shadow is thrown back into it. Shadow lengths are in device pixels.
+  // and their shadow is thrown back into it. Shadow lengths are in layer pixels.
   const { font, lines, ink, color, dx, dy, sigma } = request;
   const away = place.left - ink.right - 8;
   ctx.font = font;
@@ -205,10 +190,10 @@ function draw(
   ctx.direction = 'ltr';
   ctx.fillStyle = '#000';
   ctx.shadowColor = color;
-  ctx.shadowBlur = 2 * sigma * ratio;
-  ctx.shadowOffsetX = (dx - away) * ratio;
-  ctx.shadowOffsetY = dy * ratio;
+  ctx.shadowBlur = 2 * sigma * scale;
+  ctx.shadowOffsetX = (dx - away) * scale;
+  ctx.shadowOffsetY = dy * scale;
   for (const line of lines) ctx.fillText(line.text, line.x + away, line.y);
   ctx.restore();
-  return { key, canvas, place, scaled, painted: false };
+  return { x, y, step };
 }

@@ -185,7 +185,7 @@ export function Slider({
     redraw.current();
   };
 
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (event: Pick<PointerEvent, 'pointerId' | 'clientX' | 'clientY'>) => {
     const current = press.current;
     if (!current || current.pointerId !== event.pointerId) return;
     if (!current.dragging) {
@@ -206,6 +206,23 @@ export function Slider({
     current.pendingX = event.clientX;
     if (!waiting) current.frame = requestAnimationFrame(() => flush(current));
   };
+
+  // Moves are heard on the element itself and go no further while pressed: the page's own
+  // event delegation, walking the whole tree for every move, cost a millisecond a move on a
+  // slow phone.
+  const moveListener = useRef(onPointerMove);
+  useLayoutEffect(() => {
+    moveListener.current = onPointerMove;
+  });
+  useLayoutEffect(() => {
+    const slider = sliderRef.current!;
+    const listener = (event: globalThis.PointerEvent) => {
+      if (press.current) event.stopPropagation();
+      moveListener.current(event);
+    };
+    slider.addEventListener('pointermove', listener);
+    return () => slider.removeEventListener('pointermove', listener);
+  }, []);
 
   const finish = (event: PointerEvent<HTMLDivElement>, tapped: boolean) => {
     const current = press.current;
@@ -253,7 +270,6 @@ export function Slider({
       aria-valuenow={value}
       aria-valuetext={text}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
       onPointerUp={(event) => finish(event, true)}
       onPointerCancel={(event) => finish(event, false)}
       onKeyDown={onKeyDown}

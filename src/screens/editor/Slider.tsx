@@ -3,6 +3,7 @@ import type { KeyboardEvent, PointerEvent } from 'react';
 import { formatReal } from '../../model/jsonText.ts';
 import {
   drawSlider,
+  forgetFont,
   sliderLookOf,
   type SliderGeometry,
   type SliderLook,
@@ -132,6 +133,8 @@ export function Slider({
       const ratio = window.devicePixelRatio || 1;
       canvas.width = Math.max(1, Math.round(box.width * ratio));
       canvas.height = Math.max(1, Math.round(box.height * ratio));
+      const ctx = canvas.getContext('2d');
+      if (ctx) forgetFont(ctx);
       picture.current = {
         look: sliderLookOf(slider),
         geometry: {

@@ -65,6 +65,14 @@ export function sliderLookOf(element: Element): SliderLook {
   };
 }
 
+/** The font each context was last given; resizing its canvas resets it, see {@link forgetFont}. */
+const fontSet = new WeakMap<CanvasRenderingContext2D, string>();
+
+/** To be called after the canvas of `ctx` was resized, which resets its state. */
+export function forgetFont(ctx: CanvasRenderingContext2D): void {
+  fontSet.delete(ctx);
+}
+
 /**
  * Draws the track, its active part, the thumb, its halo and the value bubble. One canvas holds
  * them all, so a drag step changes the canvas alone: the page is neither restyled, laid out nor
@@ -84,18 +92,16 @@ export function drawSlider(
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
 
+  // The thumb covers the active part's right end, so both parts are plain rounded bars.
   const trackTop = trackY - TRACK_HEIGHT / 2;
   ctx.fillStyle = look.inactiveTrack;
   ctx.beginPath();
-  ctx.roundRect(trackLeft, trackTop, trackWidth, TRACK_HEIGHT, TRACK_HEIGHT / 2);
+  ctx.roundRect(thumbX, trackTop, trackLeft + trackWidth - thumbX, TRACK_HEIGHT, TRACK_HEIGHT / 2);
   ctx.fill();
-  ctx.save();
-  ctx.beginPath();
-  ctx.roundRect(trackLeft, trackTop, trackWidth, TRACK_HEIGHT, TRACK_HEIGHT / 2);
-  ctx.clip();
   ctx.fillStyle = look.activeTrack;
-  ctx.fillRect(trackLeft, trackTop, thumbX - trackLeft, TRACK_HEIGHT);
-  ctx.restore();
+  ctx.beginPath();
+  ctx.roundRect(trackLeft, trackTop, thumbX - trackLeft, TRACK_HEIGHT, TRACK_HEIGHT / 2);
+  ctx.fill();
 
   if (state.halo) {
     ctx.fillStyle = look.overlay;
@@ -109,7 +115,13 @@ export function drawSlider(
   ctx.fill();
 
   if (state.bubble !== null) {
-    ctx.font = look.bubbleFont;
+    // Parsing the interface's long font stack again costs more than the rest of the drawing.
+    if (fontSet.get(ctx) !== look.bubbleFont) {
+      ctx.font = look.bubbleFont;
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      fontSet.set(ctx, look.bubbleFont);
+    }
     let width = look.bubbleWidths.get(state.bubble);
     if (width === undefined) {
       width = Math.max(BUBBLE_MIN_WIDTH, ctx.measureText(state.bubble).width + 2 * BUBBLE_PADDING);
@@ -121,8 +133,6 @@ export function drawSlider(
     ctx.roundRect(thumbX - width / 2, bottom - BUBBLE_HEIGHT, width, BUBBLE_HEIGHT, 14);
     ctx.fill();
     ctx.fillStyle = '#fff';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
     ctx.fillText(state.bubble, thumbX, bottom - BUBBLE_HEIGHT / 2);
   }
 }

@@ -14,11 +14,14 @@ import type { BenchContext } from './run.ts';
 
 // From navigation to the first painted sticker and to an editor that takes input, on a phone
 // with a slow CPU, read from the app's own marks; and the script and style bytes the start
-// transferred until the editor was interactive.
+// transferred until the editor was interactive. Starts from the offline worker go in turns with
+// a bare page's under the same worker, which paints a sticker and runs nothing else: the part
+// of a start no app code can save, and how slow the machine is at the time.
 
 const RUNS = 5;
 const FIRST_STICKER = 'vellumo:first-sticker';
 const INTERACTIVE = 'vellumo:interactive';
+const BARE_PAINTED = 'bare:painted';
 
 interface Start {
   firstSticker: number;
@@ -39,6 +42,24 @@ async function installOfflineWorker(context: BrowserContext, url: string): Promi
     );
   });
   await visit.close();
+}
+
+/** From navigation to the bare page's sticker, with the app's offline worker installed. */
+async function measureBareStart(browser: Browser, baseURL: string): Promise<number> {
+  const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+  try {
+    await context.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+    await installOfflineWorker(context, baseURL);
+    await reportMarks(context, [BARE_PAINTED]);
+    const page = await phonePage(context);
+    await openUntilMarked(page, `${baseURL}harness/bare.html`);
+    return await page.evaluate(
+      (name) => performance.getEntriesByName(name)[0]!.startTime,
+      BARE_PAINTED,
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 async function measureStart(browser: Browser, url: string, afterVisit: boolean): Promise<Start> {
@@ -84,7 +105,12 @@ function gzipLength(url: string): Promise<number> {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-async function report(label: string, starts: Start[], fromNetwork: boolean): Promise<void> {
+async function report(
+  label: string,
+  starts: Start[],
+  fromNetwork: boolean,
+  bare: number[],
+): Promise<void> {
   const median = (pick: (start: Start) => number) => quantile(starts.map(pick), 0.5);
   const range = (pick: (start: Start) => number) => {
     const values = starts.map(pick);
@@ -105,6 +131,15 @@ async function report(label: string, starts: Start[], fromNetwork: boolean): Pro
     '< 1500 ms',
     interactive < 1500,
   );
+  if (bare.length > 0) {
+    const reference = quantile(bare, 0.5);
+    const spread = `(${Math.min(...bare).toFixed(0)}–${Math.max(...bare).toFixed(0)})`;
+    const figure = `${reference.toFixed(0)} ms`;
+    const gap = `sticker − bare ${(sticker - reference).toFixed(0)} ms`;
+    console.log(
+      `${`  bare page, same worker ${spread}`.padEnd(44)} ${figure.padStart(14)}   ${gap}`,
+    );
+  }
   if (!fromNetwork) {
     console.log('  scripts and styles: from the offline worker, nothing over the network');
     return;
@@ -148,10 +183,12 @@ export default async function startupBench(context: BenchContext): Promise<void>
       ['next start, from the offline worker', true],
     ] as const) {
       const starts: Start[] = [];
+      const bare: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         starts.push(await measureStart(browser, context.baseURL, afterVisit));
+        if (afterVisit) bare.push(await measureBareStart(browser, context.baseURL));
       }
-      await report(label, starts, !afterVisit);
+      await report(label, starts, !afterVisit, bare);
     }
   } finally {
     await browser.close();

@@ -29,3 +29,5 @@ function draw(fraction: number): void {
 
 addEventListener('pointermove', (event) => draw(event.clientX / innerWidth));
 draw(0);
+// The start-up benchmark's reference: the least a start could take to paint a sticker.
+performance.mark('bare:painted');

@@ -105,6 +105,55 @@ function firstStartFonts(): Plugin {
   };
 }
 
+/** Modules the page imports lazily but at once: their chunks load beside the entry's. */
+const STARTUP_CHUNKS = ['src/screens/editor/EditorControls.tsx'];
+
+/** Preloads the chunks of `STARTUP_CHUNKS`, so a first visit does not wait a round trip more. */
+function startupChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'vellumo:startup-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return undefined;
+        const chunks = Object.values(bundle).flatMap((output) =>
+          output.type === 'chunk' ? [output] : [],
+        );
+        const startup = chunks.filter(({ facadeModuleId }) =>
+          STARTUP_CHUNKS.some((module) => facadeModuleId === resolve(root, module)),
+        );
+        if (startup.length !== STARTUP_CHUNKS.length) {
+          throw new Error(`start-up chunks not all found: ${STARTUP_CHUNKS.join(', ')}`);
+        }
+        // The entry's own chunk is in the page already.
+        const entries = new Set(
+          chunks.filter(({ isEntry }) => isEntry).map(({ fileName }) => fileName),
+        );
+        const scripts = startup.flatMap(({ fileName, imports }) => [fileName, ...imports]);
+        const styles = startup.flatMap(({ viteMetadata }) => [
+          ...(viteMetadata?.importedCss ?? []),
+        ]);
+        return [
+          ...[...new Set(scripts)]
+            .filter((file) => !entries.has(file))
+            .map((file) => ({ rel: 'modulepreload', crossorigin: '', href: `${base}${file}` })),
+          ...[...new Set(styles)].map((file) => ({
+            rel: 'preload',
+            as: 'style',
+            crossorigin: '',
+            href: `${base}${file}`,
+          })),
+        ].map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 const TUTORIAL_VIDEO = 'assets/videos/tutorial.mp4';
 const TUTORIAL_VIDEO_SCRIPT = 'sw-tutorial-video.js';
 const hasTutorialVideo = existsSync(resolve(root, 'public', TUTORIAL_VIDEO));
@@ -131,6 +180,7 @@ export default defineConfig({
     react(),
     devFontArchives(process.env.VELLUMO_FONTS_DIR ?? resolve(root, 'build', 'fonts')),
     firstStartFonts(),
+    startupChunks(),
     tutorialVideoCache(),
     VitePWA({
       // The app registers the worker itself (src/platform/serviceWorker.ts), once interactive.

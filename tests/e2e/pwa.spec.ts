@@ -145,6 +145,28 @@ test('the editor starts without the code of the colour wheel, the settings or th
   expect(scripts.some((path) => /SettingController/.test(path))).toBe(true);
 });
 
+test('the page names every script the editor needs to take input, so none waits for another', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    // The workers start on their own; the offline worker's scripts are not the page's.
+    if (request.resourceType() === 'script' && !/Worker-|\/sw[-.]/.test(pathname)) {
+      scripts.push(pathname);
+    }
+  });
+  const screen = await EditorScreen.open(page);
+  await expect(screen.field).toBeVisible();
+  await expect(screen.tab('Template')).toBeVisible();
+  const html = await (await page.request.get('/')).text();
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map(
+    ([, address]) => address,
+  );
+  expect(scripts.length).toBeGreaterThan(1);
+  expect(named).toEqual(expect.arrayContaining(scripts));
+});
+
 test('the app and its legal pages run under the policy without a violation', async ({ page }) => {
   const violations: string[] = [];
   page.on('console', (message) => {

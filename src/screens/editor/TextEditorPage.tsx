@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { KeyboardEvent as ReactKeyboardEvent, ReactNode, RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { afterNextFrame } from '../../ui/afterNextFrame.ts';
+import { ErrorScreen } from '../../ui/ErrorScreen.tsx';
 import { loadingOverlay } from '../../ui/overlay.ts';
 import { usePageStack, type PageStackApi } from '../../ui/PageStack.tsx';
-import { useEditor, useEditorSelector } from '../../editor/EditorProvider.tsx';
-import { FontContainer, type FontContainerProps } from '../../fonts/FontContainer.tsx';
+import { useEditor } from '../../editor/EditorProvider.tsx';
 import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { S } from '../../l10n/S.ts';
 import { browserDocumentsDirectory } from '../../platform/documentsDirectory.ts';
@@ -11,22 +13,42 @@ import { browserGallerySaver } from '../../platform/gallerySaver.ts';
 import { browserImageClipboard } from '../../platform/imageClipboard.ts';
 import { browserPreferences, type Preferences } from '../../platform/preferences.ts';
 import { Rater } from '../../platform/rater.ts';
-import { INTERACTIVE_MARK, startupMarks } from '../../platform/startupMarks.ts';
 import { copySticker } from './copySticker.ts';
+import type { EditorControls } from './EditorControls.tsx';
 import { useEditorPageServices } from './editorPageServices.ts';
 import { captureSticker, StickerExport } from './exportSticker.ts';
-import { InputWithCheckButton, type InputWithCheckButtonHandle } from './InputWithCheckButton.tsx';
-import { MyListWidget } from './MyListWidget.tsx';
-import { staticTextList, staticTopicList } from './sampleTexts.ts';
 import {
   StrokeText,
   type PreviewPicture,
   type StrokeTextProps,
   type TemplateSource,
 } from './StrokeText.tsx';
-import { buildListView } from './StylePanel.tsx';
-import { TemplateGrid, type TemplateGridProps } from './TemplateGrid.tsx';
 import './TextEditorPage.css';
+
+// The lower half comes in a chunk of its own, fetched beside this one and shown a frame after
+// the preview: the first sticker waits neither for its script nor for its rendering. It renders
+// at once then, ahead of whatever else the page has queued.
+const controlsModule = import('./EditorControls.tsx');
+
+type Controls =
+  { kind: 'loaded'; EditorControls: typeof EditorControls } | { kind: 'failed'; error: unknown };
+
+/** The lower half's component, once the preview had its frame; null until then. */
+function useEditorControls(): Controls | null {
+  const [controls, setControls] = useState<Controls | null>(null);
+  useEffect(() => {
+    let live = true;
+    Promise.all([controlsModule, afterNextFrame()]).then(
+      ([{ EditorControls }]) =>
+        live && flushSync(() => setControls({ kind: 'loaded', EditorControls })),
+      (error: unknown) => live && setControls({ kind: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return controls;
+}
 
 /** The first-run flag: true once the tutorial was opened. */
 const tutorialShownKey = 'has_shown_tutorial';
@@ -46,9 +68,6 @@ async function navigateToVideoTutorialPage(
     .setBool(tutorialShownKey, true)
     .catch((error: unknown) => console.debug('storing the tutorial flag failed: ', error));
 }
-
-const tabIds = ['template', 'font', 'style', 'document'] as const;
-type TabId = (typeof tabIds)[number];
 
 /** Fields where Ctrl+Z belongs to the text, not to the sticker. */
 function isTextField(target: EventTarget | null): boolean {
@@ -102,9 +121,6 @@ const icons = {
   ),
 };
 
-/** The wait before a chosen font reaches the sticker. */
-const fontChoiceDelay = 300;
-
 /**
  * The home screen: the sticker preview above, the text field and the four tabs below. It keeps
  * no copy of the style: every editor notification rebuilds it from the displayed template.
@@ -112,15 +128,12 @@ const fontChoiceDelay = 300;
 export function TextEditorPage() {
   const editor = useEditor();
   const pageStack = usePageStack();
-  const { drawing, createFontManager } = useEditorPageServices();
-  const [tab, setTab] = useState<TabId>('template');
-  // The Font and Document tabs keep their state once shown.
-  const [shownTabs, setShownTabs] = useState<ReadonlySet<TabId>>(() => new Set(['template']));
+  const { drawing } = useEditorPageServices();
+  const controls = useEditorControls();
   const [isDarkBackdrop, setIsDarkBackdrop] = useState(true);
   const pageRef = useRef<HTMLDivElement>(null);
   const previewRef = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<PreviewPicture | null>(null);
-  const inputRef = useRef<InputWithCheckButtonHandle>(null);
   // Save and Copy make the same PNG of the preview area.
   const [capture] = useState(() => async () => {
     const box = previewRef.current;
@@ -145,64 +158,8 @@ export function TextEditorPage() {
     );
   }, [pageStack]);
   useUndoKeys(editor, pageRef);
-  useEffect(() => startupMarks.markOnce(INTERACTIVE_MARK), []);
-
-  const selectTab = (next: TabId) => {
-    setTab(next);
-    setShownTabs((shown) => (shown.has(next) ? shown : new Set([...shown, next])));
-  };
 
   const s = S.current;
-  const labels: Record<TabId, string> = {
-    template: s.template,
-    font: s.font,
-    style: s.style,
-    document: s.document,
-  };
-  const panels: Record<TabId, ReactNode> = {
-    template: tab === 'template' && (
-      <TemplateTab
-        editor={editor}
-        onSelect={(index, preset) => {
-          editor.selectTemplate(index);
-          inputRef.current?.setText(preset.text);
-        }}
-      />
-    ),
-    font: shownTabs.has('font') && (
-      <FontTab
-        createFontManager={createFontManager}
-        onFontSelected={(font) => setTimeout(() => editor.changeFont(font), fontChoiceDelay)}
-      />
-    ),
-    style: tab === 'style' && buildListView(editor),
-    document: shownTabs.has('document') && (
-      <MyListWidget
-        labelItems={staticTopicList}
-        documentItems={staticTextList}
-        onItemSelected={(text) => {
-          editor.changeText(text);
-          inputRef.current?.setText(text);
-        }}
-      />
-    ),
-  };
-
-  const onTabKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    const at = tabIds.indexOf(tab);
-    const moves: Record<string, number> = {
-      ArrowRight: (at + 1) % tabIds.length,
-      ArrowLeft: (at + tabIds.length - 1) % tabIds.length,
-      Home: 0,
-      End: tabIds.length - 1,
-    };
-    const next = tabIds[moves[event.key] ?? -1];
-    if (next === undefined) return;
-    event.preventDefault();
-    selectTab(next);
-    document.getElementById(`editor-tab-${next}`)?.focus();
-  };
-
   return (
     <div className="editor-page" ref={pageRef}>
       <header className="app-bar editor-app-bar">
@@ -246,43 +203,8 @@ export function TextEditorPage() {
           </div>
         </div>
         <div className="editor-lower">
-          <div className="editor-input">
-            <InputWithCheckButton
-              ref={inputRef}
-              initialText={editor.displayedTemplate.text}
-              onTextChanged={editor.realTimeChangeText}
-              onEndEditing={() => {}}
-            />
-          </div>
-          <div className="editor-tabs" role="tablist" onKeyDown={onTabKeyDown}>
-            {tabIds.map((id) => (
-              <button
-                key={id}
-                id={`editor-tab-${id}`}
-                type="button"
-                role="tab"
-                className="editor-tab"
-                aria-selected={tab === id}
-                aria-controls={`editor-panel-${id}`}
-                tabIndex={tab === id ? 0 : -1}
-                onClick={() => selectTab(id)}
-              >
-                {labels[id]}
-              </button>
-            ))}
-          </div>
-          {tabIds.map((id) => (
-            <div
-              key={id}
-              id={`editor-panel-${id}`}
-              role="tabpanel"
-              className="editor-panel"
-              aria-labelledby={`editor-tab-${id}`}
-              hidden={tab !== id}
-            >
-              {panels[id]}
-            </div>
-          ))}
+          {controls?.kind === 'loaded' && <controls.EditorControls />}
+          {controls?.kind === 'failed' && <ErrorScreen error={controls.error} />}
         </div>
       </div>
     </div>
@@ -303,40 +225,6 @@ function EditorPreview({
     [editor],
   );
   return <StrokeText source={source} drawing={drawing} pictureRef={pictureRef} />;
-}
-
-/** The Template tab; it follows the committed template, which a slider drag leaves alone. */
-function TemplateTab({
-  editor,
-  onSelect,
-}: {
-  editor: TextTemplateEditor;
-  onSelect: TemplateGridProps['onSelect'];
-}) {
-  const committedTemplate = useEditorSelector((shared) => shared.committedTemplate);
-  return (
-    <TemplateGrid
-      templates={editor.templateList}
-      committedTemplate={committedTemplate}
-      onSelect={onSelect}
-    />
-  );
-}
-
-/** The Font tab; it follows the displayed font only. */
-function FontTab({
-  createFontManager,
-  onFontSelected,
-}: Pick<FontContainerProps, 'createFontManager' | 'onFontSelected'>) {
-  const font = useEditorSelector((shared) => shared.displayedTemplate.font);
-  return (
-    <FontContainer
-      currentFont={font}
-      createFontManager={createFontManager}
-      overlay={loadingOverlay}
-      onFontSelected={onFontSelected}
-    />
-  );
 }
 
 function IconButton({

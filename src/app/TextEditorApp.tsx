@@ -8,6 +8,7 @@ import { S } from '../l10n/S.ts';
 import { browserDocumentsDirectory } from '../platform/documentsDirectory.ts';
 import { keepInterfaceTextFresh } from '../platform/interfaceText.ts';
 import { browserPreferences } from '../platform/preferences.ts';
+import { INTERACTIVE_MARK, startupMarks } from '../platform/startupMarks.ts';
 import { INTERFACE_FAMILY } from '../render/fontStack.ts';
 import { stickerInputsFromTemplate } from '../render/stickerInputs.ts';
 import {
@@ -28,21 +29,36 @@ import { tellWhenFilesAreNotKept } from './storageNotice.ts';
 type Load<T> =
   { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done'; value: T };
 
-/** Runs `start` once per `attempt` and follows the outcome of the latest run. */
-function useLoad<T>(start: () => Promise<T>, attempt = 0): Load<T> {
-  const [outcome, setOutcome] = useState<{ attempt: number; load: Load<T> } | null>(null);
+/** One run of a load, whose outcome can be read at once. */
+interface LoadRun<T> {
+  /** Settles with the run, never rejects. */
+  readonly settled: Promise<void>;
+  outcome(): Load<T>;
+}
+
+function startRun<T>(start: () => Promise<T>): LoadRun<T> {
+  let outcome: Load<T> = { kind: 'pending' };
+  const settled = start().then(
+    (value) => void (outcome = { kind: 'done', value }),
+    (error: unknown) => void (outcome = { kind: 'failed', error }),
+  );
+  return { settled, outcome: () => outcome };
+}
+
+/** The outcome of `run`, rendered again once it settles. */
+function useRun<T>(run: LoadRun<T>): Load<T> {
+  const [, setSettled] = useState(0);
+  const outcome = run.outcome();
+  const pending = outcome.kind === 'pending';
   useEffect(() => {
+    if (!pending) return;
     let live = true;
-    start().then(
-      (value) => live && setOutcome({ attempt, load: { kind: 'done', value } }),
-      (error: unknown) => live && setOutcome({ attempt, load: { kind: 'failed', error } }),
-    );
+    void run.settled.then(() => live && setSettled((n) => n + 1));
     return () => {
       live = false;
     };
-  }, [start, attempt]);
-  // An outcome of an earlier attempt counts as pending.
-  return outcome?.attempt === attempt ? outcome.load : { kind: 'pending' };
+  }, [run, pending]);
+  return outcome;
 }
 
 const createFontManager = () =>
@@ -61,16 +77,34 @@ async function loadEditor(): Promise<TextTemplateEditor> {
   return new TextTemplateEditor(template, browserPreferences);
 }
 
-/** The root: loads the stored template and the messages, then shows the shell. */
-export function TextEditorApp() {
-  const [attempt, setAttempt] = useState(0);
-  // A further attempt only after the user chose to start over.
-  const editor = useLoad(loadEditor, attempt);
-  const messages = useLoad(initLocalization);
+/** The loads the root waits for, started before it is built. */
+export interface TextEditorLoads {
+  readonly editor: LoadRun<TextTemplateEditor>;
+  readonly messages: LoadRun<void>;
+  /** Settles once both have. */
+  readonly settled: Promise<void>;
+}
 
+/**
+ * Starts loading the stored template and the messages. Started before the root is built, they
+ * are usually done by its first render, which then shows the editor at once.
+ */
+export function startTextEditorLoads(): TextEditorLoads {
+  const editor = startRun(loadEditor);
+  const messages = startRun(initLocalization);
+  return { editor, messages, settled: Promise.all([editor.settled, messages.settled]).then() };
+}
+
+/** The root: waits for the stored template and the messages, then shows the shell. */
+export function TextEditorApp({ loads }: { loads: TextEditorLoads }) {
+  const [editorRun, setEditorRun] = useState(loads.editor);
+  const editor = useRun(editorRun);
+  const messages = useRun(loads.messages);
+
+  // A further attempt only after the user chose to start over.
   const startOver = useCallback(async () => {
     await backUpStoredTemplate(browserPreferences);
-    setAttempt((n) => n + 1);
+    setEditorRun(startRun(loadEditor));
   }, []);
 
   // The way out of a failed load speaks the interface language: it waits for the messages.
@@ -84,35 +118,39 @@ export function TextEditorApp() {
 const shellStyle = themeCssProperties(darkTheme);
 
 /**
- * Declares the CJK fallback's faces when the interface's texts or the sticker's text need them.
- * In a task of its own: looking through the interface family's faces is slow on a phone, and
- * the first sticker, painted once the page is committed, need not wait for it.
+ * Declares the CJK fallback's faces when the interface's texts or the sticker's text need them,
+ * once the editor is on the screen: looking through the interface family's faces is slow on a
+ * phone, and neither the first sticker nor the controls need wait for it.
  */
-function prepareInterfaceFonts(text: string): () => void {
-  const timer = setTimeout(() => {
+function prepareInterfaceFonts(text: () => string): () => void {
+  let live = true;
+  void startupMarks.whenMarked(INTERACTIVE_MARK).then(() => {
+    if (!live) return;
     browserStickerDrawing()
-      .fonts.prepareInterfaceText(INTERFACE_FAMILY, text)
+      .fonts.prepareInterfaceText(INTERFACE_FAMILY, text())
       .catch((error: unknown) => console.debug('interface fonts failed: ', error));
   });
-  return () => clearTimeout(timer);
+  return () => {
+    live = false;
+  };
 }
 
 function Shell({ editor }: { editor: TextTemplateEditor }) {
   // Screens read S.current while rendering, so a new locale only needs a re-render.
   const [localeVersion, setLocaleVersion] = useState(0);
   useEffect(() => onLocaleChanged(() => setLocaleVersion((n) => n + 1)), []);
-  useEffect(() => prepareInterfaceFonts(currentTexts()), [localeVersion]);
+  useEffect(() => prepareInterfaceFonts(currentTexts), [localeVersion]);
   useEffect(() => keepInterfaceTextFresh(browserStickerDrawing().fonts), []);
   // The text field shows the sticker's text in the interface font. Only a new text can need
   // new faces: a slider step looks through every face of the page for nothing.
   useEffect(() => {
     let prepared = editor.displayedTemplate.text;
-    const first = prepareInterfaceFonts(prepared);
+    const first = prepareInterfaceFonts(() => prepared);
     const unsubscribe = editor.subscribe(() => {
       const { text } = editor.displayedTemplate;
       if (text === prepared) return;
       prepared = text;
-      prepareInterfaceFonts(text);
+      prepareInterfaceFonts(() => text);
     });
     return () => {
       first();

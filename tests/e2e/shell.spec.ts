@@ -120,13 +120,16 @@ test.describe('languages', () => {
     await prepare(page);
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+    // At most once, at the start: the loads are often done before the root's first render.
+    const spinnerShown = await page.evaluate(() => window.waitSpinnerShown);
+    expect(spinnerShown).toBeLessThanOrEqual(1);
     // A reload of the root would pick this up; the running editor must not.
     await page.evaluate((v) => localStorage.setItem('currentTemplate', v), storedTemplate('Other'));
     await page.evaluate(() => window.setLanguages(['zh-Hant-TW']));
     await expect(page.getByRole('button', { name: '保存', exact: true })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant-TW');
     await expect(sticker(page, 'Nice.')).toBeVisible();
-    expect(await page.evaluate(() => window.waitSpinnerShown)).toBe(1);
+    expect(await page.evaluate(() => window.waitSpinnerShown)).toBe(spinnerShown);
   });
 });
 

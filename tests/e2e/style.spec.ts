@@ -221,10 +221,17 @@ test('the sample lists keep their list and scroll position across tab switches',
   await expect(output(page, 'picked')).toHaveText('一碗熱湯麵，\n溫暖整個冬天。');
 });
 
-/** Where the slider's picture has its thumb, and whether it shows the value bubble. */
+/**
+ * Where a slider shows its thumb, and whether it shows the value bubble: while pressed it is
+ * drawn on a canvas, else the page's own thumb shows.
+ */
 async function sliderPicture(slider: Locator): Promise<{ thumbX: number; bubble: boolean }> {
   return slider.evaluate((element) => {
-    const canvas = element.querySelector('canvas')!;
+    const canvas = element.querySelector('canvas');
+    if (!canvas) {
+      const thumb = element.querySelector('.slider-thumb')!.getBoundingClientRect();
+      return { thumbX: thumb.left + thumb.width / 2, bubble: false };
+    }
     const track = element.querySelector('.slider-track')!.getBoundingClientRect();
     const box = canvas.getBoundingClientRect();
     const scale = canvas.width / box.width;
@@ -248,7 +255,7 @@ async function sliderPicture(slider: Locator): Promise<{ thumbX: number; bubble:
   });
 }
 
-test('the slider draws its thumb at the value and the bubble only while pressed', async ({
+test('a pressed slider draws its thumb at each step with the bubble, then hands back', async ({
   page,
 }) => {
   const boldness = page
@@ -265,9 +272,15 @@ test('the slider draws its thumb at the value and the bubble only while pressed'
     await nextFrame(page);
     during.push(await sliderPicture(boldness));
   });
-  expect(during.at(-1)).toEqual({ thumbX: expect.closeTo(await at(16), 0), bubble: true });
-  expect(await sliderPicture(boldness)).toEqual({
-    thumbX: expect.closeTo(await at(16), 0),
-    bubble: false,
-  });
+  expect(during.slice(1)).toEqual(
+    await Promise.all(
+      [8, 12, 16].map(async (v) => ({ thumbX: expect.closeTo(await at(v), 0), bubble: true })),
+    ),
+  );
+  await expect
+    .poll(() => sliderPicture(boldness))
+    .toEqual({
+      thumbX: expect.closeTo(await at(16), 0),
+      bubble: false,
+    });
 });

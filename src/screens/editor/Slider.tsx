@@ -3,11 +3,10 @@ import type { KeyboardEvent, PointerEvent } from 'react';
 import { formatReal } from '../../model/jsonText.ts';
 import {
   drawSlider,
-  forgetFont,
+  prepareSliderCanvas,
   sliderLookOf,
   type SliderGeometry,
   type SliderLook,
-  type SliderState,
 } from './sliderPicture.ts';
 import './Slider.css';
 
@@ -76,25 +75,11 @@ export function Slider({
   const trackRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const press = useRef<Press | null>(null);
-  const [focusVisible, setFocusVisible] = useState(false);
-  const picture = useRef<{ geometry: SliderGeometry | null; look: SliderLook | null }>({
-    geometry: null,
-    look: null,
-  });
-
-  const paint = (state: SliderState) => {
-    const canvas = canvasRef.current;
-    const { geometry, look } = picture.current;
-    const ctx = canvas?.getContext('2d');
-    if (!ctx || !geometry || !look) return;
-    drawSlider(ctx, window.devicePixelRatio || 1, geometry, look, state);
-  };
-
-  const stateOf = (shown: number, bubble: boolean): SliderState => ({
-    fraction: max > 0 ? shown / max : 0,
-    halo: bubble || focusVisible,
-    bubble: bubble ? formatReal(shown) : null,
-  });
+  // While pressed, a canvas shows the slider, so a drag step changes that canvas alone: moving
+  // the page's own parts would restyle and lay out the page, and a canvas kept for every slider
+  // would be handed to the compositor again at every frame.
+  const [live, setLive] = useState(false);
+  const picture = useRef<{ geometry: SliderGeometry; look: SliderLook } | null>(null);
 
   const valueOfStep = (step: number) => (Math.min(Math.max(step, 0), divisions) * max) / divisions;
 
@@ -106,25 +91,31 @@ export function Slider({
     return valueOfStep(Math.round(fraction * divisions));
   };
 
-  /** Shows `shown` on the canvas and announces it, without a render. */
+  /** Shows `shown` on the pressed slider's canvas and announces it, without a render. */
   const show = (shown: number) => {
-    paint(stateOf(shown, press.current !== null));
+    const ctx = canvasRef.current?.getContext('2d');
+    if (ctx && picture.current) {
+      const { geometry, look } = picture.current;
+      const fraction = max > 0 ? shown / max : 0;
+      drawSlider(ctx, window.devicePixelRatio || 1, geometry, look, {
+        fraction,
+        bubble: formatReal(shown),
+      });
+    }
     sliderRef.current!.setAttribute('aria-valuenow', String(shown));
     sliderRef.current!.setAttribute('aria-valuetext', formatReal(shown));
   };
 
-  // What the slider shows now: a drag's latest step, else the value given.
-  const redraw = useRef(() => {});
+  // The canvas follows the slider's box while pressed; the box is read here, never in a move.
+  const latest = useRef(() => {});
   useLayoutEffect(() => {
-    redraw.current = () => {
+    latest.current = () => {
       const current = press.current;
-      paint(stateOf(current?.dragging ? current.last : value, current !== null));
+      if (current) show(current.last);
     };
-    redraw.current();
   });
-
-  // The canvas follows the slider's box; the box is read here only, never during a drag.
   useLayoutEffect(() => {
+    if (!live) return;
     const slider = sliderRef.current!;
     const fit = () => {
       const canvas = canvasRef.current!;
@@ -133,25 +124,27 @@ export function Slider({
       const ratio = window.devicePixelRatio || 1;
       canvas.width = Math.max(1, Math.round(box.width * ratio));
       canvas.height = Math.max(1, Math.round(box.height * ratio));
+      const look = sliderLookOf(slider);
       const ctx = canvas.getContext('2d');
-      if (ctx) forgetFont(ctx);
+      if (ctx) prepareSliderCanvas(ctx, look);
       picture.current = {
-        look: sliderLookOf(slider),
+        look,
         geometry: {
-          width: box.width,
-          height: box.height,
           trackLeft: track.left - box.left,
           trackWidth: track.width,
           trackY: track.top + track.height / 2 - box.top,
         },
       };
-      redraw.current();
+      latest.current();
     };
     fit();
     const observer = new ResizeObserver(fit);
     observer.observe(slider);
-    return () => observer.disconnect();
-  }, []);
+    return () => {
+      observer.disconnect();
+      picture.current = null;
+    };
+  }, [live]);
 
   const change = (current: Press, next: number) => {
     if (next === current.last) return;
@@ -185,7 +178,7 @@ export function Slider({
       pendingX: null,
       frame: 0,
     };
-    redraw.current();
+    setLive(true);
   };
 
   const onPointerMove = (event: Pick<PointerEvent, 'pointerId' | 'clientX' | 'clientY'>) => {
@@ -197,7 +190,7 @@ export function Slider({
       // Up and down first: a scroll, neither a drag nor a tap.
       if (upright >= current.slop && upright >= sideways) {
         press.current = null;
-        redraw.current();
+        setLive(false);
         return;
       }
       if (sideways < current.slop || sideways <= upright) return;
@@ -244,7 +237,8 @@ export function Slider({
       change(current, valueAt(current, event.clientX));
       onChangeEnd(current.last);
     }
-    // Without the bubble now; a cancelled drag goes back to where it began.
+    // The page's own parts show the value again; a cancelled drag goes back to where it began.
+    setLive(false);
     show(tapped ? current.last : current.before);
   };
 
@@ -260,10 +254,11 @@ export function Slider({
   };
 
   const text = formatReal(value);
+  const percent = `${(Math.min(Math.max(max > 0 ? value / max : 0, 0), 1) * 100).toString()}%`;
   return (
     <div
       ref={sliderRef}
-      className="slider"
+      className={live ? 'slider slider-live' : 'slider'}
       role="slider"
       tabIndex={0}
       aria-label={label}
@@ -276,16 +271,16 @@ export function Slider({
       onPointerUp={(event) => finish(event, true)}
       onPointerCancel={(event) => finish(event, false)}
       onKeyDown={onKeyDown}
-      onFocus={(event) => setFocusVisible(event.currentTarget.matches(':focus-visible'))}
-      onBlur={() => setFocusVisible(false)}
     >
-      <div className="slider-track" ref={trackRef} />
-      <canvas ref={canvasRef} className="slider-canvas" aria-hidden="true" />
+      <div className="slider-track" ref={trackRef}>
+        <div className="slider-active" style={{ width: percent }} />
+        <div className="slider-thumb" style={{ left: percent }} />
+      </div>
+      {live && <canvas ref={canvasRef} className="slider-canvas" aria-hidden="true" />}
     </div>
   );
 }
 
-/** The step a key moves to, or null for a key the slider does not handle. */
 function keyTarget(key: string, value: number, max: number, divisions: number): number | null {
   const position = (value / max) * divisions;
   const nearest = Math.round(position);

@@ -12,37 +12,28 @@ export interface SliderLook {
 
 /** Where the track lies on the slider's canvas, in CSS pixels. */
 export interface SliderGeometry {
-  /** The canvas size. */
-  readonly width: number;
-  readonly height: number;
   readonly trackLeft: number;
   readonly trackWidth: number;
   /** The track's vertical centre. */
   readonly trackY: number;
 }
 
-/** What the slider shows at one moment. */
+/** What a pressed slider shows at one moment. */
 export interface SliderState {
   /** The thumb's place along the track, 0 to 1. */
   readonly fraction: number;
-  /** The ring around the thumb while pressed or focused by keyboard. */
-  readonly halo: boolean;
-  /** The value bubble's text above the thumb, or null without a bubble. */
-  readonly bubble: string | null;
+  /** The value bubble's text above the thumb. */
+  readonly bubble: string;
 }
 
-export const TRACK_HEIGHT = 4;
-export const THUMB_RADIUS = 10;
-export const HALO_WIDTH = 12;
+const TRACK_HEIGHT = 4;
+const THUMB_RADIUS = 10;
+const HALO_WIDTH = 12;
 /** The bubble's box: its bottom this far above the thumb's centre, and its sizes. */
 const BUBBLE_GAP = 20;
 const BUBBLE_HEIGHT = 26;
 const BUBBLE_PADDING = 8;
 const BUBBLE_MIN_WIDTH = 28;
-/** Room the canvas needs above the track's centre for the bubble. */
-export const ROOM_ABOVE = BUBBLE_GAP + BUBBLE_HEIGHT;
-/** Room the canvas needs beside and below the track for the halo. */
-export const ROOM_AROUND = THUMB_RADIUS + HALO_WIDTH;
 
 const fallbackLook = {
   inactiveTrack: 'rgba(255, 64, 129, 0.3)',
@@ -65,18 +56,21 @@ export function sliderLookOf(element: Element): SliderLook {
   };
 }
 
-/** The font each context was last given; resizing its canvas resets it, see {@link forgetFont}. */
-const fontSet = new WeakMap<CanvasRenderingContext2D, string>();
-
-/** To be called after the canvas of `ctx` was resized, which resets its state. */
-export function forgetFont(ctx: CanvasRenderingContext2D): void {
-  fontSet.delete(ctx);
+/**
+ * Gives the context of a newly sized canvas the bubble's text state, once: parsing the
+ * interface's long font stack at every step costs more than the rest of the drawing.
+ */
+export function prepareSliderCanvas(ctx: CanvasRenderingContext2D, look: SliderLook): void {
+  ctx.font = look.bubbleFont;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
 }
 
 /**
- * Draws the track, its active part, the thumb, its halo and the value bubble. One canvas holds
- * them all, so a drag step changes the canvas alone: the page is neither restyled, laid out nor
- * split into layers again, which costs more than the drawing on a slow phone.
+ * Draws a pressed slider: the track, its active part, the thumb, its halo and the value bubble.
+ * One canvas holds them all, so a drag step changes the canvas alone: the page is neither
+ * restyled, laid out nor split into layers again, which costs more than the drawing on a slow
+ * phone.
  */
 export function drawSlider(
   ctx: CanvasRenderingContext2D,
@@ -103,36 +97,25 @@ export function drawSlider(
   ctx.roundRect(trackLeft, trackTop, thumbX - trackLeft, TRACK_HEIGHT, TRACK_HEIGHT / 2);
   ctx.fill();
 
-  if (state.halo) {
-    ctx.fillStyle = look.overlay;
-    ctx.beginPath();
-    ctx.arc(thumbX, trackY, THUMB_RADIUS + HALO_WIDTH, 0, 2 * Math.PI);
-    ctx.fill();
-  }
+  ctx.fillStyle = look.overlay;
+  ctx.beginPath();
+  ctx.arc(thumbX, trackY, THUMB_RADIUS + HALO_WIDTH, 0, 2 * Math.PI);
+  ctx.fill();
   ctx.fillStyle = look.thumb;
   ctx.beginPath();
   ctx.arc(thumbX, trackY, THUMB_RADIUS, 0, 2 * Math.PI);
   ctx.fill();
 
-  if (state.bubble !== null) {
-    // Parsing the interface's long font stack again costs more than the rest of the drawing.
-    if (fontSet.get(ctx) !== look.bubbleFont) {
-      ctx.font = look.bubbleFont;
-      ctx.textAlign = 'center';
-      ctx.textBaseline = 'middle';
-      fontSet.set(ctx, look.bubbleFont);
-    }
-    let width = look.bubbleWidths.get(state.bubble);
-    if (width === undefined) {
-      width = Math.max(BUBBLE_MIN_WIDTH, ctx.measureText(state.bubble).width + 2 * BUBBLE_PADDING);
-      look.bubbleWidths.set(state.bubble, width);
-    }
-    const bottom = trackY - BUBBLE_GAP;
-    ctx.fillStyle = look.thumb;
-    ctx.beginPath();
-    ctx.roundRect(thumbX - width / 2, bottom - BUBBLE_HEIGHT, width, BUBBLE_HEIGHT, 14);
-    ctx.fill();
-    ctx.fillStyle = '#fff';
-    ctx.fillText(state.bubble, thumbX, bottom - BUBBLE_HEIGHT / 2);
+  let width = look.bubbleWidths.get(state.bubble);
+  if (width === undefined) {
+    width = Math.max(BUBBLE_MIN_WIDTH, ctx.measureText(state.bubble).width + 2 * BUBBLE_PADDING);
+    look.bubbleWidths.set(state.bubble, width);
   }
+  const bottom = trackY - BUBBLE_GAP;
+  ctx.fillStyle = look.thumb;
+  ctx.beginPath();
+  ctx.roundRect(thumbX - width / 2, bottom - BUBBLE_HEIGHT, width, BUBBLE_HEIGHT, 14);
+  ctx.fill();
+  ctx.fillStyle = '#fff';
+  ctx.fillText(state.bubble, thumbX, bottom - BUBBLE_HEIGHT / 2);
 }

@@ -1,9 +1,6 @@
 import { fontServerBaseUrl } from '../config.ts';
 import type { Font } from '../model/font.ts';
-import {
-  createFflateArchiveExtractor,
-  type ArchiveExtractor,
-} from '../platform/archiveExtractor.ts';
+import type { ArchiveExtractor } from '../platform/archiveExtractor.ts';
 import { browserArchiveExtractor } from '../platform/backgroundArchiveExtractor.ts';
 import {
   browserDocumentsDirectory,
@@ -80,6 +77,19 @@ export interface FontManagerDependencies {
   downloads?: DownloadManager;
 }
 
+/** The extractor over fflate, loaded with the first archive: the app extracts in a worker. */
+function fflateExtractor(documents: DocumentsDirectory): ArchiveExtractor {
+  let extractor: Promise<ArchiveExtractor> | undefined;
+  return {
+    async extract(archivePath, targetDirectory) {
+      extractor ??= import('../platform/archiveExtractor.ts').then(
+        ({ createFflateArchiveExtractor }) => createFflateArchiveExtractor(documents),
+      );
+      return (await extractor).extract(archivePath, targetDirectory);
+    },
+  };
+}
+
 /** A font file extracted from its archive. */
 interface ExtractedFont {
   readonly path: string;
@@ -107,9 +117,7 @@ export class FontManager {
     this.documents = dependencies.documents ?? browserDocumentsDirectory;
     this.archiveExtractor =
       dependencies.archiveExtractor ??
-      (dependencies.documents
-        ? createFflateArchiveExtractor(dependencies.documents)
-        : browserArchiveExtractor);
+      (dependencies.documents ? fflateExtractor(dependencies.documents) : browserArchiveExtractor);
     this.fontLoader = dependencies.fontLoader ?? browserFontLoader;
     this.debugLog = dependencies.debugLog ?? ((line) => console.debug(line));
     this.deviceInfo = dependencies.deviceInfo ?? browserDeviceInfo;

@@ -1,5 +1,6 @@
-import { strFromU8, Unzip, UnzipInflate, unzipSync } from 'fflate';
-import { fontExtension, looksLikeFont } from '../platform/archiveExtractor.ts';
+// fflate is loaded with the first zip: the editor starts without it.
+type Fflate = typeof import('fflate');
+import { fontExtension, looksLikeFont } from '../platform/fontFiles.ts';
 
 /** Why a picked file, or a font inside it, is not added. */
 export type OwnFontProblem =
@@ -81,7 +82,11 @@ function isShippedFont(name: string): boolean {
 }
 
 /** The names of the zip's font entries, from its central directory. */
-function fontEntryNames(source: string, zip: Uint8Array): Set<string> {
+function fontEntryNames(
+  { unzipSync, strFromU8 }: Fflate,
+  source: string,
+  zip: Uint8Array,
+): Set<string> {
   const names = new Set<string>();
   try {
     unzipSync(zip, {
@@ -110,7 +115,12 @@ const PUSH_BYTES = 16 * 1024;
  * Inflates the entries named in `wanted`, counting as it goes: an entry past the font bound, or
  * all of them past the zip bound, stops the reading. Declared sizes are not trusted.
  */
-function inflateEntries(source: string, zip: Uint8Array, wanted: ReadonlySet<string>) {
+function inflateEntries(
+  { Unzip, UnzipInflate }: Fflate,
+  source: string,
+  zip: Uint8Array,
+  wanted: ReadonlySet<string>,
+) {
   const files = new Map<string, { chunks: Uint8Array[]; complete: boolean }>();
   let total = 0;
   let failure: OwnFontError | null = null;
@@ -174,9 +184,10 @@ export async function readPickedFile(
   if (file.size > MAX_OWN_FONT_BYTES) throw new OwnFontError('too_large', file.name);
   const bytes = new Uint8Array(await file.arrayBuffer());
   if (signature(bytes) !== ZIP_SIGNATURE) return [asFont(file.name, bytes)];
-  const names = fontEntryNames(file.name, bytes);
+  const fflate = await import('fflate');
+  const names = fontEntryNames(fflate, file.name, bytes);
   if (names.size === 0) throw new OwnFontError('zip_without_font', file.name);
-  return inflateEntries(file.name, bytes, names).map((entry) =>
+  return inflateEntries(fflate, file.name, bytes, names).map((entry) =>
     asFont(`${file.name}/${entry.name}`, entry.bytes),
   );
 }

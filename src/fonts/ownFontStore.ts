@@ -1,4 +1,3 @@
-import { zipSync } from 'fflate';
 import { Font } from '../model/font.ts';
 import {
   browserDocumentsDirectory,
@@ -63,7 +62,9 @@ function ownFontRecord(name: string, hash: string): Font {
 }
 
 /** A one-font archive, as the font store loads downloaded fonts. */
-function oneFontArchive(candidate: FontFileCandidate): Uint8Array {
+async function oneFontArchive(candidate: FontFileCandidate): Promise<Uint8Array> {
+  // Loaded with the first font added: the editor starts without it.
+  const { zipSync } = await import('fflate');
   // Web fonts are compressed already.
   const level = candidate.extension.startsWith('.woff') ? 0 : 6;
   return zipSync({ [`font${candidate.extension}`]: [candidate.bytes, { level }] });
@@ -180,7 +181,7 @@ export class OwnFontStore {
       for (const { font, candidate } of accepted) {
         const archive = `${path}${font.file}`;
         written.push(archive);
-        await documents.writeFile(archive, oneFontArchive(candidate));
+        await documents.writeFile(archive, await oneFontArchive(candidate));
       }
       await writeOwnFonts(preferences, [...stored, ...accepted.map(({ font }) => font)]);
     } catch (error) {

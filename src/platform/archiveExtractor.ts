@@ -1,5 +1,6 @@
 import { strFromU8, Unzip, UnzipInflate, unzipSync, type UnzipFileInfo } from 'fflate';
 import type { DocumentsDirectory } from './documentsDirectory.ts';
+import { fontExtension, looksLikeFont } from './fontFiles.ts';
 
 /** What an extraction gave. Callers read it through its text form only. */
 export class ExtractionResult {
@@ -44,13 +45,6 @@ const DEFAULT_MAX_FONT_BYTES = 32 * 1024 * 1024;
 // Small pushes bound how far one deflate bomb chunk can inflate before the limit is checked.
 const PUSH_BYTES = 16 * 1024;
 
-const FONT_EXTENSIONS = ['.ttf', '.otf', '.woff', '.woff2'];
-
-// sfnt 1.0, 'OTTO', 'true', 'wOFF', 'wOF2', 'ttcf'.
-const FONT_SIGNATURES = new Set([
-  0x00010000, 0x4f54544f, 0x74727565, 0x774f4646, 0x774f4632, 0x74746366,
-]);
-
 /** An archive that is not taken; the message is fixed text, never archive content. */
 class Refusal extends Error {}
 
@@ -68,18 +62,6 @@ function checkEntryName(name: string): void {
   const steps = (name.endsWith('/') ? name.slice(0, -1) : name).split('/');
   if (steps.some((step) => step === '' || step === '.' || step === '..'))
     refuse('empty, "." or ".." step in an entry path');
-}
-
-/** The font file extension that `name` ends with, in lower case. */
-export function fontExtension(name: string): string | null {
-  const lower = name.toLowerCase();
-  return FONT_EXTENSIONS.find((extension) => lower.endsWith(extension)) ?? null;
-}
-
-/** Whether `bytes` start with the signature of a font or font collection. */
-export function looksLikeFont(bytes: Uint8Array): boolean {
-  if (bytes.length < 4) return false;
-  return FONT_SIGNATURES.has(new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0));
 }
 
 /** The entries as the archive's central directory lists them, names read as UTF-8. */

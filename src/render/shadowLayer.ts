@@ -1,4 +1,4 @@
-import { BaseLayers, clearedCanvas } from './baseLayer.ts';
+import { BaseLayers } from './baseLayer.ts';
 import type { CreateCanvas } from './paintSticker.ts';
 
 /** A rectangle in logical pixels, by its edges. */
@@ -71,6 +71,9 @@ interface Layer {
 interface DevicePlace {
   readonly x: number;
   readonly y: number;
+  /** The layer's size in its own pixels: its canvas may be larger. */
+  readonly width: number;
+  readonly height: number;
   /** Device pixels per layer pixel. */
   readonly step: number;
 }
@@ -126,7 +129,8 @@ export class ShadowLayers {
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.imageSmoothingEnabled = false;
-    ctx.drawImage(canvas, x, y, canvas.width * step, canvas.height * step);
+    const { width, height } = place;
+    ctx.drawImage(canvas, 0, 0, width, height, x, y, width * step, height * step);
     ctx.restore();
   }
 
@@ -176,7 +180,7 @@ function draw(
   const y = Math.floor(place.top * ratio + f);
   const width = Math.max(1, Math.ceil((Math.ceil(place.right * ratio + e) - x) / step));
   const height = Math.max(1, Math.ceil((Math.ceil(place.bottom * ratio + f) - y) / step));
-  const ctx = clearedCanvas(canvas, width, height);
+  const ctx = layerCanvas(canvas, width, height);
   const scale = ratio / step;
   ctx.save();
   ctx.setTransform(scale, 0, 0, scale, (e - x) / step, (f - y) / step);
@@ -195,5 +199,28 @@ function draw(
   ctx.shadowOffsetY = dy * scale;
   for (const line of lines) ctx.fillText(line.text, line.x + away, line.y);
   ctx.restore();
-  return { x, y, step };
+  return { x, y, width, height, step };
+}
+
+/** Layer canvases grow and shrink in steps of this many pixels. */
+const LAYER_SIZE_STEP = 64;
+
+/**
+ * `canvas` with room for `width` × `height` pixels at its top left, cleared there. A blur drag
+ * needs a slightly larger layer at every step, and giving a canvas a new size allocates it
+ * again, which costs more than the blur; so sizes change in steps.
+ */
+function layerCanvas(
+  canvas: OffscreenCanvas,
+  width: number,
+  height: number,
+): OffscreenCanvasRenderingContext2D {
+  const roomy = (length: number) => Math.ceil(length / LAYER_SIZE_STEP) * LAYER_SIZE_STEP;
+  if (canvas.width !== roomy(width)) canvas.width = roomy(width);
+  if (canvas.height !== roomy(height)) canvas.height = roomy(height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('This browser cannot draw on an off-screen canvas.');
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  return ctx;
 }

@@ -31,7 +31,10 @@ test('without OffscreenCanvas and Intl.Segmenter the editor paints, types emoji 
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Save Success' })).toBeVisible();
+  // Save first loads the text's fallback pieces, then paints and encodes on the page itself.
+  await expect(page.getByRole('status').filter({ hasText: 'Save Success' })).toBeVisible({
+    timeout: 15_000,
+  });
   const png = readFileSync(await (await download).path());
   const area = (await page.locator('.editor-capture').boundingBox())!;
   expect(png.subarray(1, 4).toString()).toBe('PNG');

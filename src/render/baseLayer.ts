@@ -21,17 +21,21 @@ interface Base {
   place: { x: number; y: number; width: number; height: number } | null;
 }
 
-/** `canvas` at `width` × `height` device pixels, cleared. */
+/**
+ * `canvas` with room for `width` × `height` pixels at its top left, cleared there. A new size
+ * allocates the canvas again, so its size changes only in steps of `sizeStep` pixels; with 1 the
+ * canvas is exactly the layer's size, since drawing from part of a larger canvas costs more
+ * than drawing a canvas of that part's size.
+ */
 export function clearedCanvas(
   canvas: OffscreenCanvas,
   width: number,
   height: number,
+  sizeStep = 1,
 ): LayerContext {
-  // A new size allocates the canvas again, so a canvas of the right size is only cleared. A
-  // larger one is not kept for smaller layers: drawing from part of a larger canvas costs more
-  // than drawing a canvas of that part's size.
-  if (canvas.width !== width) canvas.width = width;
-  if (canvas.height !== height) canvas.height = height;
+  const roomy = (length: number) => Math.ceil(length / sizeStep) * sizeStep;
+  if (canvas.width !== roomy(width)) canvas.width = roomy(width);
+  if (canvas.height !== roomy(height)) canvas.height = roomy(height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('This browser cannot draw on an off-screen canvas.');
   ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -1,4 +1,4 @@
-import { BaseLayers } from './baseLayer.ts';
+import { BaseLayers, clearedCanvas } from './baseLayer.ts';
 import type { CreateCanvas } from './paintSticker.ts';
 
 /** A rectangle in logical pixels, by its edges. */
@@ -53,6 +53,12 @@ export function usesShadowLayer(blurRadius: number, pixelRatio: number): boolean
 function layerStep(pixelRatio: number): number {
   return Math.max(1, Math.floor(pixelRatio));
 }
+
+/**
+ * Layer canvases grow and shrink in steps of this many pixels: a blur drag needs a slightly
+ * larger layer at every step, and allocating the canvas again costs more than the blur.
+ */
+const LAYER_SIZE_STEP = 64;
 
 /** Kept layers are this many: one for the preview, one for an export at another ratio. */
 const KEPT_LAYERS = 2;
@@ -180,7 +186,7 @@ function draw(
   const y = Math.floor(place.top * ratio + f);
   const width = Math.max(1, Math.ceil((Math.ceil(place.right * ratio + e) - x) / step));
   const height = Math.max(1, Math.ceil((Math.ceil(place.bottom * ratio + f) - y) / step));
-  const ctx = layerCanvas(canvas, width, height);
+  const ctx = clearedCanvas(canvas, width, height, LAYER_SIZE_STEP);
   const scale = ratio / step;
   ctx.save();
   ctx.setTransform(scale, 0, 0, scale, (e - x) / step, (f - y) / step);
@@ -200,27 +206,4 @@ function draw(
   for (const line of lines) ctx.fillText(line.text, line.x + away, line.y);
   ctx.restore();
   return { x, y, width, height, step };
-}
-
-/** Layer canvases grow and shrink in steps of this many pixels. */
-const LAYER_SIZE_STEP = 64;
-
-/**
- * `canvas` with room for `width` × `height` pixels at its top left, cleared there. A blur drag
- * needs a slightly larger layer at every step, and giving a canvas a new size allocates it
- * again, which costs more than the blur; so sizes change in steps.
- */
-function layerCanvas(
-  canvas: OffscreenCanvas,
-  width: number,
-  height: number,
-): OffscreenCanvasRenderingContext2D {
-  const roomy = (length: number) => Math.ceil(length / LAYER_SIZE_STEP) * LAYER_SIZE_STEP;
-  if (canvas.width !== roomy(width)) canvas.width = roomy(width);
-  if (canvas.height !== roomy(height)) canvas.height = roomy(height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('This browser cannot draw on an off-screen canvas.');
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, width, height);
-  return ctx;
 }

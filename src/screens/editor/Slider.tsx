@@ -91,6 +91,12 @@ export function Slider({
     return valueOfStep(Math.round(fraction * divisions));
   };
 
+  /** Announces `shown` as the slider's value, without a render. */
+  const announce = (shown: number) => {
+    sliderRef.current!.setAttribute('aria-valuenow', String(shown));
+    sliderRef.current!.setAttribute('aria-valuetext', formatReal(shown));
+  };
+
   /** Shows `shown` on the pressed slider's canvas and announces it, without a render. */
   const show = (shown: number) => {
     const ctx = canvasRef.current?.getContext('2d');
@@ -102,8 +108,7 @@ export function Slider({
         bubble: formatReal(shown),
       });
     }
-    sliderRef.current!.setAttribute('aria-valuenow', String(shown));
-    sliderRef.current!.setAttribute('aria-valuetext', formatReal(shown));
+    announce(shown);
   };
 
   // The canvas follows the slider's box while pressed; the box is read here, never in a move.
@@ -239,7 +244,7 @@ export function Slider({
     }
     // The page's own parts show the value again; a cancelled drag goes back to where it began.
     setLive(false);
-    show(tapped ? current.last : current.before);
+    announce(tapped ? current.last : current.before);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -281,6 +286,7 @@ export function Slider({
   );
 }
 
+/** The step a key moves to, or null for a key the slider does not handle. */
 function keyTarget(key: string, value: number, max: number, divisions: number): number | null {
   const position = (value / max) * divisions;
   const nearest = Math.round(position);

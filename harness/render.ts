@@ -40,6 +40,8 @@ export interface RenderRequest {
   pixelRatio?: number;
   /** Draw every shadow at full resolution, wide ones too. */
   fullResolutionShadow?: boolean;
+  /** Paint a draft, as the preview does while a slider moves. */
+  draft?: boolean;
 }
 
 /** A painted sticker. */
@@ -87,6 +89,7 @@ export interface RenderHarness {
     size: Size,
     pixelRatio: number,
     measurer?: TextMeasurer,
+    draft?: boolean,
   ): StickerLayout;
   /** Loads the fonts the request's text needs. */
   loadFonts(request: RenderRequest): Promise<void>;
@@ -149,8 +152,9 @@ async function render(request: RenderRequest): Promise<Rendered> {
   const inputs = stickerInputsFromTemplate(template);
   const drawing = browserStickerDrawing();
   const dependencies = request.fullResolutionShadow ? { ...drawing, shadowLayers: null } : drawing;
+  const pixelRatio = request.pixelRatio ?? 3;
   return {
-    ...renderSticker(inputs, sizeOf(request), request.pixelRatio ?? 3, dependencies),
+    ...renderSticker(inputs, sizeOf(request), pixelRatio, dependencies, undefined, request.draft),
     template,
   };
 }
@@ -267,8 +271,23 @@ const harness: RenderHarness = {
   fontFor: (family, size) => canvasFont(size, family),
   templateOf,
   inputsOf: (request) => stickerInputsFromTemplate(templateOf(request)),
-  paintSticker: (ctx, inputs, size, pixelRatio, measurer = browserStickerDrawing().measurer) =>
-    paintSticker(ctx, inputs, size, pixelRatio, measurer, browserStickerDrawing().shadowLayers),
+  paintSticker: (
+    ctx,
+    inputs,
+    size,
+    pixelRatio,
+    measurer = browserStickerDrawing().measurer,
+    draft = false,
+  ) =>
+    paintSticker(
+      ctx,
+      inputs,
+      size,
+      pixelRatio,
+      measurer,
+      browserStickerDrawing().shadowLayers,
+      draft,
+    ),
   loadFonts,
   render,
   imageData: async (request) => pixelsOf((await render(request)).canvas),

@@ -224,17 +224,20 @@ export class StrokeTextPainter {
     return box;
   }
 
-  /** Paints the sticker centred in an area of `size` at the context's current transform. */
-  paint(ctx: PaintContext, size: Size): StickerLayout {
+  /**
+   * Paints the sticker centred in an area of `size` at the context's current transform. A
+   * `draft`, painted while a slider moves, may draw a new wide shadow coarser.
+   */
+  paint(ctx: PaintContext, size: Size, draft = false): StickerLayout {
     const layout = this.layout(size);
     const { inputs } = this;
     const font = canvasFont(layout.fontSize, inputs.style.fontFamily);
     if (this.shadowLayers) {
-      this.shadowLayers.base.paint(ctx, this.baseRequest(layout, font, size), (target) =>
-        this.paintBase(target, layout, font, size),
+      this.shadowLayers.base.paint(ctx, this.baseRequest(layout, font, size, draft), (target) =>
+        this.paintBase(target, layout, font, size, draft),
       );
     } else {
-      this.paintBase(ctx, layout, font, size);
+      this.paintBase(ctx, layout, font, size, draft);
     }
     ctx.save();
     setTextState(ctx, font);
@@ -245,14 +248,21 @@ export class StrokeTextPainter {
   }
 
   /** What the plate, the shadows and the outline depend on, and where they ink. */
-  private baseRequest(layout: StickerLayout, font: string, size: Size): BaseRequest {
+  private baseRequest(
+    layout: StickerLayout,
+    font: string,
+    size: Size,
+    draft: boolean,
+  ): BaseRequest {
     const { inputs } = this;
     const { plate } = layout;
     const lines = this.placedLines(layout).map(({ text, x, y }) => `${x},${y},${text}`);
     const shadows = inputs.shadowEnable
       ? inputs.shadows.map(({ color, dx, dy, blurRadius }) => `${color},${dx},${dy},${blurRadius}`)
       : [];
+    // A draft's base may hold a coarser shadow: it is kept apart from the exact one.
     const key = [
+      draft ? 'draft' : 'exact',
       font,
       size.width,
       size.height,
@@ -292,7 +302,13 @@ export class StrokeTextPainter {
   }
 
   /** The plate, the shadows and the outline layer: all that the fill is drawn over. */
-  private paintBase(ctx: PaintContext, layout: StickerLayout, font: string, size: Size): void {
+  private paintBase(
+    ctx: PaintContext,
+    layout: StickerLayout,
+    font: string,
+    size: Size,
+    draft: boolean,
+  ): void {
     const { inputs } = this;
     const transform = ctx.getTransform();
     const scale = Math.hypot(transform.a, transform.b);
@@ -306,7 +322,9 @@ export class StrokeTextPainter {
     ctx.fill();
 
     if (inputs.shadowEnable) {
-      for (const shadow of inputs.shadows) this.paintShadow(ctx, layout, shadow, scale, size);
+      for (const shadow of inputs.shadows) {
+        this.paintShadow(ctx, layout, shadow, scale, size, draft);
+      }
     }
 
     if (inputs.strokeEnable) {
@@ -337,21 +355,26 @@ export class StrokeTextPainter {
     shadow: TextShadow,
     scale: number,
     size: Size,
+    draft: boolean,
   ): void {
     const sigma = blurSigma(shadow.blurRadius);
     if (this.shadowLayers && usesShadowLayer(shadow.blurRadius, scale)) {
       const ink = this.glyphInk(layout);
       if (!ink) return;
-      this.shadowLayers.paint(ctx, {
-        font: ctx.font,
-        lines: this.placedLines(layout),
-        ink,
-        color: cssColor(shadow.color),
-        dx: shadow.dx,
-        dy: shadow.dy,
-        sigma,
-        area: { left: 0, top: 0, right: size.width, bottom: size.height },
-      });
+      this.shadowLayers.paint(
+        ctx,
+        {
+          font: ctx.font,
+          lines: this.placedLines(layout),
+          ink,
+          color: cssColor(shadow.color),
+          dx: shadow.dx,
+          dy: shadow.dy,
+          sigma,
+          area: { left: 0, top: 0, right: size.width, bottom: size.height },
+        },
+        draft,
+      );
       return;
     }
     const transform = ctx.getTransform();

@@ -33,7 +33,8 @@ export function stickerPixelSize(size: Size, pixelRatio: number): Size {
  * area of `size` logical pixels at `pixelRatio` device pixels per logical pixel. The preview
  * paints at the screen's ratio, the export at 3. Wide shadows, and the plate, shadows and
  * outline beneath the fill, are kept in `shadowLayers`; with null everything is drawn straight
- * on, every shadow at full resolution, as a reference.
+ * on, every shadow at full resolution, as a reference. A `draft` is a frame painted while a
+ * slider moves: a new wide shadow may be drawn coarser, to be painted exactly once it rests.
  */
 export function paintSticker(
   ctx: PaintContext,
@@ -42,13 +43,14 @@ export function paintSticker(
   pixelRatio: number,
   measurer: TextMeasurer,
   shadowLayers: ShadowLayers | null,
+  draft = false,
 ): StickerLayout {
   const painter = new StrokeTextPainter(inputs, size.width, measurer, shadowLayers);
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-  const layout = painter.paint(ctx, size);
+  const layout = painter.paint(ctx, size, draft);
   ctx.restore();
   return layout;
 }
@@ -74,7 +76,7 @@ export interface ResizableCanvas extends StickerCanvas {
 
 /**
  * Paints the sticker into a canvas of the area's device pixel size: `canvas`, resized where
- * needed, or a new one.
+ * needed, or a new one; a `draft` as `paintSticker` paints one.
  */
 export function renderSticker<C extends ResizableCanvas>(
   inputs: StickerInputs,
@@ -82,6 +84,7 @@ export function renderSticker<C extends ResizableCanvas>(
   pixelRatio: number,
   { measurer, createCanvas, shadowLayers }: RenderDependencies<C>,
   canvas?: C,
+  draft = false,
 ): RenderedSticker<C> {
   const pixels = stickerPixelSize(size, pixelRatio);
   const target = canvas ?? createCanvas(pixels.width, pixels.height);
@@ -91,6 +94,6 @@ export function renderSticker<C extends ResizableCanvas>(
   if (!ctx) throw new Error('This browser cannot draw on an off-screen canvas.');
   return {
     canvas: target,
-    layout: paintSticker(ctx, inputs, size, pixelRatio, measurer, shadowLayers),
+    layout: paintSticker(ctx, inputs, size, pixelRatio, measurer, shadowLayers, draft),
   };
 }

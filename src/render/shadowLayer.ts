@@ -54,6 +54,18 @@ function layerStep(pixelRatio: number): number {
   return Math.max(1, Math.floor(pixelRatio));
 }
 
+/** Layer pixels per standard deviation of a draft's blur: coarser blurs show their pixels. */
+const DRAFT_PIXELS_PER_SIGMA = 8;
+
+/**
+ * The coarser step of a draft, a frame painted while a slider moves: the blur then spans about
+ * eight layer pixels per standard deviation whatever its radius, so a wide blur costs no more
+ * than a narrow one. It stays within 12/255 of the full-resolution drawing.
+ */
+function draftStep(pixelRatio: number, sigma: number): number {
+  return Math.max(layerStep(pixelRatio), Math.floor((pixelRatio * sigma) / DRAFT_PIXELS_PER_SIGMA));
+}
+
 /**
  * Layer canvases grow and shrink in steps of this many pixels: a blur drag needs a slightly
  * larger layer at every step, and allocating the canvas again costs more than the blur.
@@ -84,10 +96,11 @@ interface DevicePlace {
   readonly step: number;
 }
 
-function keyOf(request: ShadowLayerRequest, transform: DOMMatrix): string {
+function keyOf(request: ShadowLayerRequest, transform: DOMMatrix, step: number): string {
   const { font, lines, color, dx, dy, sigma, area } = request;
   const placed = lines.map((line) => `${line.x},${line.y},${line.text}`).join('\n');
   return [
+    step,
     font,
     color,
     dx,
@@ -120,14 +133,16 @@ export class ShadowLayers {
 
   /**
    * Draws the shadow of `request` on `ctx`, whose transform scales logical pixels to device
-   * pixels (a scale and a translation).
+   * pixels (a scale and a translation). A `draft` uses the kept layer where there is one and
+   * otherwise draws a coarser one.
    */
   paint(
     ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
     request: ShadowLayerRequest,
+    draft = false,
   ): void {
     const transform = ctx.getTransform();
-    const { place, canvas } = this.layerFor(request, transform);
+    const { place, canvas } = this.layerFor(request, transform, draft);
     if (!place) return;
     const { step } = place;
     const x = place.x + Math.floor(transform.e);
@@ -140,17 +155,29 @@ export class ShadowLayers {
     ctx.restore();
   }
 
-  private layerFor(request: ShadowLayerRequest, transform: DOMMatrix): Layer {
-    const key = keyOf(request, transform);
+  private layerFor(request: ShadowLayerRequest, transform: DOMMatrix, draft: boolean): Layer {
+    const step = layerStep(transform.a);
+    const key = keyOf(request, transform, step);
+    const kept = this.kept(key);
+    if (kept || !draft) return kept ?? this.drawn(key, request, transform, step);
+    const coarse = draftStep(transform.a, request.sigma);
+    const draftKey = coarse === step ? key : keyOf(request, transform, coarse);
+    return this.kept(draftKey) ?? this.drawn(draftKey, request, transform, coarse);
+  }
+
+  /** The layer of `key`, made the latest; undefined when it is not kept. */
+  private kept(key: string): Layer | undefined {
     const at = this.layers.findIndex((layer) => layer.key === key);
-    if (at >= 0) {
-      const [kept] = this.layers.splice(at, 1);
-      this.layers.unshift(kept!);
-      return kept!;
-    }
+    if (at < 0) return undefined;
+    const [layer] = this.layers.splice(at, 1);
+    this.layers.unshift(layer!);
+    return layer;
+  }
+
+  private drawn(key: string, request: ShadowLayerRequest, transform: DOMMatrix, step: number) {
     const reused = this.layers.length >= KEPT_LAYERS ? this.layers.pop() : undefined;
     const canvas = reused?.canvas ?? this.createCanvas(1, 1);
-    const layer = { key, canvas, place: draw(request, canvas, transform) };
+    const layer = { key, canvas, place: draw(request, canvas, transform, step) };
     this.layers.unshift(layer);
     return layer;
   }
@@ -169,19 +196,19 @@ function shadowPlace({ ink, dx, dy, sigma, area }: ShadowLayerRequest): Box | nu
 
 /**
  * Draws the shadow into `canvas` on a grid of whole device pixels of `transform`, a layer pixel
- * per step × step of them; returns where it goes.
+ * per `step` × `step` of them; returns where it goes.
  */
 function draw(
   request: ShadowLayerRequest,
   canvas: OffscreenCanvas,
   transform: DOMMatrix,
+  step: number,
 ): DevicePlace | null {
   const place = shadowPlace(request);
   if (!place) return null;
   const ratio = transform.a;
   const e = transform.e - Math.floor(transform.e);
   const f = transform.f - Math.floor(transform.f);
-  const step = layerStep(ratio);
   const x = Math.floor(place.left * ratio + e);
   const y = Math.floor(place.top * ratio + f);
   const width = Math.max(1, Math.ceil((Math.ceil(place.right * ratio + e) - x) / step));

@@ -246,6 +246,38 @@ test.describe('style and document tabs', () => {
     expect(await editor.markedCells()).toEqual(['今日36度']);
   });
 
+  test('a blur drag paints drafts, then exactly what a finger at rest or the release commits', async ({
+    page,
+  }) => {
+    const editor = await EditorScreen.open(page);
+    await editor.tab('Style').tap();
+    const blur = page.getByRole('group', { name: 'Shadow' }).getByRole('slider', { name: 'Blur' });
+    await blur.scrollIntoViewIfNeeded();
+    const track = (await blur.locator('.slider-track').boundingBox())!;
+    const pointAt = (value: number) => ({
+      x: track.x + (track.width * value) / 40,
+      y: track.y + track.height / 2,
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      point?: { x: number; y: number },
+    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+    await touch('touchStart', { ...pointAt(0), x: pointAt(0).x - 12 });
+    for (const value of [0, 10, 20, 30, 36]) await touch('touchMove', pointAt(value));
+    await expect(blur).toHaveAttribute('aria-valuenow', '36');
+    const draft = await editor.previewDigest();
+    // A finger at rest: the picture settles to the exact one.
+    await expect.poll(() => editor.previewDigest()).not.toBe(draft);
+    const settled = await editor.previewDigest();
+    await touch('touchEnd');
+    await cdp.detach();
+    await expect(blur).toHaveAttribute('aria-valuenow', '36');
+    // The release paints the committed template: the same pixels as the settled picture.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await editor.previewDigest()).toBe(settled);
+  });
+
   test('a swatch tap moves the ring', async ({ page }) => {
     const editor = await EditorScreen.open(page);
     await editor.tab('Style').tap();

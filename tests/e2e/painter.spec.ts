@@ -540,6 +540,38 @@ test.describe('wide shadows', () => {
     });
   }
 
+  // A draft is what the preview shows while a slider moves; it is painted exactly at rest.
+  const DRAFT_TOLERANCE = 12;
+  test.describe('drafts', () => {
+    const drafted = cases[1]!.request;
+    test(`come within ${DRAFT_TOLERANCE}/255 of the full-resolution drawing`, async ({ page }) => {
+      const apart = await apartFromFullResolution(page, { ...drafted, draft: true });
+      expect(apart).toBeGreaterThan(await apartFromFullResolution(page, drafted));
+      expect(apart).toBeLessThanOrEqual(DRAFT_TOLERANCE);
+    });
+
+    test('use the exact layer where it is kept, and keep no coarse base for a rest', async ({
+      page,
+    }) => {
+      const apart = await page.evaluate(async (request) => {
+        const harness = window.vellumoRender;
+        const exact = await harness.imageData(request);
+        const draftOfKept = await harness.imageData({ ...request, draft: true });
+        const blur40 = { ...request, changes: { ...request.changes, shadowBlur: 39 } };
+        await harness.imageData({ ...blur40, draft: true });
+        await harness.imageData({ ...blur40, draft: true });
+        const restAfterDrafts = await harness.imageData(blur40);
+        const full = await harness.imageData({ ...blur40, fullResolutionShadow: true });
+        return {
+          draftOfKept: harness.premultipliedDifference(draftOfKept, exact),
+          rest: harness.premultipliedDifference(restAfterDrafts, full),
+        };
+      }, drafted);
+      expect(apart.draftOfKept).toBe(0);
+      expect(apart.rest).toBeLessThanOrEqual(TOLERANCE);
+    });
+  });
+
   test('a blur below 12 is drawn at full resolution, exactly as before', async ({ page }) => {
     const request = { ...wide, changes: { ...wide.changes, shadowBlur: 11 } };
     expect(await apartFromFullResolution(page, request)).toBe(0);

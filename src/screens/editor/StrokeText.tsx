@@ -13,23 +13,34 @@ export interface PreviewPicture {
   readonly template: TextTemplate;
   readonly size: Size;
   readonly pixelRatio: number;
+  /** Painted while a slider moved, so a wide shadow may be coarser than an export's. */
+  readonly draft: boolean;
 }
 
 interface PreviewFrame extends StickerFrame {
   readonly template: TextTemplate;
+  readonly draft: boolean;
 }
 
 /** Where the preview's template comes from: the one to show now, and word of every change. */
 export interface TemplateSource {
   read(): TextTemplate;
+  /** Whether the template shown now is a slider's live value, not a committed one. */
+  isLive(): boolean;
   /** Calls `listener` synchronously after every change; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
 }
 
 /** A source that always shows `template`. */
 export function fixedTemplate(template: TextTemplate): TemplateSource {
-  return { read: () => template, subscribe: () => () => {} };
+  return { read: () => template, isLive: () => false, subscribe: () => () => {} };
 }
+
+/**
+ * A live frame is painted as a draft; once no change came for this long, the same frame is
+ * painted exactly, so a finger at rest on a slider sees the final picture.
+ */
+const SETTLE_MS = 150;
 
 export interface StrokeTextProps {
   /** The template to show; the page passes the editor's displayed template. */
@@ -42,7 +53,7 @@ export interface StrokeTextProps {
 
 function drawFrame(
   canvas: HTMLCanvasElement,
-  frame: StickerFrame,
+  frame: PreviewFrame,
   { measurer, shadowLayers }: Pick<StickerDrawing, 'measurer' | 'shadowLayers'>,
 ): void {
   const pixels = stickerPixelSize(frame.size, frame.pixelRatio);
@@ -50,7 +61,15 @@ function drawFrame(
   if (canvas.height !== pixels.height) canvas.height = pixels.height;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  paintSticker(ctx, frame.inputs, frame.size, frame.pixelRatio, measurer, shadowLayers);
+  paintSticker(
+    ctx,
+    frame.inputs,
+    frame.size,
+    frame.pixelRatio,
+    measurer,
+    shadowLayers,
+    frame.draft,
+  );
   startupMarks.markOnce(FIRST_STICKER_MARK);
 }
 
@@ -98,22 +117,37 @@ export function StrokeText({ source, drawing, pictureRef }: StrokeTextProps) {
     const repainter = repainterRef.current!;
     // Until the box has an area there is nothing to paint, but the name follows the text.
     const area = size && size.width > 0 && size.height > 0 ? size : null;
-    let shown: TextTemplate | null = null;
+    let shown: PreviewFrame | null = null;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const paint = (frame: PreviewFrame) => {
+      shown = frame;
+      clearTimeout(settle);
+      repainter.show(frame);
+      if (frame.draft) settle = setTimeout(() => paint({ ...frame, draft: false }), SETTLE_MS);
+    };
     const show = () => {
       const template = source.read();
-      if (template === shown) return;
-      shown = template;
+      const draft = source.isLive();
+      if (template === shown?.template && draft === shown.draft) return;
       canvas.setAttribute('aria-label', template.text);
-      if (!area) return;
-      repainter.show({
+      if (!area) {
+        shown = null;
+        return;
+      }
+      paint({
         template,
         inputs: stickerInputsFromTemplate(template),
         size: area,
         pixelRatio: window.devicePixelRatio || 1,
+        draft,
       });
     };
     show();
-    return source.subscribe(show);
+    const unsubscribe = source.subscribe(show);
+    return () => {
+      clearTimeout(settle);
+      unsubscribe();
+    };
   }, [source, size, fonts, measurer, shadowLayers, pictureRef]);
 
   return (

@@ -221,7 +221,11 @@ function EditorPreview({
 }) {
   const editor = useEditor();
   const source = useMemo<TemplateSource>(
-    () => ({ read: () => editor.displayedTemplate, subscribe: editor.subscribe }),
+    () => ({
+      read: () => editor.displayedTemplate,
+      isLive: () => editor.realTimeTemplate !== null,
+      subscribe: editor.subscribe,
+    }),
     [editor],
   );
   return <StrokeText source={source} drawing={drawing} pictureRef={pictureRef} />;

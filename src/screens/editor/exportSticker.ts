@@ -36,7 +36,7 @@ function pngOf(canvas: HTMLCanvasElement): Promise<Blob> {
 /**
  * Paints the sticker as the preview does, into an area of `size` logical pixels at ratio 3,
  * transparent around the sticker, and encodes it as PNG. Where the preview already shows this
- * very template in this area at ratio 3, its own pixels are encoded.
+ * very template in this area at ratio 3, and not as a draft, its own pixels are encoded.
  */
 export async function captureSticker(
   template: TextTemplate,
@@ -46,6 +46,7 @@ export async function captureSticker(
 ): Promise<Blob> {
   if (
     preview?.template === template &&
+    !preview.draft &&
     preview.pixelRatio === exportPixelRatio &&
     sameSize(preview.size, size)
   ) {

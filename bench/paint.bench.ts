@@ -61,6 +61,8 @@ function inTurns(page: Page, options: TurnsOptions): Promise<Turns> {
       const inputs = harness.inputsOf(request);
       const [first = '', second = ''] = inputs.text.split('\n');
       const shadow = inputs.shadows[0]!;
+      // The painter's canvas is its own, as the preview's and the export's are.
+      const painterCtx = new OffscreenCanvas(1080, 960).getContext('2d')!;
       const ctx = new OffscreenCanvas(1080, 960).getContext('2d')!;
       const font = harness.fontFor(inputs.style.fontFamily, 50);
       const bare: number[] = [];
@@ -79,8 +81,8 @@ function inTurns(page: Page, options: TurnsOptions): Promise<Turns> {
           shadows: [{ ...shadow, blurRadius, color }],
         };
         const paintStart = performance.now();
-        harness.paintSticker(ctx, sticker, { width: 360, height: 320 }, 3);
-        ctx.getImageData(0, 0, 1, 1);
+        harness.paintSticker(painterCtx, sticker, { width: 360, height: 320 }, 3);
+        painterCtx.getImageData(0, 0, 1, 1);
         if (i >= warmUp) painted.push(performance.now() - paintStart);
         const start = performance.now();
         ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -151,6 +153,8 @@ export default async function paintBench(context: BenchContext): Promise<void> {
           const ctx = new OffscreenCanvas(1080, 960).getContext('2d')!;
           const times: number[] = [];
           for (let i = 0; i < warmUp + iterations; i++) {
+            // Every paint fits again, as after a change of the text.
+            harness.forgetLayout();
             if (coldMeasures) harness.clearMeasures();
             const start = performance.now();
             harness.paintSticker(ctx, inputs, size, 3);

@@ -22,7 +22,11 @@ import {
   type StickerLayout,
 } from '../src/render/StrokeTextPainter.ts';
 import type { TextMeasurer } from '../src/render/textMeasurer.ts';
-import { fixedTemplate, StrokeText } from '../src/screens/editor/StrokeText.tsx';
+import {
+  fixedTemplate,
+  StrokeText,
+  type TemplateSource,
+} from '../src/screens/editor/StrokeText.tsx';
 
 /** What to paint. */
 export interface RenderRequest {
@@ -104,8 +108,10 @@ export interface RenderHarness {
     request: RenderRequest,
   ): Promise<{ width: number; height: number; layout: StickerLayout }>;
   /** Mounts the preview element in a box of the request's size, waits for its paint and
-   * returns its pixels (at the page's devicePixelRatio). */
-  showPreview(request: RenderRequest): Promise<ImageData>;
+   * returns its pixels (at the page's devicePixelRatio). Each of `next` is then shown in turn
+   * on the same preview, its box resized to the request's size, and the last one's pixels are
+   * returned. */
+  showPreview(request: RenderRequest, next?: RenderRequest[]): Promise<ImageData>;
   /** Resamples an image to another size. */
   scale(image: ImageData, width: number, height: number): ImageData;
   /** The box around the pixels that pass `filter`, or null when none does. */
@@ -124,6 +130,8 @@ export interface RenderHarness {
   loadedFaces(family: string): number;
   /** Forgets every cached measure, as after a font change. */
   clearMeasures(): void;
+  /** Forgets the kept layout, so the next paint fits and lays out the sticker again. */
+  forgetLayout(): void;
 }
 
 function templateOf({ template, changes, family }: RenderRequest): TextTemplate {
@@ -182,11 +190,14 @@ function pixelsOf(canvas: OffscreenCanvas | HTMLCanvasElement): ImageData {
 
 let previewRoot: Root | undefined;
 
-async function showPreview(request: RenderRequest): Promise<ImageData> {
+async function showPreview(request: RenderRequest, next: RenderRequest[] = []): Promise<ImageData> {
   const box = document.getElementById('preview')!;
-  const { width, height } = sizeOf(request);
-  box.style.width = `${width}px`;
-  box.style.height = `${height}px`;
+  const fit = (request: RenderRequest) => {
+    const { width, height } = sizeOf(request);
+    box.style.width = `${width}px`;
+    box.style.height = `${height}px`;
+  };
+  fit(request);
   previewRoot?.unmount();
   previewRoot = createRoot(box);
   // A fresh preview loads its fonts before its first paint, which follows right after.
@@ -201,15 +212,37 @@ async function showPreview(request: RenderRequest): Promise<ImageData> {
     },
     onFontsLoaded: (listener) => page.onFontsLoaded(listener),
   };
+  let shown = templateOf(request);
+  const listeners = new Set<() => void>();
+  const source: TemplateSource = {
+    ...fixedTemplate(shown),
+    read: () => shown,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
   previewRoot.render(
     createElement(StrokeText, {
-      source: fixedTemplate(templateOf(request)),
+      source,
       drawing: { fonts, measurer: drawing.measurer, shadowLayers: drawing.shadowLayers },
     }),
   );
   while (!firstLoad) await new Promise(requestAnimationFrame);
   await firstLoad.catch(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, 0));
+  for (const later of next) {
+    // With its fonts loaded first, the preview paints the change at once.
+    await loadFonts(later);
+    fit(later);
+    // The box's new size reaches the preview through its resize observer, before a frame.
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
+    shown = templateOf(later);
+    for (const listener of listeners) listener();
+    // A text the preview has not shown paints once its (loaded) fonts are confirmed.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
   return pixelsOf(box.querySelector('canvas')!);
 }
 
@@ -326,6 +359,7 @@ const harness: RenderHarness = {
       (face) => face.family.replaceAll('"', '') === family && face.status === 'loaded',
     ).length,
   clearMeasures: () => browserStickerDrawing().measurer.clear(),
+  forgetLayout: () => browserStickerDrawing().shadowLayers?.layouts.clear(),
 };
 
 declare global {

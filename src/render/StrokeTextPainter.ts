@@ -1,7 +1,7 @@
 import { cssColor, truncatedAlpha, withAlpha } from '../model/color.ts';
 import type { TextShadow } from '../model/textTemplate.ts';
 import { canvasFont } from './fontStack.ts';
-import type { BaseRequest } from './baseLayer.ts';
+import type { BaseRequest, CanvasBefore } from './baseLayer.ts';
 import { layoutParagraph, type ParagraphLayout } from './paragraphLayout.ts';
 import { usesShadowLayer, type Box, type PlacedLine, type ShadowLayers } from './shadowLayer.ts';
 import type { StickerInputs } from './stickerInputs.ts';
@@ -40,6 +40,27 @@ export interface StickerLayout {
     readonly radius: number;
   };
 }
+
+/** The laid-out sticker and what drawing it reads of its layout, in logical pixels. */
+export interface StickerGeometry {
+  readonly layout: StickerLayout;
+  /** Canvas font text of both text layers. */
+  readonly font: string;
+  readonly lines: readonly PlacedLine[];
+  /** The glyphs' ink without outline or shadow; null when they ink nothing. */
+  readonly glyphs: Box | null;
+  /** Where the painted sticker, plate included, may put ink: nothing lies outside. */
+  readonly inked: Box;
+}
+
+/** A painted sticker, and the key of the kept base it lies on; null when it lies on none. */
+export interface PaintedSticker {
+  readonly geometry: StickerGeometry;
+  readonly base: string | null;
+}
+
+/** A canvas that shows nothing. */
+const CLEARED: CanvasBefore = { base: null, clear: () => {} };
 
 const MIN_FONT_SIZE = 5;
 const FONT_SIZE_STEP = 0.5;
@@ -225,38 +246,93 @@ export class StrokeTextPainter {
   }
 
   /**
-   * Paints the sticker centred in an area of `size` at the context's current transform. A
-   * `draft`, painted while a slider moves, may draw a new wide shadow coarser.
+   * Paints the sticker centred in an area of `size` at the context's current transform, over
+   * what the canvas shows `before`. A `draft`, painted while a slider moves, may draw a new wide
+   * shadow coarser.
    */
-  paint(ctx: PaintContext, size: Size, draft = false): StickerLayout {
-    const layout = this.layout(size);
+  paint(ctx: PaintContext, size: Size, draft = false, before = CLEARED): PaintedSticker {
+    const geometry = this.shadowLayers
+      ? this.shadowLayers.layouts.get(this.layoutInputs(size), () => this.geometry(size))
+      : this.geometry(size);
     const { inputs } = this;
-    const font = canvasFont(layout.fontSize, inputs.style.fontFamily);
+    let base: string | null = null;
     if (this.shadowLayers) {
-      this.shadowLayers.base.paint(ctx, this.baseRequest(layout, font, size, draft), (target) =>
-        this.paintBase(target, layout, font, size, draft),
+      base = this.shadowLayers.base.paint(
+        ctx,
+        this.baseRequest(geometry, size, draft),
+        (target) => this.paintBase(target, geometry, size, draft),
+        before,
       );
     } else {
-      this.paintBase(ctx, layout, font, size, draft);
+      before.clear();
+      this.paintBase(ctx, geometry, size, draft);
     }
     ctx.save();
-    setTextState(ctx, font);
+    setTextState(ctx, geometry.font);
     ctx.fillStyle = cssColor(inputs.style.color);
-    this.drawLines(layout, (line, x, y) => ctx.fillText(line, x, y));
+    for (const { text, x, y } of geometry.lines) ctx.fillText(text, x, y);
     ctx.restore();
-    return layout;
+    return { geometry, base };
+  }
+
+  /** Everything the geometry of an area of `size` depends on; colours and opacities do not. */
+  private layoutInputs(size: Size): unknown[] {
+    const { inputs, measurer } = this;
+    const shadows = inputs.shadowEnable
+      ? inputs.shadows.flatMap(({ color, dx, dy, blurRadius }) => [
+          color >>> 24 === 0,
+          dx,
+          dy,
+          blurRadius,
+        ])
+      : [];
+    return [
+      measurer,
+      measurer.generation(),
+      this.maxWidth,
+      size.width,
+      size.height,
+      inputs.text,
+      inputs.style.fontFamily,
+      inputs.style.fontSize,
+      inputs.strokeEnable,
+      inputs.strokeWidth,
+      inputs.textAlign,
+      inputs.backgroundRadius,
+      inputs.shadowEnable,
+      ...shadows,
+    ];
+  }
+
+  private geometry(size: Size): StickerGeometry {
+    const layout = this.layout(size);
+    const { plate } = layout;
+    const ink = this.inkBox(layout);
+    const plateBox = {
+      left: plate.x,
+      top: plate.y,
+      right: plate.x + plate.width,
+      bottom: plate.y + plate.height,
+    };
+    return {
+      layout,
+      font: canvasFont(layout.fontSize, this.inputs.style.fontFamily),
+      lines: this.placedLines(layout),
+      glyphs: this.glyphInk(layout),
+      // Anti-aliasing and a hairline outline reach a little past the measured ink.
+      inked: grown(ink ? union(ink, plateBox) : plateBox, 2),
+    };
   }
 
   /** What the plate, the shadows and the outline depend on, and where they ink. */
   private baseRequest(
-    layout: StickerLayout,
-    font: string,
+    { layout, font, lines, inked }: StickerGeometry,
     size: Size,
     draft: boolean,
   ): BaseRequest {
     const { inputs } = this;
     const { plate } = layout;
-    const lines = this.placedLines(layout).map(({ text, x, y }) => `${x},${y},${text}`);
+    const placed = lines.map(({ text, x, y }) => `${x},${y},${text}`);
     const shadows = inputs.shadowEnable
       ? inputs.shadows.map(({ color, dx, dy, blurRadius }) => `${color},${dx},${dy},${blurRadius}`)
       : [];
@@ -274,17 +350,9 @@ export class StrokeTextPainter {
       this.plateColor(),
       inputs.strokeEnable ? `${inputs.strokeWidth},${this.strokeColor()}` : inputs.style.color,
       ...shadows,
-      ...lines,
+      ...placed,
     ].join('\u0000');
-    const ink = this.inkBox(layout);
-    const plateBox = {
-      left: plate.x,
-      top: plate.y,
-      right: plate.x + plate.width,
-      bottom: plate.y + plate.height,
-    };
-    // Anti-aliasing and a hairline outline reach a little past the measured ink.
-    return { key, box: grown(ink ? union(ink, plateBox) : plateBox, 2) };
+    return { key, box: inked };
   }
 
   private plateColor(): string {
@@ -304,12 +372,12 @@ export class StrokeTextPainter {
   /** The plate, the shadows and the outline layer: all that the fill is drawn over. */
   private paintBase(
     ctx: PaintContext,
-    layout: StickerLayout,
-    font: string,
+    geometry: StickerGeometry,
     size: Size,
     draft: boolean,
   ): void {
     const { inputs } = this;
+    const { layout, font, lines } = geometry;
     const transform = ctx.getTransform();
     const scale = Math.hypot(transform.a, transform.b);
 
@@ -323,7 +391,7 @@ export class StrokeTextPainter {
 
     if (inputs.shadowEnable) {
       for (const shadow of inputs.shadows) {
-        this.paintShadow(ctx, layout, shadow, scale, size, draft);
+        this.paintShadow(ctx, geometry, shadow, scale, size, draft);
       }
     }
 
@@ -334,10 +402,10 @@ export class StrokeTextPainter {
       ctx.lineJoin = 'round';
       ctx.lineCap = 'round';
       ctx.strokeStyle = this.strokeColor();
-      this.drawLines(layout, (line, x, y) => ctx.strokeText(line, x, y));
+      for (const { text, x, y } of lines) ctx.strokeText(text, x, y);
     } else {
       ctx.fillStyle = cssColor(inputs.style.color);
-      this.drawLines(layout, (line, x, y) => ctx.fillText(line, x, y));
+      for (const { text, x, y } of lines) ctx.fillText(text, x, y);
     }
     ctx.restore();
   }
@@ -351,7 +419,7 @@ export class StrokeTextPainter {
    */
   private paintShadow(
     ctx: PaintContext,
-    layout: StickerLayout,
+    { layout, lines, glyphs }: StickerGeometry,
     shadow: TextShadow,
     scale: number,
     size: Size,
@@ -359,14 +427,13 @@ export class StrokeTextPainter {
   ): void {
     const sigma = blurSigma(shadow.blurRadius);
     if (this.shadowLayers && usesShadowLayer(shadow.blurRadius, scale)) {
-      const ink = this.glyphInk(layout);
-      if (!ink) return;
+      if (!glyphs) return;
       this.shadowLayers.paint(
         ctx,
         {
           font: ctx.font,
-          lines: this.placedLines(layout),
-          ink,
+          lines,
+          ink: glyphs,
           color: cssColor(shadow.color),
           dx: shadow.dx,
           dy: shadow.dy,
@@ -387,7 +454,7 @@ export class StrokeTextPainter {
     ctx.shadowBlur = 2 * sigma * scale;
     ctx.shadowOffsetX = (shadow.dx - away) * transform.a;
     ctx.shadowOffsetY = shadow.dy * transform.d;
-    this.drawLines(layout, (line, x, y) => ctx.fillText(line, x + away, y));
+    for (const { text, x, y } of lines) ctx.fillText(text, x + away, y);
     ctx.restore();
   }
 
@@ -399,10 +466,6 @@ export class StrokeTextPainter {
       x: layout.left + line.x,
       y: layout.top + index * paragraph.lineHeight + paragraph.ascent,
     }));
-  }
-
-  private drawLines(layout: StickerLayout, draw: (line: string, x: number, y: number) => void) {
-    for (const { text, x, y } of this.placedLines(layout)) draw(text, x, y);
   }
 }
 

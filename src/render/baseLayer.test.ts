@@ -1,23 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import { BaseLayers } from './baseLayer.ts';
+import { BaseLayers, type CanvasBefore } from './baseLayer.ts';
 
 type Context = OffscreenCanvasRenderingContext2D;
 
-/** A canvas whose context keeps its transform and counts the copies drawn from other canvases. */
+/**
+ * A canvas whose context keeps its transform and records the copies drawn from other canvases,
+ * with the clip and the compositing they were drawn with.
+ */
 function fakeCanvas(width: number, height: number) {
   let matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
-  const saved: Array<typeof matrix> = [];
-  const copies: Array<{ x: number; y: number }> = [];
+  let clip = null as number[] | null;
+  const saved: Array<{ matrix: typeof matrix; clip: number[] | null; composite: string }> = [];
+  const copies: Array<{ x: number; y: number; clip?: number[]; composite?: string }> = [];
+  let path: number[] = [];
   const canvas = { width, height } as OffscreenCanvas;
   const context = {
     canvas,
+    globalCompositeOperation: 'source-over',
     getTransform: () => ({ ...matrix }),
     setTransform: (a: number, b: number, c: number, d: number, e: number, f: number) =>
       (matrix = { a, b, c, d, e, f }),
-    save: () => saved.push({ ...matrix }),
-    restore: () => (matrix = saved.pop() ?? matrix),
+    save: () =>
+      saved.push({ matrix: { ...matrix }, clip, composite: context.globalCompositeOperation }),
+    restore: () => {
+      const state = saved.pop();
+      if (!state) return;
+      ({ matrix, clip } = state);
+      context.globalCompositeOperation = state.composite;
+    },
     clearRect: () => undefined,
-    drawImage: (_source: unknown, x: number, y: number) => void copies.push({ x, y }),
+    beginPath: () => (path = []),
+    rect: (...rect: number[]) => (path = rect),
+    clip: () => (clip = path),
+    drawImage: (_source: unknown, x: number, y: number) =>
+      void copies.push(
+        clip ? { x, y, clip, composite: context.globalCompositeOperation } : { x, y },
+      ),
   };
   canvas.getContext = (() => context) as unknown as OffscreenCanvas['getContext'];
   return { canvas, context: context as unknown as Context, copies };
@@ -33,23 +51,44 @@ function layers() {
   const target = fakeCanvas(1080, 960);
   target.context.setTransform(3, 0, 0, 3, 0, 0);
   const drawn: string[] = [];
-  /** Paints base `key` and says how: 'straight' on the target, 'kept' into a layer, or 'copy'. */
+  let clears = 0;
+  /** What the target shows: nothing, or the base of a key but over a dirty rectangle. */
+  let shown: CanvasBefore['base'] = null;
+  /**
+   * Paints base `key` over what the target shows and says how: 'straight' on the target, 'kept'
+   * into a layer, 'copy' of a kept one, or 'put back' over the dirty rectangle only.
+   */
   const paint = (key: string, left = 100): string => {
-    const before = { drawn: drawn.length, copies: target.copies.length };
+    const before = { drawn: drawn.length, clears };
     let on: unknown = null;
-    bases.paint(target.context, { key, box: { left, top: 80, right: 260, bottom: 240 } }, (ctx) => {
-      on = ctx;
-      drawn.push(key);
-    });
+    const box = { left, top: 80, right: 260, bottom: 240 };
+    const target = { base: shown, clear: () => void (clears += 1) };
+    const showing = bases.paint(
+      layer.context,
+      { key, box },
+      (ctx) => {
+        on = ctx;
+        drawn.push(key);
+      },
+      target,
+    );
+    shown = { key: showing, dirty: { left: 330, top: 270, right: 700, bottom: 600 } };
+    if (clears === before.clears) return 'put back';
     if (drawn.length === before.drawn) return 'copy';
-    return on === target.context ? 'straight' : 'kept';
+    return on === layer.context ? 'straight' : 'kept';
   };
-  return { paint, made, target };
+  const layer = target;
+  /** Paints on a target that shows nothing, as a canvas painted for the first time. */
+  const paintFresh = (key: string, left = 100): string => {
+    shown = null;
+    return paint(key, left);
+  };
+  return { paint, paintFresh, made, target };
 }
 
 describe('BaseLayers', () => {
   it('draws a new base straight on, keeps it at its second paint and copies it after', () => {
-    const { paint } = layers();
+    const { paintFresh: paint } = layers();
     expect(['a', 'a', 'a', 'a'].map((key) => paint(key))).toEqual([
       'straight',
       'kept',
@@ -59,13 +98,13 @@ describe('BaseLayers', () => {
   });
 
   it('draws a base that changes at every paint straight on, as during a drag of it', () => {
-    const { paint, made } = layers();
+    const { paintFresh: paint, made } = layers();
     expect(['a', 'b', 'c', 'd'].map((key) => paint(key))).toEqual(Array(4).fill('straight'));
     expect(made).toHaveLength(0);
   });
 
   it('keeps the latest two bases, reusing the canvas of the oldest', () => {
-    const { paint, made } = layers();
+    const { paintFresh: paint, made } = layers();
     const order = ['a', 'a', 'b', 'b', 'a', 'b', 'c', 'c', 'b', 'a'];
     expect(order.map((key) => paint(key))).toEqual([
       'straight',
@@ -83,17 +122,37 @@ describe('BaseLayers', () => {
   });
 
   it('copies on whole device pixels where the base begins at the transform', () => {
-    const { paint, target } = layers();
+    const { paintFresh: paint, target } = layers();
     paint('a', 100.5);
     paint('a', 100.5);
     expect(target.copies).toEqual([{ x: 301, y: 240 }]);
   });
 
   it('keeps a base for each transform it is painted at', () => {
-    const { paint, target } = layers();
+    const { paintFresh: paint, target } = layers();
     paint('a');
     paint('a');
     target.context.setTransform(2.625, 0, 0, 2.625, 0, 0);
     expect([paint('a'), paint('a'), paint('a')]).toEqual(['straight', 'kept', 'copy']);
+  });
+
+  it('puts a kept base back only where the fill covered it, on a target that shows it', () => {
+    const { paint, target } = layers();
+    expect(['a', 'a', 'a'].map((key) => paint(key))).toEqual(['straight', 'kept', 'put back']);
+    expect(target.copies).toEqual([
+      { x: 300, y: 240 },
+      { x: 300, y: 240, clip: [330, 270, 370, 330], composite: 'copy' },
+    ]);
+    expect(target.context.globalCompositeOperation).toBe('source-over');
+  });
+
+  it('clears a target that shows another base before painting', () => {
+    const { paint } = layers();
+    expect(['a', 'a', 'b', 'a'].map((key) => paint(key))).toEqual([
+      'straight',
+      'kept',
+      'straight',
+      'copy',
+    ]);
   });
 });

@@ -11,6 +11,25 @@ export interface BaseRequest {
   readonly box: Box;
 }
 
+/** A rectangle of whole device pixels, by its edges. */
+export interface PixelRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** What a canvas shows before the sticker is painted on it. */
+export interface CanvasBefore {
+  /**
+   * The base the canvas shows exactly, by its key, but where something was drawn over it
+   * (`dirty`), and nothing else; null when it shows no base.
+   */
+  readonly base: { readonly key: string; readonly dirty: PixelRect | null } | null;
+  /** Clears all that the canvas shows. */
+  clear(): void;
+}
+
 /** Kept bases are this many: a preview and an export of the same sticker share theirs. */
 const KEPT_BASES = 2;
 
@@ -48,7 +67,9 @@ export function clearedCanvas(
  * colour or opacity draws the plate, the shadows and the outline with one copy. A base seen for
  * the first time is drawn straight on the target, as during a drag that changes it at every
  * step; the copy is made when it is painted again. The copy is placed on whole device pixels of
- * the same transform, over cleared pixels, so it gives exactly the pixels drawn straight on.
+ * the same transform, over cleared pixels, so it gives exactly the pixels drawn straight on. A
+ * canvas that shows the very base already, but for the fill drawn over it, has the copy put back
+ * only where the fill was.
  */
 export class BaseLayers {
   private readonly bases: Base[] = [];
@@ -57,16 +78,32 @@ export class BaseLayers {
 
   constructor(private readonly createCanvas: CreateCanvas) {}
 
-  /** Paints the base on `ctx`, whose transform scales without turning: by `draw` or a copy. */
-  paint(ctx: LayerContext, request: BaseRequest, draw: (target: LayerContext) => void): void {
+  /**
+   * Paints the base on `ctx`, whose transform scales without turning, over what the canvas
+   * shows `before`: by `draw` or a copy. Returns the key of the base the canvas then shows.
+   */
+  paint(
+    ctx: LayerContext,
+    request: BaseRequest,
+    draw: (target: LayerContext) => void,
+    before: CanvasBefore,
+  ): string {
     const { a, b, c, d, e, f } = ctx.getTransform();
     const key = `${request.key}\u0000${a},${b},${c},${d},${e},${f}`;
     const at = this.bases.findIndex((base) => base.key === key);
+    const shown = before.base?.key === key ? before.base : null;
+    if (at >= 0 && this.bases[at]!.place && shown) {
+      const base = this.bases.splice(at, 1)[0]!;
+      this.bases.unshift(base);
+      if (shown.dirty) putBack(ctx, base, shown.dirty);
+      return key;
+    }
+    before.clear();
     if (at < 0 && !this.seen.includes(key)) {
       this.seen.unshift(key);
       this.seen.length = Math.min(this.seen.length, KEPT_BASES);
       draw(ctx);
-      return;
+      return key;
     }
     const base = at >= 0 ? this.bases.splice(at, 1)[0]! : this.made(key);
     this.bases.unshift(base);
@@ -76,7 +113,7 @@ export class BaseLayers {
       const y = Math.max(0, Math.floor(request.box.top * d + f));
       const right = Math.min(canvas.width, Math.ceil(request.box.right * a + e));
       const bottom = Math.min(canvas.height, Math.ceil(request.box.bottom * d + f));
-      if (right <= x || bottom <= y) return;
+      if (right <= x || bottom <= y) return key;
       base.place = { x, y, width: right - x, height: bottom - y };
       const layer = clearedCanvas(base.canvas, base.place.width, base.place.height);
       layer.save();
@@ -89,10 +126,26 @@ export class BaseLayers {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(base.canvas, x, y);
     ctx.restore();
+    return key;
   }
 
   private made(key: string): Base {
     const reused = this.bases.length >= KEPT_BASES ? this.bases.pop() : undefined;
     return { key, canvas: reused?.canvas ?? this.createCanvas(1, 1), place: null };
   }
+}
+
+/** Puts the kept copy back over `rect` of the target, as it was before anything covered it. */
+function putBack(ctx: LayerContext, base: Base, rect: PixelRect): void {
+  const { x, y } = base.place!;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  ctx.rect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
+  ctx.clip();
+  // Copied, not blended: the covered pixels are replaced without being read first. Within the
+  // clip only, since a copy clears all the rest of its target.
+  ctx.globalCompositeOperation = 'copy';
+  ctx.drawImage(base.canvas, x, y);
+  ctx.restore();
 }

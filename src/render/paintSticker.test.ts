@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { nice } from '../model/presets.ts';
+import type { TextTemplate, TextTemplateChanges } from '../model/textTemplate.ts';
 import { createFakeMeasuringContext } from './fakeMeasuringContext.ts';
 import { renderSticker, type ResizableCanvas } from './paintSticker.ts';
+import { ShadowLayers } from './shadowLayer.ts';
 import { stickerInputsFromTemplate } from './stickerInputs.ts';
 import type { PaintContext } from './StrokeTextPainter.ts';
 import { TextMeasurer } from './textMeasurer.ts';
@@ -98,13 +100,10 @@ describe('renderSticker', () => {
     expect(canvas!.calls.some(({ name }) => name === 'fillText')).toBe(true);
   });
 
-  it('clears a reused canvas before painting it again', () => {
-    const { rendered, made } = render();
-    const calls = made[0]!.calls;
-    calls.length = 0;
-    renderSticker(
+  function paintAgain(canvas: ResizableCanvas, size: { width: number; height: number }) {
+    return renderSticker(
       stickerInputsFromTemplate(nice.copyWith({ text: 'again' })),
-      { width: 360, height: 320 },
+      size,
       3,
       {
         measurer: new TextMeasurer(createFakeMeasuringContext()),
@@ -113,9 +112,37 @@ describe('renderSticker', () => {
         },
         shadowLayers: null,
       },
-      rendered.canvas,
+      canvas,
     );
-    expect(calls[0]).toMatchObject({ name: 'clearRect', args: [0, 0, 1080, 960] });
+  }
+
+  it('clears a reused canvas of the same size only around what it painted there last', () => {
+    const { rendered, made } = render();
+    const calls = made[0]!.calls;
+    calls.length = 0;
+    paintAgain(rendered.canvas, { width: 360, height: 320 });
+    const [clear] = calls;
+    expect(clear).toMatchObject({ name: 'clearRect', scale: 1 });
+    const [x, y, width, height] = clear!.args as number[];
+    const { plate } = rendered.layout;
+    // The first paint's plate lies inside, with room for its shadow; the rest is untouched.
+    expect(x).toBeGreaterThanOrEqual(0);
+    expect(y).toBeGreaterThanOrEqual(0);
+    expect(x).toBeLessThan(plate.x * 3 - 6);
+    expect(y).toBeLessThan(plate.y * 3 - 6);
+    expect(x! + width!).toBeGreaterThan((plate.x + plate.width) * 3 + 6);
+    expect(y! + height!).toBeGreaterThan((plate.y + plate.height) * 3 + 6);
+    expect(x! + width!).toBeLessThanOrEqual(1080);
+    expect(y! + height!).toBeLessThanOrEqual(960);
+    expect(width! * height!).toBeLessThan(0.5 * 1080 * 960);
+  });
+
+  it('clears all of a reused canvas that was given another size', () => {
+    const { rendered, made } = render();
+    const calls = made[0]!.calls;
+    calls.length = 0;
+    paintAgain(rendered.canvas, { width: 300, height: 320 });
+    expect(calls[0]).toMatchObject({ name: 'clearRect', args: [0, 0, 900, 960] });
   });
 
   // The engine turns a blur radius r into a standard deviation r × 0.57735 + 0.5; a canvas
@@ -134,4 +161,83 @@ describe('renderSticker', () => {
       for (const call of shadowed) expect(call.shadowBlur).toBeCloseTo(shadowBlur, 6);
     },
   );
+});
+
+describe('renderSticker with kept layers', () => {
+  /** Paints templates on one canvas; the page's fonts "load" to glyphs a fifth wider. */
+  function painting() {
+    const contexts = [createFakeMeasuringContext(0.5), createFakeMeasuringContext(0.6)];
+    let loaded = 0;
+    const measuring = {
+      get font() {
+        return contexts[loaded]!.font;
+      },
+      set font(font: string) {
+        for (const context of contexts) context.font = font;
+      },
+      measureText: (text: string) => contexts[loaded]!.measureText(text),
+    };
+    const createCanvas = (width: number, height: number) =>
+      recordingCanvas(width, height).canvas as unknown as OffscreenCanvas;
+    const dependencies = {
+      measurer: new TextMeasurer(measuring, () => loaded),
+      createCanvas,
+      shadowLayers: new ShadowLayers(createCanvas),
+    };
+    const { canvas } = recordingCanvas(1080, 960);
+    const paint = (template: TextTemplate) =>
+      renderSticker(stickerInputsFromTemplate(template), { width: 360, height: 320 }, 3, {
+        ...dependencies,
+        createCanvas: () => canvas,
+      }).layout;
+    return { paint, loadFonts: () => (loaded = 1) };
+  }
+
+  const sticker = nice.copyWith({ text: 'Nice.\nDay', shadowEnable: true, strokeEnable: true });
+
+  it.each([
+    { label: 'the fill colour', changes: { textColor: 0xff20c040 } },
+    {
+      label: 'every opacity',
+      changes: {
+        textColorOpacity: 0.3,
+        strokeColorOpacity: 0.2,
+        shadowColorOpacity: 0.5,
+        backgroundColorOpacity: 0.4,
+      },
+    },
+    {
+      label: 'the outline, shadow and plate colours',
+      changes: { strokeColor: 0xff102030, shadowColor: 0xff405060, backgroundColor: 0xff708090 },
+    },
+  ])('keeps the layout when only $label changes', ({ changes }) => {
+    const { paint } = painting();
+    expect(paint(sticker.copyWith(changes))).toBe(paint(sticker));
+  });
+
+  it.each<{ label: string; changes: TextTemplateChanges }>([
+    { label: 'the text', changes: { text: 'Nice.\nDays' } },
+    { label: 'the outline width', changes: { strokeWidth: 3 } },
+    { label: 'the outline switched off', changes: { strokeEnable: false } },
+    { label: 'a shadow offset', changes: { shadowOffsetY: 7 } },
+    { label: 'the blur', changes: { shadowBlur: 9 } },
+    { label: 'a shadow made invisible', changes: { shadowColorOpacity: 0 } },
+    { label: 'the shadow switched off', changes: { shadowEnable: false } },
+    { label: 'the alignment', changes: { textAlignment: 1 } },
+    { label: 'the plate radius', changes: { backgroundRadius: 3 } },
+  ])('lays the sticker out again when $label changes', ({ changes }) => {
+    const { paint } = painting();
+    const before = paint(sticker);
+    const after = paint(sticker.copyWith(changes));
+    expect(after).not.toBe(before);
+    expect(after).toEqual(painting().paint(sticker.copyWith(changes)));
+  });
+
+  it('lays the sticker out again once fonts have loaded', () => {
+    const { paint, loadFonts } = painting();
+    const before = paint(sticker);
+    loadFonts();
+    const after = paint(sticker);
+    expect(after.width).toBeCloseTo(before.width * 1.2, 6);
+  });
 });

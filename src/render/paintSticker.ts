@@ -1,4 +1,5 @@
-import type { ShadowLayers } from './shadowLayer.ts';
+import type { PixelRect } from './baseLayer.ts';
+import type { Box, ShadowLayers } from './shadowLayer.ts';
 import type { StickerInputs } from './stickerInputs.ts';
 import {
   StrokeTextPainter,
@@ -28,13 +29,49 @@ export function stickerPixelSize(size: Size, pixelRatio: number): Size {
   return { width: pixels(size.width), height: pixels(size.height) };
 }
 
+/** What the painter left on a canvas at its last paint. */
+interface Shown {
+  /** The canvas's size then: a canvas given a size again was cleared. */
+  readonly width: number;
+  readonly height: number;
+  /** All it inked. */
+  readonly inked: PixelRect;
+  /** The kept base it painted, by key, and where it drew the fill over it. */
+  readonly base: string | null;
+  readonly fill: PixelRect | null;
+}
+
+// Only the painter draws on the canvases it paints, so what it left there is known.
+const shownOn = new WeakMap<object, Shown>();
+
+/** The device pixels of `box` at `pixelRatio`, and `margin` more around, within the canvas. */
+function pixelRect(box: Box, pixelRatio: number, margin: number, canvas: Size): PixelRect {
+  return {
+    left: Math.max(0, Math.floor(box.left * pixelRatio - margin)),
+    top: Math.max(0, Math.floor(box.top * pixelRatio - margin)),
+    right: Math.min(canvas.width, Math.ceil(box.right * pixelRatio + margin)),
+    bottom: Math.min(canvas.height, Math.ceil(box.bottom * pixelRatio + margin)),
+  };
+}
+
+function clearRect(ctx: PaintContext, { left, top, right, bottom }: PixelRect): void {
+  if (right <= left || bottom <= top) return;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(left, top, right - left, bottom - top);
+  ctx.restore();
+}
+
 /**
- * The one drawing path of the sticker: clears the canvas and paints the sticker centred in an
- * area of `size` logical pixels at `pixelRatio` device pixels per logical pixel. The preview
- * paints at the screen's ratio, the export at 3. Wide shadows, and the plate, shadows and
- * outline beneath the fill, are kept in `shadowLayers`; with null everything is drawn straight
- * on, every shadow at full resolution, as a reference. A `draft` is a frame painted while a
- * slider moves: a new wide shadow may be drawn coarser, to be painted exactly once it rests.
+ * The one drawing path of the sticker: paints the sticker centred in an area of `size` logical
+ * pixels at `pixelRatio` device pixels per logical pixel, over what it painted on the canvas
+ * before. The preview paints at the screen's ratio, the export at 3. Nothing but this draws on
+ * a canvas it paints, so it clears only where it inked last time (all of a canvas it has not
+ * painted at this size), or puts back only the kept base under the last fill. Wide shadows,
+ * and the plate, shadows and outline beneath the fill, are kept in `shadowLayers` with the
+ * layout; with null everything is laid out and drawn straight on, every shadow at full
+ * resolution, as a reference. A `draft` is a frame painted while a slider moves: a new wide
+ * shadow may be drawn coarser, to be painted exactly once it rests.
  */
 export function paintSticker(
   ctx: PaintContext,
@@ -46,13 +83,32 @@ export function paintSticker(
   draft = false,
 ): StickerLayout {
   const painter = new StrokeTextPainter(inputs, size.width, measurer, shadowLayers);
+  const { canvas } = ctx;
+  const pixels = { width: canvas.width, height: canvas.height };
+  const last = shownOn.get(canvas);
+  const same = last?.width === pixels.width && last.height === pixels.height;
+  const before = {
+    base: same && last.base ? { key: last.base, dirty: last.fill } : null,
+    clear: () =>
+      clearRect(
+        ctx,
+        same ? last.inked : { left: 0, top: 0, right: pixels.width, bottom: pixels.height },
+      ),
+  };
   ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-  const layout = painter.paint(ctx, size, draft);
+  const { geometry, base } = painter.paint(ctx, size, draft, before);
   ctx.restore();
-  return layout;
+  shownOn.set(canvas, {
+    ...pixels,
+    // A margin for a low-resolution shadow, whose pixels round outwards to its grid (a draft's
+    // grid is coarser).
+    inked: pixelRect(geometry.inked, pixelRatio, 4 * pixelRatio + 16, pixels),
+    base,
+    // Anti-aliasing reaches a pixel past the glyphs' ink.
+    fill: geometry.glyphs && pixelRect(geometry.glyphs, pixelRatio, 2 * pixelRatio + 2, pixels),
+  });
+  return geometry.layout;
 }
 
 /** A sticker painted off screen, with where the painter put it. */

@@ -1,5 +1,7 @@
 import { BaseLayers, clearedCanvas } from './baseLayer.ts';
+import { LayoutMemo } from './layoutMemo.ts';
 import type { CreateCanvas } from './paintSticker.ts';
+import type { StickerGeometry } from './StrokeTextPainter.ts';
 
 /** A rectangle in logical pixels, by its edges. */
 export interface Box {
@@ -126,6 +128,8 @@ export class ShadowLayers {
   private readonly layers: Layer[] = [];
   /** The plate, shadows and outline beneath the fill, kept at the target's resolution. */
   readonly base: BaseLayers;
+  /** The last layout, for paints that change no input of it. */
+  readonly layouts = new LayoutMemo<StickerGeometry>();
 
   constructor(private readonly createCanvas: CreateCanvas) {
     this.base = new BaseLayers(createCanvas);

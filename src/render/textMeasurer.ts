@@ -47,6 +47,7 @@ export class TextMeasurer {
   private cachedTexts = 0;
   private readonly metrics = new Map<string, LineMetrics>();
   private cachedRevision: number;
+  private clears = 0;
 
   constructor(
     private readonly context: MeasuringContext,
@@ -86,8 +87,18 @@ export class TextMeasurer {
     return metrics;
   }
 
+  /**
+   * Changes whenever measures were forgotten (fonts loaded, or the cache was full): a layout
+   * made before may have used other measures.
+   */
+  generation(): number {
+    this.checkRevision();
+    return this.clears;
+  }
+
   /** Forgets every measure. */
   clear(): void {
+    this.clears += 1;
     this.widths.clear();
     this.inks.clear();
     this.cachedTexts = 0;

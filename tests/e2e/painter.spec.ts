@@ -700,3 +700,143 @@ test.describe('wide shadows', () => {
     });
   }
 });
+
+test.describe('painted again on the same canvas', () => {
+  // The painter clears only what it inked last time, or puts back its kept base under the
+  // last fill: whatever came before, the canvas must end up as a fresh drawing of the last.
+  const exact: RenderRequest = {
+    template: 'nice',
+    changes: {
+      text: 'Nice.\nDay',
+      strokeWidth: 10,
+      shadowBlur: 11,
+      backgroundEnable: true,
+      backgroundColor: 0xff3060c0,
+    },
+  };
+  const wide: RenderRequest = { ...exact, changes: { ...exact.changes, shadowBlur: 12 } };
+  const changed = (request: RenderRequest, changes: RenderRequest['changes'], more = {}) => ({
+    ...request,
+    ...more,
+    changes: { ...request.changes, ...changes },
+  });
+
+  const cases: Array<{
+    label: string;
+    steps: RenderRequest[];
+    /** A page canvas instead of an off-screen one. */
+    element?: boolean;
+    /** Compare with a fresh canvas painted from the same kept layers instead of the direct
+     * drawing: a wide shadow is drawn at low resolution. */
+    lowResolution?: boolean;
+  }> = [
+    {
+      label: 'a text that shrinks the ink',
+      steps: [exact, exact, changed(exact, { text: 'Hi' })],
+    },
+    {
+      label: 'a shadow thrown nearer, square corners and no plate',
+      steps: [
+        changed(exact, { shadowOffsetX: 30, shadowOffsetY: 30 }),
+        changed(exact, { shadowOffsetX: 30, shadowOffsetY: 30 }),
+        changed(exact, { backgroundRadius: 0, backgroundEnable: false }),
+      ],
+    },
+    {
+      label: 'new fills over the kept base, then none',
+      steps: [
+        exact,
+        exact,
+        changed(exact, { textColor: 0xff20c040, textColorOpacity: 0.5 }),
+        changed(exact, { textColor: 0xffc02040 }),
+        changed(exact, { textColorOpacity: 0 }),
+      ],
+    },
+    {
+      label: 'an outline that narrows, on a page canvas',
+      element: true,
+      steps: [
+        changed(exact, { strokeWidth: 30 }),
+        changed(exact, { strokeWidth: 30 }),
+        changed(exact, { strokeWidth: 2 }),
+      ],
+    },
+    {
+      label: 'a canvas given another size',
+      steps: [exact, exact, changed(exact, { text: 'Hi' }, { width: 300 })],
+    },
+    {
+      label: 'a wide shadow, the text shrunk, then a new fill',
+      lowResolution: true,
+      steps: [
+        wide,
+        wide,
+        changed(wide, { text: 'Hi' }),
+        changed(wide, { text: 'Hi', textColor: 0xff20c040 }),
+      ],
+    },
+    {
+      label: 'drafts of a wider blur, then the exact frame',
+      lowResolution: true,
+      steps: [
+        wide,
+        changed(wide, { shadowBlur: 39 }, { draft: true }),
+        changed(wide, { shadowBlur: 39 }, { draft: true }),
+        changed(wide, { shadowBlur: 39 }),
+      ],
+    },
+  ];
+  for (const { label, steps, element = false, lowResolution = false } of cases) {
+    test(`ends as a fresh drawing of the last sticker: ${label}`, async ({ page }) => {
+      const apart = await page.evaluate(
+        async ({ steps, element, lowResolution }) => {
+          const harness = window.vellumoRender;
+          for (const step of steps) await harness.loadFonts(step);
+          const canvas = element ? document.createElement('canvas') : new OffscreenCanvas(1, 1);
+          let ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null = null;
+          for (const step of steps) {
+            const ratio = step.pixelRatio ?? 3;
+            const size = { width: step.width ?? 360, height: step.height ?? 320 };
+            const [width, height] = [Math.ceil(size.width * ratio), Math.ceil(size.height * ratio)];
+            if (canvas.width !== width) canvas.width = width;
+            if (canvas.height !== height) canvas.height = height;
+            ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+            harness.paintSticker(ctx, harness.inputsOf(step), size, ratio, undefined, step.draft);
+          }
+          const last = steps[steps.length - 1]!;
+          const fresh = await harness.imageData(
+            lowResolution ? last : { ...last, fullResolutionShadow: true },
+          );
+          return harness.premultipliedDifference(
+            ctx!.getImageData(0, 0, canvas.width, canvas.height),
+            fresh,
+          );
+        },
+        { steps, element, lowResolution },
+      );
+      expect(apart).toBe(0);
+    });
+  }
+
+  test.describe('in the preview on a screen of ratio 3', () => {
+    test.use({ deviceScaleFactor: 3 });
+
+    test('ends as the export of the last sticker, pixel for pixel', async ({ page }) => {
+      const steps = [
+        changed(wide, { text: 'Hi' }),
+        changed(wide, { text: 'Hi', textColor: 0xff20c040 }),
+        changed(exact, { text: 'Hi', textColorOpacity: 0.5 }, { width: 300 }),
+      ];
+      const difference = await page.evaluate(
+        async ({ first, steps }) => {
+          const harness = window.vellumoRender;
+          const preview = await harness.showPreview(first, steps);
+          const exported = await harness.imageData(steps[steps.length - 1]!);
+          return harness.difference(exported, preview, 0);
+        },
+        { first: wide, steps },
+      );
+      expect(difference).toEqual({ pixels: 0, meanAlpha: 0 });
+    });
+  });
+});

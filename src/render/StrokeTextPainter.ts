@@ -49,8 +49,12 @@ export interface StickerGeometry {
   readonly lines: readonly PlacedLine[];
   /** The glyphs' ink without outline or shadow; null when they ink nothing. */
   readonly glyphs: Box | null;
+  /** The same, line by line, for the lines that ink. */
+  readonly lineInks: readonly Box[];
   /** Where the painted sticker, plate included, may put ink: nothing lies outside. */
   readonly inked: Box;
+  /** All of the geometry that the base's pixels depend on, as text. */
+  readonly key: string;
 }
 
 /** A painted sticker, and the key of the kept base it lies on; null when it lies on none. */
@@ -215,19 +219,23 @@ export class StrokeTextPainter {
 
   /** The box of the glyphs' ink as laid out, without outline or shadow; null without ink. */
   private glyphInk(layout: StickerLayout): Box | null {
+    return this.lineInks(layout).reduce<Box | null>(union, null);
+  }
+
+  /** The boxes of the lines' ink as laid out, of the lines that ink. */
+  private lineInks(layout: StickerLayout): Box[] {
     const font = canvasFont(layout.fontSize, this.inputs.style.fontFamily);
-    let box: Box | null = null;
-    for (const { text, x, y } of this.placedLines(layout)) {
-      if (text.trim() === '') continue;
-      const ink = this.measurer.ink(font, text);
-      box = union(box, {
-        left: x - ink.left,
-        top: y - ink.ascent,
-        right: x + ink.right,
-        bottom: y + ink.descent,
+    return this.placedLines(layout)
+      .filter(({ text }) => text.trim() !== '')
+      .map(({ text, x, y }) => {
+        const ink = this.measurer.ink(font, text);
+        return {
+          left: x - ink.left,
+          top: y - ink.ascent,
+          right: x + ink.right,
+          bottom: y + ink.descent,
+        };
       });
-    }
-    return box;
   }
 
   /** The box of everything the sticker inks but its plate; null when it inks nothing. */
@@ -259,7 +267,7 @@ export class StrokeTextPainter {
     if (this.shadowLayers) {
       base = this.shadowLayers.base.paint(
         ctx,
-        this.baseRequest(geometry, size, draft),
+        this.baseRequest(geometry, draft),
         (target) => this.paintBase(target, geometry, size, draft),
         before,
       );
@@ -314,45 +322,39 @@ export class StrokeTextPainter {
       right: plate.x + plate.width,
       bottom: plate.y + plate.height,
     };
+    const font = canvasFont(layout.fontSize, this.inputs.style.fontFamily);
+    const lines = this.placedLines(layout);
+    const { x, y, width, height, radius } = plate;
+    const placed = lines.map((line) => `${line.x},${line.y},${line.text}`);
     return {
       layout,
-      font: canvasFont(layout.fontSize, this.inputs.style.fontFamily),
-      lines: this.placedLines(layout),
+      font,
+      lines,
       glyphs: this.glyphInk(layout),
+      lineInks: this.lineInks(layout),
       // Anti-aliasing and a hairline outline reach a little past the measured ink.
       inked: grown(ink ? union(ink, plateBox) : plateBox, 2),
+      key: [font, size.width, size.height, x, y, width, height, radius, ...placed].join('\u0000'),
     };
   }
 
   /** What the plate, the shadows and the outline depend on, and where they ink. */
-  private baseRequest(
-    { layout, font, lines, inked }: StickerGeometry,
-    size: Size,
-    draft: boolean,
-  ): BaseRequest {
+  private baseRequest({ inked, key }: StickerGeometry, draft: boolean): BaseRequest {
     const { inputs } = this;
-    const { plate } = layout;
-    const placed = lines.map(({ text, x, y }) => `${x},${y},${text}`);
     const shadows = inputs.shadowEnable
       ? inputs.shadows.map(({ color, dx, dy, blurRadius }) => `${color},${dx},${dy},${blurRadius}`)
       : [];
-    // A draft's base may hold a coarser shadow: it is kept apart from the exact one.
-    const key = [
-      draft ? 'draft' : 'exact',
-      font,
-      size.width,
-      size.height,
-      plate.x,
-      plate.y,
-      plate.width,
-      plate.height,
-      plate.radius,
-      this.plateColor(),
-      inputs.strokeEnable ? `${inputs.strokeWidth},${this.strokeColor()}` : inputs.style.color,
-      ...shadows,
-      ...placed,
-    ].join('\u0000');
-    return { key, box: inked };
+    return {
+      // A draft's base may hold a coarser shadow: it is kept apart from the exact one.
+      key: [
+        draft ? 'draft' : 'exact',
+        key,
+        this.plateColor(),
+        inputs.strokeEnable ? `${inputs.strokeWidth},${this.strokeColor()}` : inputs.style.color,
+        ...shadows,
+      ].join('\u0000'),
+      box: inked,
+    };
   }
 
   private plateColor(): string {

@@ -30,7 +30,7 @@ function fakeCanvas(width: number, height: number) {
     },
     clearRect: () => undefined,
     beginPath: () => (path = []),
-    rect: (...rect: number[]) => (path = rect),
+    rect: (...rect: number[]) => (path = [...path, ...rect]),
     clip: () => (clip = path),
     drawImage: (_source: unknown, x: number, y: number) =>
       void copies.push(
@@ -72,7 +72,7 @@ function layers() {
       },
       target,
     );
-    shown = { key: showing, dirty: { left: 330, top: 270, right: 700, bottom: 600 } };
+    shown = { key: showing, dirty: [{ left: 330, top: 270, right: 700, bottom: 600 }] };
     if (clears === before.clears) return 'put back';
     if (drawn.length === before.drawn) return 'copy';
     return on === layer.context ? 'straight' : 'kept';

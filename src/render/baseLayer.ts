@@ -25,7 +25,7 @@ export interface CanvasBefore {
    * The base the canvas shows exactly, by its key, but where something was drawn over it
    * (`dirty`), and nothing else; null when it shows no base.
    */
-  readonly base: { readonly key: string; readonly dirty: PixelRect | null } | null;
+  readonly base: { readonly key: string; readonly dirty: readonly PixelRect[] } | null;
   /** Clears all that the canvas shows. */
   clear(): void;
 }
@@ -95,7 +95,7 @@ export class BaseLayers {
     if (at >= 0 && this.bases[at]!.place && shown) {
       const base = this.bases.splice(at, 1)[0]!;
       this.bases.unshift(base);
-      if (shown.dirty) putBack(ctx, base, shown.dirty);
+      if (shown.dirty.length > 0) putBack(ctx, base, shown.dirty);
       return key;
     }
     before.clear();
@@ -135,13 +135,13 @@ export class BaseLayers {
   }
 }
 
-/** Puts the kept copy back over `rect` of the target, as it was before anything covered it. */
-function putBack(ctx: LayerContext, base: Base, rect: PixelRect): void {
+/** Puts the kept copy back over `rects` of the target, as it was before anything covered it. */
+function putBack(ctx: LayerContext, base: Base, rects: readonly PixelRect[]): void {
   const { x, y } = base.place!;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.beginPath();
-  ctx.rect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
+  for (const { left, top, right, bottom } of rects) ctx.rect(left, top, right - left, bottom - top);
   ctx.clip();
   // Copied, not blended: the covered pixels are replaced without being read first. Within the
   // clip only, since a copy clears all the rest of its target.

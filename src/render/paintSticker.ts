@@ -38,7 +38,7 @@ interface Shown {
   readonly inked: PixelRect;
   /** The kept base it painted, by key, and where it drew the fill over it. */
   readonly base: string | null;
-  readonly fill: PixelRect | null;
+  readonly fill: readonly PixelRect[];
 }
 
 // Only the painter draws on the canvases it paints, so what it left there is known.
@@ -106,7 +106,9 @@ export function paintSticker(
     inked: pixelRect(geometry.inked, pixelRatio, 4 * pixelRatio + 16, pixels),
     base,
     // Anti-aliasing reaches a pixel past the glyphs' ink.
-    fill: geometry.glyphs && pixelRect(geometry.glyphs, pixelRatio, 2 * pixelRatio + 2, pixels),
+    fill: geometry.lineInks
+      .map((ink) => pixelRect(ink, pixelRatio, 2 * pixelRatio + 2, pixels))
+      .filter(({ left, top, right, bottom }) => right > left && bottom > top),
   });
   return geometry.layout;
 }

@@ -358,12 +358,14 @@ export class StrokeTextPainter {
   }
 
   private plateColor(): string {
+    return cssColor(this.plateArgb());
+  }
+
+  private plateArgb(): number {
     const { backgroundEnable, backgroundColor, backgroundColorOpacity } = this.inputs;
-    return cssColor(
-      backgroundEnable
-        ? withAlpha(backgroundColor, truncatedAlpha(backgroundColorOpacity))
-        : 0x00000000,
-    );
+    return backgroundEnable
+      ? withAlpha(backgroundColor, truncatedAlpha(backgroundColorOpacity))
+      : 0x00000000;
   }
 
   private strokeColor(): string {
@@ -385,11 +387,14 @@ export class StrokeTextPainter {
 
     ctx.save();
     setTextState(ctx, font);
-    const { plate } = layout;
-    ctx.fillStyle = this.plateColor();
-    ctx.beginPath();
-    ctx.roundRect(plate.x, plate.y, plate.width, plate.height, plate.radius);
-    ctx.fill();
+    // A plate nobody sees costs a fill of its whole area at every paint.
+    if (this.plateArgb() >>> 24 > 0) {
+      const { plate } = layout;
+      ctx.fillStyle = this.plateColor();
+      ctx.beginPath();
+      ctx.roundRect(plate.x, plate.y, plate.width, plate.height, plate.radius);
+      ctx.fill();
+    }
 
     if (inputs.shadowEnable) {
       for (const shadow of inputs.shadows) {
@@ -428,7 +433,7 @@ export class StrokeTextPainter {
     draft: boolean,
   ): void {
     const sigma = blurSigma(shadow.blurRadius);
-    if (this.shadowLayers && usesShadowLayer(shadow.blurRadius, scale)) {
+    if (this.shadowLayers && usesShadowLayer(shadow.blurRadius, scale, draft, sigma)) {
       if (!glyphs) return;
       this.shadowLayers.paint(
         ctx,

@@ -544,11 +544,19 @@ test.describe('wide shadows', () => {
   const DRAFT_TOLERANCE = 12;
   test.describe('drafts', () => {
     const drafted = cases[1]!.request;
-    test(`come within ${DRAFT_TOLERANCE}/255 of the full-resolution drawing`, async ({ page }) => {
-      const apart = await apartFromFullResolution(page, { ...drafted, draft: true });
-      expect(apart).toBeGreaterThan(await apartFromFullResolution(page, drafted));
-      expect(apart).toBeLessThanOrEqual(DRAFT_TOLERANCE);
-    });
+    const narrower = { ...drafted, changes: { ...drafted.changes, shadowBlur: 9 } };
+    for (const [label, request] of [
+      ['blur 40', drafted],
+      ['blur 9, drawn exactly at full resolution', narrower],
+    ] as const) {
+      test(`come within ${DRAFT_TOLERANCE}/255 of the full-resolution drawing: ${label}`, async ({
+        page,
+      }) => {
+        const apart = await apartFromFullResolution(page, { ...request, draft: true });
+        expect(apart).toBeGreaterThan(await apartFromFullResolution(page, request));
+        expect(apart).toBeLessThanOrEqual(DRAFT_TOLERANCE);
+      });
+    }
 
     test('use the exact layer where it is kept, and keep no coarse base for a rest', async ({
       page,

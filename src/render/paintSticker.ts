@@ -44,6 +44,13 @@ interface Shown {
 // Only the painter draws on the canvases it paints, so what it left there is known.
 const shownOn = new WeakMap<object, Shown>();
 
+/**
+ * Left on the context after a paint: a canvas given its size again, or whose context was lost
+ * and restored, is blank with its context back at the defaults, so the mark is gone. No dash
+ * pattern is ever set, so the dash offset changes nothing that is drawn.
+ */
+const PAINTED_MARK = 0.25;
+
 /** The device pixels of `box` at `pixelRatio`, and `margin` more around, within the canvas. */
 function pixelRect(box: Box, pixelRatio: number, margin: number, canvas: Size): PixelRect {
   return {
@@ -67,7 +74,8 @@ function clearRect(ctx: PaintContext, { left, top, right, bottom }: PixelRect): 
  * pixels at `pixelRatio` device pixels per logical pixel, over what it painted on the canvas
  * before. The preview paints at the screen's ratio, the export at 3. Nothing but this draws on
  * a canvas it paints, so it clears only where it inked last time (all of a canvas it has not
- * painted at this size), or puts back only the kept base under the last fill. Wide shadows,
+ * painted at this size, or that was reset since), or puts back only the kept base under the
+ * last fill. Wide shadows,
  * and the plate, shadows and outline beneath the fill, are kept in `shadowLayers` with the
  * layout; with null everything is laid out and drawn straight on, every shadow at full
  * resolution, as a reference. A `draft` is a frame painted while a slider moves: a new wide
@@ -85,7 +93,7 @@ export function paintSticker(
   const painter = new StrokeTextPainter(inputs, size.width, measurer, shadowLayers);
   const { canvas } = ctx;
   const pixels = { width: canvas.width, height: canvas.height };
-  const last = shownOn.get(canvas);
+  const last = ctx.lineDashOffset === PAINTED_MARK ? shownOn.get(canvas) : undefined;
   const same = last?.width === pixels.width && last.height === pixels.height;
   const before = {
     base: same && last.base ? { key: last.base, dirty: last.fill } : null,
@@ -99,6 +107,7 @@ export function paintSticker(
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   const { geometry, base } = painter.paint(ctx, size, draft, before);
   ctx.restore();
+  ctx.lineDashOffset = PAINTED_MARK;
   shownOn.set(canvas, {
     ...pixels,
     // A margin for a low-resolution shadow, whose pixels round outwards to its grid (a draft's

@@ -734,6 +734,8 @@ test.describe('painted again on the same canvas', () => {
     steps: RenderRequest[];
     /** A page canvas instead of an off-screen one. */
     element?: boolean;
+    /** Blank the canvas before the last paint by setting its width. */
+    reset?: boolean;
     /** Compare with a fresh canvas painted from the same kept layers instead of the direct
      * drawing: a wide shadow is drawn at low resolution. */
     lowResolution?: boolean;
@@ -774,6 +776,11 @@ test.describe('painted again on the same canvas', () => {
       steps: [exact, exact, changed(exact, { text: 'Hi' }, { width: 300 })],
     },
     {
+      label: 'a canvas given its size again, which blanks it',
+      reset: true,
+      steps: [exact, exact, changed(exact, { textColor: 0xff20c040 })],
+    },
+    {
       label: 'a wide shadow, the text shrunk, then a new fill',
       lowResolution: true,
       steps: [
@@ -794,15 +801,17 @@ test.describe('painted again on the same canvas', () => {
       ],
     },
   ];
-  for (const { label, steps, element = false, lowResolution = false } of cases) {
+  for (const { label, steps, element = false, reset = false, lowResolution = false } of cases) {
     test(`ends as a fresh drawing of the last sticker: ${label}`, async ({ page }) => {
       const apart = await page.evaluate(
-        async ({ steps, element, lowResolution }) => {
+        async ({ steps, element, reset, lowResolution }) => {
           const harness = window.vellumoRender;
           for (const step of steps) await harness.loadFonts(step);
           const canvas = element ? document.createElement('canvas') : new OffscreenCanvas(1, 1);
           let ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null = null;
-          for (const step of steps) {
+          for (const [index, step] of steps.entries()) {
+            // Setting the width, even to the same value, blanks the canvas.
+            if (reset && index === steps.length - 1) canvas.width = +canvas.width;
             const ratio = step.pixelRatio ?? 3;
             const size = { width: step.width ?? 360, height: step.height ?? 320 };
             const [width, height] = [Math.ceil(size.width * ratio), Math.ceil(size.height * ratio)];
@@ -820,7 +829,7 @@ test.describe('painted again on the same canvas', () => {
             fresh,
           );
         },
-        { steps, element, lowResolution },
+        { steps, element, reset, lowResolution },
       );
       expect(apart).toBe(0);
     });

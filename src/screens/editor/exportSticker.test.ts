@@ -6,7 +6,16 @@ import {
 } from '../../platform/documentsDirectory.ts';
 import { createFakeGallerySaver } from '../../platform/gallerySaver.ts';
 import { createFakeReviewFacility, createRater } from '../../platform/rater.ts';
-import { StickerExport, type StickerExportDependencies } from './exportSticker.ts';
+import { nice } from '../../model/presets.ts';
+import { createFakeMeasuringContext } from '../../render/fakeMeasuringContext.ts';
+import type { StickerDrawing } from '../../render/stickerDrawing.ts';
+import { TextMeasurer } from '../../render/textMeasurer.ts';
+import {
+  captureSticker,
+  exportPixelRatio,
+  StickerExport,
+  type StickerExportDependencies,
+} from './exportSticker.ts';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
@@ -233,5 +242,36 @@ describe('saveFileToLocal', () => {
     expect(new TextDecoder().decode(await documents.readFile('/documents/Vellumo.png'))).toBe(
       'picture 2',
     );
+  });
+});
+
+describe('captureSticker', () => {
+  const size = { width: 360, height: 320 };
+  // The painting path fails at once here, which tells a fresh paint from a reuse.
+  const drawing: StickerDrawing = {
+    fonts: { loadFontsFor: async () => {}, onFontsLoaded: () => () => {} },
+    measurer: new TextMeasurer(createFakeMeasuringContext()),
+    createCanvas: () =>
+      ({ width: 0, height: 0, getContext: () => null }) as unknown as OffscreenCanvas,
+    shadowLayers: null,
+  };
+
+  it.each([
+    ['encodes the exact preview of the same template at ratio 3', false, true],
+    ['paints a draft again: it may hold a coarser shadow', true, false],
+  ])('%s', async (_, draft, reused) => {
+    const shown = pngOf('preview');
+    const toBlob = vi.fn((done: (blob: Blob | null) => void) => done(shown));
+    const preview = {
+      canvas: { toBlob } as unknown as HTMLCanvasElement,
+      template: nice,
+      size,
+      pixelRatio: exportPixelRatio,
+      draft,
+    };
+    const captured = captureSticker(nice, size, drawing, preview);
+    if (reused) await expect(captured).resolves.toBe(shown);
+    else await expect(captured).rejects.toThrow('cannot draw');
+    expect(toBlob).toHaveBeenCalledTimes(reused ? 1 : 0);
   });
 });

@@ -249,6 +249,8 @@ test.describe('style and document tabs', () => {
   test('a blur drag paints drafts, then exactly what a finger at rest or the release commits', async ({
     page,
   }) => {
+    // The page's clock runs only when told, so a busy machine cannot let the draft settle unseen.
+    await page.clock.install({ time: 0 });
     const editor = await EditorScreen.open(page);
     await editor.tab('Style').tap();
     const blur = page.getByRole('group', { name: 'Shadow' }).getByRole('slider', { name: 'Blur' });
@@ -263,18 +265,24 @@ test.describe('style and document tabs', () => {
       type: 'touchStart' | 'touchMove' | 'touchEnd',
       point?: { x: number; y: number },
     ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await touch('touchStart', { ...pointAt(0), x: pointAt(0).x - 12 });
     for (const value of [0, 10, 20, 30, 36]) await touch('touchMove', pointAt(value));
+    // The slider shows a move in the next animation frame, and the preview paints with it.
+    await page.clock.runFor(50);
     await expect(blur).toHaveAttribute('aria-valuenow', '36');
     const draft = await editor.previewDigest();
+    await page.clock.runFor(50);
+    expect(await editor.previewDigest()).toBe(draft);
     // A finger at rest: the picture settles to the exact one.
-    await expect.poll(() => editor.previewDigest()).not.toBe(draft);
+    await page.clock.runFor(200);
     const settled = await editor.previewDigest();
+    expect(settled).not.toBe(draft);
     await touch('touchEnd');
     await cdp.detach();
+    await page.clock.runFor(50);
     await expect(blur).toHaveAttribute('aria-valuenow', '36');
     // The release paints the committed template: the same pixels as the settled picture.
-    await page.evaluate(() => new Promise(requestAnimationFrame));
     expect(await editor.previewDigest()).toBe(settled);
   });
 

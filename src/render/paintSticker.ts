@@ -75,11 +75,10 @@ function clearRect(ctx: PaintContext, { left, top, right, bottom }: PixelRect): 
  * before. The preview paints at the screen's ratio, the export at 3. Nothing but this draws on
  * a canvas it paints, so it clears only where it inked last time (all of a canvas it has not
  * painted at this size, or that was reset since), or puts back only the kept base under the
- * last fill. Wide shadows,
- * and the plate, shadows and outline beneath the fill, are kept in `shadowLayers` with the
- * layout; with null everything is laid out and drawn straight on, every shadow at full
- * resolution, as a reference. A `draft` is a frame painted while a slider moves: a new wide
- * shadow may be drawn coarser, to be painted exactly once it rests.
+ * last fill. Wide shadows, and the plate, shadows and outline beneath the fill, are kept in
+ * `shadowLayers` with the layout; with null everything is laid out and drawn straight on, every
+ * shadow at full resolution, as a reference. A `draft` is a frame painted while a slider moves:
+ * a new wide shadow may be drawn coarser, to be painted exactly once it rests.
  */
 export function paintSticker(
   ctx: PaintContext,

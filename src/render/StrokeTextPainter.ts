@@ -53,7 +53,7 @@ export interface StickerGeometry {
   readonly lineInks: readonly Box[];
   /** Where the painted sticker, plate included, may put ink: nothing lies outside. */
   readonly inked: Box;
-  /** All of the geometry that the base's pixels depend on, as text. */
+  /** All of the geometry that the base's pixels depend on, and the faces loaded, as text. */
   readonly key: string;
 }
 
@@ -334,7 +334,10 @@ export class StrokeTextPainter {
       lineInks: this.lineInks(layout),
       // Anti-aliasing and a hairline outline reach a little past the measured ink.
       inked: grown(ink ? union(ink, plateBox) : plateBox, 2),
-      key: [font, size.width, size.height, x, y, width, height, radius, ...placed].join('\u0000'),
+      // Glyphs are drawn from the faces loaded by then, even where their measures are the same.
+      key: [this.measurer.generation(), font, size.width, size.height, x, y, width, height, radius]
+        .concat(placed)
+        .join('\u0000'),
     };
   }
 

@@ -165,8 +165,8 @@ describe('renderSticker', () => {
 
 describe('renderSticker with kept layers', () => {
   /** Paints templates on one canvas; the page's fonts "load" to glyphs a fifth wider. */
-  function painting() {
-    const contexts = [createFakeMeasuringContext(0.5), createFakeMeasuringContext(0.6)];
+  function painting(widths = [0.5, 0.6]) {
+    const contexts = widths.map((k) => createFakeMeasuringContext(k));
     let loaded = 0;
     const measuring = {
       get font() {
@@ -184,13 +184,13 @@ describe('renderSticker with kept layers', () => {
       createCanvas,
       shadowLayers: new ShadowLayers(createCanvas),
     };
-    const { canvas } = recordingCanvas(1080, 960);
+    const { canvas, calls } = recordingCanvas(1080, 960);
     const paint = (template: TextTemplate) =>
       renderSticker(stickerInputsFromTemplate(template), { width: 360, height: 320 }, 3, {
         ...dependencies,
         createCanvas: () => canvas,
       }).layout;
-    return { paint, loadFonts: () => (loaded = 1) };
+    return { paint, loadFonts: () => (loaded = 1), calls };
   }
 
   const sticker = nice.copyWith({ text: 'Nice.\nDay', shadowEnable: true, strokeEnable: true });
@@ -231,6 +231,18 @@ describe('renderSticker with kept layers', () => {
     const after = paint(sticker.copyWith(changes));
     expect(after).not.toBe(before);
     expect(after).toEqual(painting().paint(sticker.copyWith(changes)));
+  });
+
+  it('draws the base again once fonts have loaded, though every measure stays the same', () => {
+    const { paint, loadFonts, calls } = painting([0.5, 0.5]);
+    const outlinesDrawn = () => calls.filter(({ name }) => name === 'strokeText').length;
+    for (let i = 0; i < 3; i++) paint(sticker);
+    const kept = outlinesDrawn();
+    paint(sticker);
+    expect(outlinesDrawn()).toBe(kept);
+    loadFonts();
+    paint(sticker);
+    expect(outlinesDrawn()).toBeGreaterThan(kept);
   });
 
   it('lays the sticker out again once fonts have loaded', () => {

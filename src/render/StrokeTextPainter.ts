@@ -442,6 +442,7 @@ export class StrokeTextPainter {
         ctx,
         {
           font: ctx.font,
+          generation: this.measurer.generation(),
           lines,
           ink: glyphs,
           color: cssColor(shadow.color),

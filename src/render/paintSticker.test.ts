@@ -177,8 +177,12 @@ describe('renderSticker with kept layers', () => {
       },
       measureText: (text: string) => contexts[loaded]!.measureText(text),
     };
-    const createCanvas = (width: number, height: number) =>
-      recordingCanvas(width, height).canvas as unknown as OffscreenCanvas;
+    const layerCalls: Array<ReturnType<typeof recordingCanvas>['calls']> = [];
+    const createCanvas = (width: number, height: number) => {
+      const layer = recordingCanvas(width, height);
+      layerCalls.push(layer.calls);
+      return layer.canvas as unknown as OffscreenCanvas;
+    };
     const dependencies = {
       measurer: new TextMeasurer(measuring, () => loaded),
       createCanvas,
@@ -190,7 +194,9 @@ describe('renderSticker with kept layers', () => {
         ...dependencies,
         createCanvas: () => canvas,
       }).layout;
-    return { paint, loadFonts: () => (loaded = 1), calls };
+    const layerGlyphsDrawn = () =>
+      layerCalls.flat().filter(({ name }) => name === 'fillText').length;
+    return { paint, loadFonts: () => (loaded = 1), calls, layerGlyphsDrawn };
   }
 
   const sticker = nice.copyWith({ text: 'Nice.\nDay', shadowEnable: true, strokeEnable: true });
@@ -231,6 +237,19 @@ describe('renderSticker with kept layers', () => {
     const after = paint(sticker.copyWith(changes));
     expect(after).not.toBe(before);
     expect(after).toEqual(painting().paint(sticker.copyWith(changes)));
+  });
+
+  it('blurs a wide shadow again once fonts have loaded, though every measure stays the same', () => {
+    const { paint, loadFonts, layerGlyphsDrawn } = painting([0.5, 0.5]);
+    const wide = sticker.copyWith({ shadowBlur: 30 });
+    for (let i = 0; i < 3; i++) paint(wide);
+    const kept = layerGlyphsDrawn();
+    expect(kept).toBeGreaterThan(0);
+    paint(wide.copyWith({ textColor: 0xff20c040 }));
+    expect(layerGlyphsDrawn()).toBe(kept);
+    loadFonts();
+    paint(wide);
+    expect(layerGlyphsDrawn()).toBeGreaterThan(kept);
   });
 
   it('draws the base again once fonts have loaded, though every measure stays the same', () => {

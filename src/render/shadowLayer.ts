@@ -22,6 +22,9 @@ export interface PlacedLine {
 export interface ShadowLayerRequest {
   /** Canvas font text of the glyphs. */
   readonly font: string;
+  /** Which faces were loaded, as the measurer's generation: a face that loads can change the
+   * glyphs and leave their measures as they were. */
+  readonly generation: number;
   readonly lines: readonly PlacedLine[];
   /** The ink of the glyphs before the shadow's offset and blur. */
   readonly ink: Box;
@@ -113,11 +116,12 @@ interface DevicePlace {
 }
 
 function keyOf(request: ShadowLayerRequest, transform: DOMMatrix, step: number): string {
-  const { font, lines, color, dx, dy, sigma, area } = request;
+  const { font, generation, lines, color, dx, dy, sigma, area } = request;
   const placed = lines.map((line) => `${line.x},${line.y},${line.text}`).join('\n');
   return [
     step,
     font,
+    generation,
     color,
     dx,
     dy,

@@ -239,9 +239,8 @@ export class StrokeTextPainter {
   }
 
   /** The box of everything the sticker inks but its plate; null when it inks nothing. */
-  private inkBox(layout: StickerLayout): Box | null {
+  private inkBox(layout: StickerLayout, glyphs = this.glyphInk(layout)): Box | null {
     const { strokeEnable, strokeWidth, shadowEnable, shadows } = this.inputs;
-    const glyphs = this.glyphInk(layout);
     if (!glyphs) return null;
     let box = strokeEnable ? grown(glyphs, Math.max(strokeWidth, 0) / 2) : glyphs;
     if (shadowEnable) {
@@ -315,7 +314,9 @@ export class StrokeTextPainter {
   private geometry(size: Size): StickerGeometry {
     const layout = this.layout(size);
     const { plate } = layout;
-    const ink = this.inkBox(layout);
+    const lineInks = this.lineInks(layout);
+    const glyphs = lineInks.reduce<Box | null>(union, null);
+    const ink = this.inkBox(layout, glyphs);
     const plateBox = {
       left: plate.x,
       top: plate.y,
@@ -330,8 +331,8 @@ export class StrokeTextPainter {
       layout,
       font,
       lines,
-      glyphs: this.glyphInk(layout),
-      lineInks: this.lineInks(layout),
+      glyphs,
+      lineInks,
       // Anti-aliasing and a hairline outline reach a little past the measured ink.
       inked: grown(ink ? union(ink, plateBox) : plateBox, 2),
       // Glyphs are drawn from the faces loaded by then, even where their measures are the same.
@@ -436,7 +437,7 @@ export class StrokeTextPainter {
     draft: boolean,
   ): void {
     const sigma = blurSigma(shadow.blurRadius);
-    if (this.shadowLayers && usesShadowLayer(shadow.blurRadius, scale, draft, sigma)) {
+    if (this.shadowLayers && usesShadowLayer(shadow.blurRadius, sigma, scale, draft)) {
       if (!glyphs) return;
       this.shadowLayers.paint(
         ctx,

@@ -51,9 +51,9 @@ export const LOW_RESOLUTION_BLUR = 12;
  */
 export function usesShadowLayer(
   blurRadius: number,
+  sigma: number,
   pixelRatio: number,
-  draft = false,
-  sigma = 0,
+  draft: boolean,
 ): boolean {
   if (pixelRatio < 2) return false;
   if (blurRadius >= LOW_RESOLUTION_BLUR) return true;

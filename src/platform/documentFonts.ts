@@ -116,9 +116,23 @@ function unquoted(family: string): string {
   return family.replace(/^"(.*)"$/, '$1');
 }
 
-/** The backend over this page's `document.fonts`. */
-export function browserFontFaceSet(): FontFaceSetBackend {
-  const set = document.fonts;
+/** The part of a 2D context that lays text out. */
+interface TextLayingContext {
+  font: string;
+  measureText(text: string): unknown;
+}
+
+/**
+ * The backend over a FontFaceSet: this page's `document.fonts` unless given another (a
+ * worker's), with `measuringContext` making the context that lays fallback text out in the
+ * font `layoutFont` gives for a stack.
+ */
+export function browserFontFaceSet(
+  set: FontFaceSet = document.fonts,
+  measuringContext: () => TextLayingContext | null = () =>
+    document.createElement('canvas').getContext('2d'),
+  layoutFont: (font: string) => string = (font) => font,
+): FontFaceSetBackend {
   const faces = () => [...(set as unknown as Iterable<FontFace>)];
   // The engine writes a face's ranges out afresh on every read, some 80 KB for a family split
   // into pieces; we never change them.
@@ -131,7 +145,7 @@ export function browserFontFaceSet(): FontFaceSetBackend {
     }
     return range;
   };
-  let measuring: CanvasRenderingContext2D | null = null;
+  let measuring: TextLayingContext | null = null;
   return {
     load: (font, text) => set.load(font, text),
     faceRanges: (family) =>
@@ -140,9 +154,9 @@ export function browserFontFaceSet(): FontFaceSetBackend {
         .map(rangeOf),
     async loadFallbacks(font, text) {
       // Laying text out on a canvas starts the loads the engine's own fallback needs.
-      measuring ??= document.createElement('canvas').getContext('2d');
+      measuring ??= measuringContext();
       if (!measuring) return [];
-      measuring.font = font;
+      measuring.font = layoutFont(font);
       measuring.measureText(text);
       const started = faces().filter((face) => face.status === 'loading');
       // A piece that failed leaves its characters to the next family; the text still draws.

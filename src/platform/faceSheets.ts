@@ -45,15 +45,17 @@ export function createFaceSheets(
   };
 }
 
+function hasFacesOf(set: FontFaceSet, family: string): boolean {
+  for (const face of set as unknown as Iterable<FontFace>) {
+    // The family comes back quoted when its name needs quotes.
+    if (face.family.replace(/^"(.*)"$/, '$1') === family) return true;
+  }
+  return false;
+}
+
 /** The backend over this page's head and `document.fonts`. */
 export const browserFaceSheetBackend: FaceSheetBackend = {
-  hasFaces(family) {
-    for (const face of document.fonts as unknown as Iterable<FontFace>) {
-      // The family comes back quoted when its name needs quotes.
-      if (face.family.replace(/^"(.*)"$/, '$1') === family) return true;
-    }
-    return false;
-  },
+  hasFaces: (family) => hasFacesOf(document.fonts, family),
   addStyleSheet(href) {
     return new Promise((resolve, reject) => {
       const link = document.createElement('link');
@@ -68,6 +70,76 @@ export const browserFaceSheetBackend: FaceSheetBackend = {
     });
   },
 };
+
+/** One @font-face rule: the family, its `src` with absolute addresses, and its descriptors. */
+export interface FaceRule {
+  family: string;
+  source: string;
+  descriptors: FontFaceDescriptors;
+}
+
+const DESCRIPTORS: Record<string, keyof FontFaceDescriptors> = {
+  'font-style': 'style',
+  'font-weight': 'weight',
+  'font-display': 'display',
+  'unicode-range': 'unicodeRange',
+};
+
+/** The @font-face rules of a style sheet at `sheetUrl`, as the built-in sheets write them. */
+export function parseFaceRules(css: string, sheetUrl: string): FaceRule[] {
+  const rules: FaceRule[] = [];
+  for (const [, body = ''] of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
+    let family = '';
+    let source = '';
+    const descriptors: Record<string, string> = {};
+    for (const declaration of body.split(';')) {
+      const colon = declaration.indexOf(':');
+      if (colon < 0) continue;
+      const name = declaration.slice(0, colon).trim().toLowerCase();
+      const value = declaration.slice(colon + 1).trim();
+      if (name === 'font-family') family = value.replace(/^(['"])(.*)\1$/, '$2');
+      else if (name === 'src')
+        source = value.replace(
+          /url\(\s*(['"]?)([^'")]+)\1\s*\)/g,
+          (_match, _quote, address: string) => `url("${new URL(address, sheetUrl).href}")`,
+        );
+      else if (DESCRIPTORS[name]) descriptors[DESCRIPTORS[name]] = value;
+    }
+    if (family && source) rules.push({ family, source, descriptors });
+  }
+  return rules;
+}
+
+async function fetchSheet(url: string): Promise<string> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.text();
+}
+
+/**
+ * The backend over a worker's FontFaceSet, which has no style sheets: a sheet is fetched and
+ * its rules are added as faces, each loading only when text needs it, as the page's do.
+ */
+export function fetchedFaceSheetBackend(
+  set: FontFaceSet,
+  base: string,
+  fetchText: (url: string) => Promise<string> = fetchSheet,
+): FaceSheetBackend {
+  return {
+    hasFaces: (family) => hasFacesOf(set, family),
+    async addStyleSheet(href) {
+      const url = new URL(href, base).href;
+      let css: string;
+      try {
+        css = await fetchText(url);
+      } catch (error) {
+        throw new Error(`the font faces could not be loaded: ${href}`, { cause: error });
+      }
+      for (const { family, source, descriptors } of parseFaceRules(css, url))
+        set.add(new FontFace(family, source, descriptors));
+    },
+  };
+}
 
 /** An in-memory backend for tests: sheets load when `finish` is called. */
 export interface FakeFaceSheetBackend extends FaceSheetBackend {

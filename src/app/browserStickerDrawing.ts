@@ -7,6 +7,7 @@ import {
 import { browserFaceSheetBackend, createFaceSheets } from '../platform/faceSheets.ts';
 import { pageFontEntries } from '../platform/fontEntries.ts';
 import { createOffscreenCanvas } from '../platform/offscreenCanvas.ts';
+import { browserOffThreadPreview } from '../platform/offThreadPreview.ts';
 import { CJK_FALLBACK_FAMILY, canvasFont, familyFont } from '../render/fontStack.ts';
 import { ShadowLayers } from '../render/shadowLayer.ts';
 import type { StickerDrawing } from '../render/stickerDrawing.ts';
@@ -41,6 +42,7 @@ export function browserStickerDrawing(): BrowserStickerDrawing {
       measurer: new TextMeasurer(measuring, () => fonts.revision()),
       createCanvas: createOffscreenCanvas,
       shadowLayers: new ShadowLayers(createOffscreenCanvas),
+      draftPainter: browserOffThreadPreview(),
     };
   }
   return drawing;

@@ -4,6 +4,7 @@ import {
   type FontEntries,
   type FontEntry,
 } from './fontEntries.ts';
+import { browserOffThreadPreview, forwardedToPreview } from './offThreadPreview.ts';
 
 /** Registers font bytes with the text engine under a family name. */
 export interface FontLoader {
@@ -70,19 +71,28 @@ export function createFontLoader(
   };
 }
 
-/** The CSS Font Loading API of the page. */
-export const browserFontFaces: FontFaceBackend = {
-  create: (family, bytes) => new FontFace(family, bytes as Uint8Array<ArrayBuffer>),
-  add: (face) => document.fonts.add(face as FontFace),
-  delete(face) {
-    document.fonts.delete(face as FontFace);
-    // A removed face changes what text draws with, as a load does: tell the page's listeners
-    // the same way, so what was drawn in it is drawn again.
-    document.fonts.dispatchEvent(new Event('loadingdone'));
-  },
-};
+/** The CSS Font Loading API over the FontFaceSet `fonts` gives: the page's, or a worker's. */
+export function fontFacesIn(fonts: () => FontFaceSet): FontFaceBackend {
+  return {
+    create: (family, bytes) => new FontFace(family, bytes as Uint8Array<ArrayBuffer>),
+    add: (face) => fonts().add(face as FontFace),
+    delete(face) {
+      fonts().delete(face as FontFace);
+      // A removed face changes what text draws with, as a load does: tell the listeners the
+      // same way, so what was drawn in it is drawn again.
+      fonts().dispatchEvent(new Event('loadingdone'));
+    },
+  };
+}
 
-export const browserFontLoader: FontLoader = createFontLoader(browserFontFaces, pageFontEntries);
+/** The CSS Font Loading API of the page. */
+export const browserFontFaces: FontFaceBackend = fontFacesIn(() => document.fonts);
+
+// Faces the page registers are registered in the preview's worker as well.
+export const browserFontLoader: FontLoader = createFontLoader(
+  forwardedToPreview(browserFontFaces, browserOffThreadPreview),
+  pageFontEntries,
+);
 
 /** A family and the bytes it was registered with. */
 export interface RegisteredFace {

@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EditorScreen } from '../support/editorScreen.ts';
-import { imagePixels } from '../support/pixels.ts';
+import {
+  canvasDigest,
+  copiedCanvasPixels,
+  imagePixels,
+  premultipliedDifference,
+} from '../support/pixels.ts';
 
 const guideText = /^Save the text effect, open IG/;
 const firstSentence = '無論在哪裡，\n只要你在，\n就是家。';
@@ -246,43 +251,34 @@ test.describe('style and document tabs', () => {
     expect(await editor.markedCells()).toEqual(['今日36度']);
   });
 
-  test('a blur drag paints drafts, then exactly what a finger at rest or the release commits', async ({
+  test('a blur drag paints drafts off the page, then exactly what a finger at rest or the release commits', async ({
     page,
   }) => {
-    // The page's clock runs only when told, so a busy machine cannot let the draft settle unseen.
     await page.clock.install({ time: 0 });
     const editor = await EditorScreen.open(page);
     await editor.tab('Style').tap();
     const blur = page.getByRole('group', { name: 'Shadow' }).getByRole('slider', { name: 'Blur' });
-    await blur.scrollIntoViewIfNeeded();
-    const track = (await blur.locator('.slider-track').boundingBox())!;
-    const pointAt = (value: number) => ({
-      x: track.x + (track.width * value) / 40,
-      y: track.y + track.height / 2,
-    });
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (
-      type: 'touchStart' | 'touchMove' | 'touchEnd',
-      point?: { x: number; y: number },
-    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await touch('touchStart', { ...pointAt(0), x: pointAt(0).x - 12 });
-    for (const value of [0, 10, 20, 30, 36]) await touch('touchMove', pointAt(value));
-    // The slider shows a move in the next animation frame, and the preview paints with it.
+    const before = await editor.previewDigest();
+    const finger = await editor.dragSlider(blur, 36, 40);
+    // The worker's canvas shows the draft; the page painted nothing meanwhile.
+    await expect.poll(() => editor.shownLayer()).toBe('draft');
+    await expect.poll(() => editor.previewDigest()).not.toBe(before);
+    expect(await canvasDigest(editor.layer('page'))).toBe(before);
     await page.clock.runFor(50);
-    await expect(blur).toHaveAttribute('aria-valuenow', '36');
-    const draft = await editor.previewDigest();
-    await page.clock.runFor(50);
-    expect(await editor.previewDigest()).toBe(draft);
-    // A finger at rest: the picture settles to the exact one.
+    expect(await editor.shownLayer()).toBe('draft');
+    // A finger at rest: the page paints the exact picture and shows it.
     await page.clock.runFor(200);
+    expect(await editor.shownLayer()).toBe('page');
     const settled = await editor.previewDigest();
-    expect(settled).not.toBe(draft);
-    await touch('touchEnd');
-    await cdp.detach();
-    await page.clock.runFor(50);
+    expect(settled).not.toBe(before);
+    const draft = await copiedCanvasPixels(editor.layer('draft'));
+    const exact = await copiedCanvasPixels(editor.layer('page'));
+    expect(premultipliedDifference(draft, exact)).toBeGreaterThan(0);
+    expect(premultipliedDifference(draft, exact)).toBeLessThanOrEqual(12);
+    await finger.lift();
     await expect(blur).toHaveAttribute('aria-valuenow', '36');
     // The release paints the committed template: the same pixels as the settled picture.
+    expect(await editor.shownLayer()).toBe('page');
     expect(await editor.previewDigest()).toBe(settled);
   });
 

@@ -6,6 +6,7 @@ import { messages as zhCN } from '../../src/l10n/messages_zh_CN.ts';
 import { messages as zhTW } from '../../src/l10n/messages_zh_TW.ts';
 import { staticTextList, staticTopicList } from '../../src/screens/editor/sampleTexts.ts';
 import { findChromium } from '../chromium.ts';
+import { EditorScreen } from '../support/editorScreen.ts';
 import type { CatalogueFont } from '../support/fontTab.ts';
 import { niceMembers, storedText } from '../support/storedTemplates.ts';
 
@@ -145,6 +146,15 @@ test.describe('stickers', () => {
 });
 
 test.describe('the editor', () => {
+  test('a drag draws its drafts off the page with the fallback pieces too', async ({ page }) => {
+    await page.clock.install({ time: 0 });
+    const editor = await EditorScreen.open(page);
+    await editor.field.fill('Nice 说你们');
+    await expect(editor.preview).toHaveAttribute('aria-label', 'Nice 说你们');
+    // Boxes in place of the Chinese glyphs would lie 255 away.
+    expect(await editor.draftApartFromExact()).toBeLessThanOrEqual(12);
+  });
+
   const preview = (page: Page) => page.locator('.editor-capture').getByRole('img');
   const previewPixels = (page: Page) =>
     preview(page).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
-import { skipTutorial } from '../support/editorScreen.ts';
+import { EditorScreen, skipTutorial } from '../support/editorScreen.ts';
 import * as fonts from '../support/fontFiles.ts';
 import { listDocuments } from '../support/fontTab.ts';
 
@@ -188,6 +188,18 @@ test.describe('my fonts', () => {
     await page.getByRole('textbox', { name: 'Tap to Input Text' }).fill(stickerText);
     expect((await save(page)).equals(fallback)).toBe(true);
   });
+});
+
+test('a drag draws the drafts of a sticker in an own font in its glyphs', async ({ page }) => {
+  await page.clock.install();
+  await openApp(page);
+  await pick(page, [picked('Bangers_400Regular.ttf', bangersTtf, 'font/ttf')]);
+  await expect(page.getByRole('status').filter({ hasText: 'Font added' })).toBeVisible();
+  await expect.poll(() => tileNames(page)).toEqual(['Bangers']);
+  const [bangers] = (await ownFontRecords(page)) as [StoredFont];
+  await choose(page, bangers);
+  // The fallback's glyphs in place of Bangers' would lie far more than 12 away.
+  expect(await new EditorScreen(page).draftApartFromExact()).toBeLessThanOrEqual(12);
 });
 
 test('my fonts are named in each language', async ({ browser }) => {

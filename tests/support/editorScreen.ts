@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { canvasDigest, canvasPixels } from './pixels.ts';
+import {
+  canvasDigest,
+  canvasPixels,
+  copiedCanvasPixels,
+  premultipliedDifference,
+} from './pixels.ts';
 
 /** Makes the app start as after an earlier start: the tutorial counts as shown. */
 export async function skipTutorial(page: Page): Promise<void> {
@@ -85,9 +90,86 @@ export class EditorScreen {
     return Buffer.from(base64, 'base64');
   }
 
-  /** A digest of the preview's pixels, to see that it repainted. */
+  /**
+   * Which of the preview's canvases the user sees: the page's, or the one over it that a
+   * worker paints drafts on while a slider moves.
+   */
+  async shownLayer(): Promise<'page' | 'draft'> {
+    const layers = this.page.locator('.editor-capture canvas');
+    if ((await layers.count()) < 2) return 'page';
+    const covered = await layers.first().evaluate((canvas) => canvas.style.opacity === '0');
+    return covered ? 'draft' : 'page';
+  }
+
+  /** The canvas of `layer`. */
+  layer(layer: 'page' | 'draft'): Locator {
+    return layer === 'page' ? this.preview : this.page.locator('.editor-capture canvas').nth(1);
+  }
+
+  /**
+   * A finger dragging `slider` (of values 0 to `max`) from its start to `value` while the
+   * page's clock stands still (install it first), so nothing settles unseen. Resolves once
+   * the slider shows `value`; the finger stays down until `lift`.
+   */
+  async dragSlider(slider: Locator, value: number, max: number) {
+    const { page } = this;
+    await slider.scrollIntoViewIfNeeded();
+    const track = (await slider.locator('.slider-track').boundingBox())!;
+    const pointAt = (at: number) => ({
+      x: track.x + (track.width * at) / max,
+      y: track.y + track.height / 2,
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      point?: { x: number; y: number },
+    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // The finger lands a little left of the start: a drag starts once it moved 10 px sideways.
+    await touch('touchStart', { ...pointAt(0), x: pointAt(0).x - 12 });
+    for (const at of [0, value / 4, value / 2, (3 * value) / 4, value])
+      await touch('touchMove', pointAt(at));
+    // The slider shows a move in the next animation frame; the last move may reach the page
+    // after the first frames ran.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(17);
+        return slider.getAttribute('aria-valuenow');
+      })
+      .toBe(String(value));
+    return {
+      lift: async () => {
+        await touch('touchEnd');
+        await cdp.detach();
+        await page.clock.runFor(50);
+      },
+    };
+  }
+
+  /**
+   * How far the worker's draft of a Blur drag lies from the page's exact picture of the same
+   * template, once the finger rested (the page's clock must be installed).
+   */
+  async draftApartFromExact(): Promise<number> {
+    await this.tab('Style').tap();
+    const blur = this.page
+      .getByRole('group', { name: 'Shadow' })
+      .getByRole('slider', { name: 'Blur' });
+    const finger = await this.dragSlider(blur, 30, 40);
+    await expect.poll(() => this.shownLayer()).toBe('draft');
+    await this.page.clock.runFor(200);
+    expect(await this.shownLayer()).toBe('page');
+    const apart = premultipliedDifference(
+      await copiedCanvasPixels(this.layer('draft')),
+      await copiedCanvasPixels(this.layer('page')),
+    );
+    await finger.lift();
+    return apart;
+  }
+
+  /** A digest of the pixels the preview shows, to see that it repainted. */
   async previewDigest(): Promise<number> {
-    return canvasDigest(this.preview);
+    return canvasDigest(this.layer(await this.shownLayer()));
   }
 
   /** Where the ink of the preview's top and bottom thirds begins and ends, in canvas pixels. */

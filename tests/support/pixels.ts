@@ -58,18 +58,54 @@ export function canvasPicture(canvas: Locator): Promise<string> {
   return canvas.evaluate((element: HTMLCanvasElement) => element.toDataURL());
 }
 
-/** A digest of a canvas's pixels, taken on the page: cheap enough for every step of a drag. */
+/**
+ * A digest of a canvas's pixels, taken on the page: cheap enough for every step of a drag. The
+ * canvas is copied first, so one whose painting was handed to a worker is read too.
+ */
 export function canvasDigest(canvas: Locator): Promise<number> {
   return canvas.evaluate((element: HTMLCanvasElement) => {
-    const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
+    const copy = new OffscreenCanvas(element.width, element.height).getContext('2d')!;
+    copy.drawImage(element, 0, 0);
+    const { data } = copy.getImageData(0, 0, element.width, element.height);
     let hash = 2166136261;
     for (let i = 0; i < data.length; i += 1) hash = Math.imul(hash ^ data[i]!, 16777619);
     return hash >>> 0;
   });
 }
 
+/** The pixels of a canvas element as a copy of it shows them: for a canvas a worker paints. */
+export async function copiedCanvasPixels(canvas: Locator): Promise<Pixels> {
+  return fromPage(
+    await canvas.evaluate((element: HTMLCanvasElement) => {
+      const copy = new OffscreenCanvas(element.width, element.height).getContext('2d')!;
+      copy.drawImage(element, 0, 0);
+      const { data, width, height } = copy.getImageData(0, 0, element.width, element.height);
+      let binary = '';
+      for (let i = 0; i < data.length; i += 0x8000) {
+        binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+      }
+      return { width, height, base64: btoa(binary) };
+    }),
+  );
+}
+
 /** The pixels of a canvas element on the page, through its lossless PNG. */
 export async function canvasPixels(canvas: Locator): Promise<Pixels> {
   const [, base64 = ''] = (await canvasPicture(canvas)).split(',');
   return imagePixels(canvas.page(), Buffer.from(base64, 'base64'));
+}
+
+/** The largest difference of two pictures of one size in any premultiplied channel, 0–255. */
+export function premultipliedDifference(a: Pixels, b: Pixels): number {
+  if (a.width !== b.width || a.height !== b.height) return 255;
+  let largest = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const alphaA = a.data[i + 3]! / 255;
+    const alphaB = b.data[i + 3]! / 255;
+    largest = Math.max(largest, Math.abs(a.data[i + 3]! - b.data[i + 3]!));
+    for (let c = 0; c < 3; c++) {
+      largest = Math.max(largest, Math.abs(a.data[i + c]! * alphaA - b.data[i + c]! * alphaB));
+    }
+  }
+  return Math.round(largest);
 }

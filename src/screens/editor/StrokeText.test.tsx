@@ -4,10 +4,12 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { luck_day, nice } from '../../model/presets.ts';
+import type { TextTemplate } from '../../model/textTemplate.ts';
 import { createFakePreferences } from '../../platform/preferences.ts';
 import { createDocumentFonts, createFakeFontFaceSet } from '../../platform/documentFonts.ts';
 import { createFakeMeasuringContext } from '../../render/fakeMeasuringContext.ts';
 import { canvasFont } from '../../render/fontStack.ts';
+import type { DraftPainter, DraftPicture } from '../../render/stickerDrawing.ts';
 import { TextMeasurer } from '../../render/textMeasurer.ts';
 import { fixedTemplate, StrokeText, type PreviewPicture } from './StrokeText.tsx';
 
@@ -76,7 +78,7 @@ describe('StrokeText', () => {
     afterEach(() => vi.useRealTimers());
 
     /** The preview over a real editor, its fonts loaded, and what it last painted. */
-    async function livePreview() {
+    async function livePreview(draftPainter?: DraftPainter) {
       const backend = createFakeFontFaceSet();
       const fonts = createDocumentFonts(backend, canvasFont);
       const editor = new TextTemplateEditor(nice, createFakePreferences());
@@ -89,7 +91,12 @@ describe('StrokeText', () => {
       render(
         <StrokeText
           source={source}
-          drawing={{ fonts, measurer: fakeMeasurer(), shadowLayers: null }}
+          drawing={{
+            fonts,
+            measurer: fakeMeasurer(),
+            shadowLayers: null,
+            ...(draftPainter ? { draftPainter } : {}),
+          }}
           pictureRef={pictureRef}
         />,
       );
@@ -144,6 +151,99 @@ describe('StrokeText', () => {
         vi.advanceTimersByTime(100);
       });
       expect(painted()).toEqual({ template: shown, draft: false });
+      editor.dispose();
+    });
+
+    /** A draft painter that paints nothing and shows a picture when the test says so. */
+    function fakeDraftPainter(canPaint = true) {
+      const listeners = new Set<(id: number, shown: boolean) => void>();
+      const painter = {
+        pictures: [] as DraftPicture[],
+        prepared: [] as string[],
+        attach: () => true,
+        canPaint: () => canPaint,
+        prepare: (family: string, text: string) => void painter.prepared.push(`${family}: ${text}`),
+        paint: (picture: DraftPicture) => void painter.pictures.push(picture),
+        onPainted(listener: (id: number, shown: boolean) => void) {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        report: (id: number, shown: boolean) =>
+          act(() => {
+            for (const listener of [...listeners]) listener(id, shown);
+          }),
+      };
+      return painter;
+    }
+
+    /** Which canvas the user sees: the page's, or the draft painter's over it. */
+    function shownCanvas(): 'page' | 'painter' {
+      const page = screen.getByRole<HTMLCanvasElement>('img');
+      const painter = document.querySelector<HTMLCanvasElement>('canvas[aria-hidden="true"]')!;
+      expect(page.style.opacity === '0').toBe(painter.style.opacity === '');
+      return painter.style.opacity === '' ? 'painter' : 'page';
+    }
+
+    const drag = (editor: TextTemplateEditor, ...moves: TextTemplate[]) =>
+      act(() => {
+        editor.setRealTimeTemplate(editor.displayedTemplate);
+        for (const move of moves) editor.updateWithoutAddingToHistory(move);
+      });
+
+    it('hands drafts to the draft painter and shows its canvas once the newest is painted', async () => {
+      const painter = fakeDraftPainter();
+      const { editor, painted } = await livePreview(painter);
+      expect(painter.prepared).toEqual(['RammettoOne-Regular: Nice.']);
+      const first = nice.copyWith({ shadowBlur: 30 });
+      const second = nice.copyWith({ shadowBlur: 31 });
+      drag(editor, first, second);
+      expect(painter.pictures.map(({ template }) => template)).toEqual([
+        first.toJson(),
+        second.toJson(),
+      ]);
+      expect(painted()).toEqual({ template: nice, draft: false });
+      painter.report(painter.pictures[0]!.id, true);
+      expect(shownCanvas()).toBe('page');
+      painter.report(painter.pictures[1]!.id, true);
+      expect(shownCanvas()).toBe('painter');
+      const released = nice.copyWith({ shadowBlur: 32 });
+      act(() => {
+        editor.setRealTimeTemplate(null);
+        editor.updateTemplate(released);
+      });
+      expect(painted()).toEqual({ template: released, draft: false });
+      expect(shownCanvas()).toBe('page');
+      // A late report of a draft does not cover the exact picture.
+      painter.report(painter.pictures[1]!.id, true);
+      expect(shownCanvas()).toBe('page');
+      editor.dispose();
+    });
+
+    it("settles on the page: the exact picture replaces the painter's draft", async () => {
+      const painter = fakeDraftPainter();
+      const { editor, painted } = await livePreview(painter);
+      const moved = nice.copyWith({ shadowBlur: 30 });
+      drag(editor, moved);
+      painter.report(painter.pictures[0]!.id, true);
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(painted()).toEqual({ template: moved, draft: false });
+      expect(shownCanvas()).toBe('page');
+      editor.dispose();
+    });
+
+    it.each([
+      { label: 'a draft the painter could not paint', canPaint: true, fails: true },
+      { label: 'a painter that cannot paint', canPaint: false, fails: false },
+    ])('paints the draft on the page: $label', async ({ canPaint, fails }) => {
+      const painter = fakeDraftPainter(canPaint);
+      const { editor, painted } = await livePreview(painter);
+      const moved = nice.copyWith({ shadowBlur: 30 });
+      drag(editor, moved);
+      if (fails) painter.report(painter.pictures[0]!.id, false);
+      expect(painted()).toEqual({ template: moved, draft: true });
+      expect(shownCanvas()).toBe('page');
       editor.dispose();
     });
   });

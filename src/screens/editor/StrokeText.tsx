@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { TextTemplate } from '../../model/textTemplate.ts';
 import { FIRST_STICKER_MARK, startupMarks } from '../../platform/startupMarks.ts';
 import { paintSticker, stickerPixelSize } from '../../render/paintSticker.ts';
@@ -20,7 +20,11 @@ export interface PreviewPicture {
 interface PreviewFrame extends StickerFrame {
   readonly template: TextTemplate;
   readonly draft: boolean;
+  /** The id a draft painter knows this picture by; 0 when the page paints it. */
+  readonly draftId: number;
 }
+
+let nextDraftId = 0;
 
 /** Where the preview's template comes from: the one to show now, and word of every change. */
 export interface TemplateSource {
@@ -45,8 +49,8 @@ const SETTLE_MS = 150;
 export interface StrokeTextProps {
   /** The template to show; the page passes the editor's displayed template. */
   source: TemplateSource;
-  /** Where fonts are loaded, text is measured and wide shadows are kept. */
-  drawing: Pick<StickerDrawing, 'fonts' | 'measurer' | 'shadowLayers'>;
+  /** Where fonts are loaded, text is measured and wide shadows are kept, and who paints drafts. */
+  drawing: Pick<StickerDrawing, 'fonts' | 'measurer' | 'shadowLayers' | 'draftPainter'>;
   /** Told what the canvas shows after every paint, so a capture can take its pixels. */
   pictureRef?: RefObject<PreviewPicture | null>;
 }
@@ -73,15 +77,26 @@ function drawFrame(
   startupMarks.markOnce(FIRST_STICKER_MARK);
 }
 
+// A canvas is handed to a draft painter only once, however often its effect runs.
+const handedOver = new WeakSet<HTMLCanvasElement>();
+
+const layerStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+
 /**
  * The sticker preview: fills its box and paints the template centred in it. A change of the
  * template is painted straight from the source's notice, in the same task, without a render:
- * a slider drag then costs one paint per frame and nothing else.
+ * a slider drag then costs one paint per frame and nothing else. Where the drawing has a draft
+ * painter, drafts are painted by it on a second canvas over the first, off the page's thread;
+ * whichever canvas painted the newest picture is the one shown.
  */
 export function StrokeText({ source, drawing, pictureRef }: StrokeTextProps) {
-  const { fonts, measurer, shadowLayers } = drawing;
+  const { fonts, measurer, shadowLayers, draftPainter } = drawing;
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const overlayRef = useRef<HTMLCanvasElement>(null);
   const repainterRef = useRef<StickerRepainter<PreviewFrame> | null>(null);
+  // The newest picture asked for, wherever it is painted.
+  const shownRef = useRef<PreviewFrame | null>(null);
+  const offThreadRef = useRef(false);
   const [size, setSize] = useState<Size | null>(null);
 
   useLayoutEffect(() => {
@@ -98,40 +113,85 @@ export function StrokeText({ source, drawing, pictureRef }: StrokeTextProps) {
     return () => observer.disconnect();
   }, []);
 
+  // Opacity, not visibility: the page's canvas stays the image screen readers find.
+  const showOverlay = (shown: boolean) => {
+    const overlay = overlayRef.current;
+    if (!overlay) return;
+    canvasRef.current!.style.opacity = shown ? '0' : '';
+    overlay.style.opacity = shown ? '' : '0';
+  };
+
+  useEffect(() => {
+    const overlay = overlayRef.current!;
+    if (!draftPainter || handedOver.has(overlay)) return;
+    handedOver.add(overlay);
+    offThreadRef.current = draftPainter.attach(overlay);
+  }, [draftPainter]);
+
   // Layout effects: the first picture is drawn before the browser first shows the page.
   useLayoutEffect(() => {
     const canvas = canvasRef.current!;
     const repainter = new StickerRepainter<PreviewFrame>(fonts, (frame) => {
       drawFrame(canvas, frame, { measurer, shadowLayers });
       if (pictureRef) pictureRef.current = { canvas, ...frame };
+      // A font load may paint an older picture again here while a draft shows above it.
+      if (frame !== shownRef.current) return;
+      showOverlay(false);
+      if (offThreadRef.current)
+        draftPainter?.prepare(frame.inputs.style.fontFamily, frame.inputs.text);
     });
     repainterRef.current = repainter;
+    const unsubscribe = draftPainter?.onPainted((id, painted) => {
+      const shown = shownRef.current;
+      if (shown?.draftId !== id) return;
+      if (painted) {
+        showOverlay(true);
+        return;
+      }
+      const onPage = { ...shown, draftId: 0 };
+      shownRef.current = onPage;
+      repainter.show(onPage);
+    });
     return () => {
+      unsubscribe?.();
       repainter.dispose();
       if (pictureRef) pictureRef.current = null;
     };
-  }, [fonts, measurer, shadowLayers, pictureRef]);
+  }, [fonts, measurer, shadowLayers, draftPainter, pictureRef]);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current!;
     const repainter = repainterRef.current!;
     // Until the box has an area there is nothing to paint, but the name follows the text.
     const area = size && size.width > 0 && size.height > 0 ? size : null;
-    let shown: PreviewFrame | null = null;
     let settle: ReturnType<typeof setTimeout> | undefined;
     const paint = (frame: PreviewFrame) => {
-      shown = frame;
       clearTimeout(settle);
-      repainter.show(frame);
+      if (frame.draft && offThreadRef.current && draftPainter?.canPaint()) {
+        nextDraftId += 1;
+        const draft = { ...frame, draftId: nextDraftId };
+        shownRef.current = draft;
+        draftPainter.paint({
+          id: draft.draftId,
+          template: frame.template.toJson(),
+          width: frame.size.width,
+          height: frame.size.height,
+          pixelRatio: frame.pixelRatio,
+        });
+      } else {
+        shownRef.current = frame;
+        repainter.show(frame);
+      }
       if (frame.draft) settle = setTimeout(() => paint({ ...frame, draft: false }), SETTLE_MS);
     };
     const show = () => {
       const template = source.read();
       const draft = source.isLive();
+      const shown = shownRef.current;
       if (template === shown?.template && draft === shown.draft) return;
       canvas.setAttribute('aria-label', template.text);
       if (!area) {
-        shown = null;
+        shownRef.current = null;
         return;
       }
       paint({
@@ -140,24 +200,24 @@ export function StrokeText({ source, drawing, pictureRef }: StrokeTextProps) {
         size: area,
         pixelRatio: window.devicePixelRatio || 1,
         draft,
+        draftId: 0,
       });
     };
+    shownRef.current = null;
     show();
     const unsubscribe = source.subscribe(show);
     return () => {
       clearTimeout(settle);
       unsubscribe();
     };
-  }, [source, size, fonts, measurer, shadowLayers, pictureRef]);
+  }, [source, size, fonts, measurer, shadowLayers, draftPainter, pictureRef]);
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <canvas
-        ref={canvasRef}
-        role="img"
-        aria-label={source.read().text}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-      />
+      <canvas ref={canvasRef} role="img" aria-label={source.read().text} style={layerStyle} />
+      {draftPainter && (
+        <canvas ref={overlayRef} aria-hidden="true" style={{ ...layerStyle, opacity: 0 }} />
+      )}
     </div>
   );
 }

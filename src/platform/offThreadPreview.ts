@@ -1,0 +1,161 @@
+import type { FontFaceBackend, LoadableFace } from './fontLoader.ts';
+import type { PaintCommand, PreviewCommand, PreviewReport } from './previewProtocol.ts';
+
+/** The part of a Worker the adapter uses. */
+export interface PreviewWorker {
+  postMessage(command: PreviewCommand, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<PreviewReport>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+}
+
+/** A canvas whose painting can be handed to a worker. */
+export interface TransferableCanvas {
+  transferControlToOffscreen(): OffscreenCanvas;
+}
+
+/**
+ * Painting the preview in a worker, off the page's thread: while a finger drags a slider the
+ * page then only moves the slider, and a phone's other cores draw the sticker.
+ */
+export interface OffThreadPreview {
+  /**
+   * Hands `canvas` to the worker for good, in place of any canvas it had; false, leaving the
+   * canvas as it was, when this browser cannot paint off the page's thread.
+   */
+  attach(canvas: TransferableCanvas): boolean;
+  /** Whether the worker said it can paint; false until it did, and after it stopped. */
+  canPaint(): boolean;
+  /** Has the worker load the faces `text` needs in `family` before it is asked to paint them. */
+  prepare(family: string, text: string): void;
+  paint(picture: Omit<PaintCommand, 'kind'>): void;
+  /**
+   * Calls `listener` with each picture's id once the worker showed it (`shown` true) or could
+   * not paint it; returns the unsubscribe.
+   */
+  onPainted(listener: (id: number, shown: boolean) => void): () => void;
+  /** Has the worker register the face the page registered from `bytes` under `family`. */
+  registerFace(family: string, bytes: Uint8Array): void;
+  forgetFaces(family: string): void;
+}
+
+/**
+ * The adapter over the worker `startWorker` gives, started on first use. Where `supported`
+ * says no, nothing is started and the page paints everything itself.
+ */
+export function createOffThreadPreview(
+  startWorker: () => PreviewWorker,
+  supported: () => boolean,
+): OffThreadPreview {
+  let worker: PreviewWorker | null = null;
+  let stopped = false;
+  let canPaint = false;
+  const listeners = new Set<(id: number, shown: boolean) => void>();
+  const tell = (id: number, shown: boolean) => {
+    for (const listener of [...listeners]) listener(id, shown);
+  };
+
+  function ensureWorker(): PreviewWorker | null {
+    if (worker || stopped) return worker;
+    if (!supported()) {
+      stopped = true;
+      return null;
+    }
+    const started = startWorker();
+    started.onmessage = ({ data }: MessageEvent<PreviewReport>) => {
+      if (data.kind === 'ready') canPaint = data.canPaint;
+      else if (data.kind === 'painted') tell(data.id, true);
+      else {
+        console.debug('the preview worker could not paint: ', data.error);
+        tell(data.id, false);
+      }
+    };
+    // A script that did not load or a worker that died leaves the painting to the page.
+    started.onerror = () => {
+      stopped = true;
+      worker = null;
+      canPaint = false;
+    };
+    worker = started;
+    return started;
+  }
+
+  const send = (command: PreviewCommand, transfer: Transferable[] = []) =>
+    ensureWorker()?.postMessage(command, transfer);
+
+  return {
+    attach(element) {
+      const target = ensureWorker();
+      if (!target) return false;
+      const canvas = element.transferControlToOffscreen();
+      target.postMessage({ kind: 'canvas', canvas }, [canvas]);
+      return true;
+    },
+    canPaint: () => canPaint && worker !== null,
+    prepare: (family, text) => {
+      if (worker) send({ kind: 'prepare', family, text });
+    },
+    paint: (picture) => {
+      if (worker) send({ kind: 'paint', ...picture });
+    },
+    onPainted(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    registerFace(family, bytes) {
+      // A copy: the page's caller keeps its bytes.
+      const copy = bytes.slice().buffer;
+      send({ kind: 'face', family, bytes: copy }, [copy]);
+    },
+    forgetFaces: (family) => send({ kind: 'forget', family }),
+  };
+}
+
+/**
+ * `backend` with every face the page adds or deletes told to `preview` as well, so the
+ * worker draws downloaded and own fonts the way the page does.
+ */
+export function forwardedToPreview(
+  backend: FontFaceBackend,
+  preview: () => OffThreadPreview,
+): FontFaceBackend {
+  const sources = new WeakMap<LoadableFace, { family: string; bytes: Uint8Array }>();
+  return {
+    create(family, bytes) {
+      const face = backend.create(family, bytes);
+      sources.set(face, { family, bytes });
+      return face;
+    },
+    add(face) {
+      backend.add(face);
+      const source = sources.get(face);
+      // Forgotten once sent: the page holds no second copy of a font's bytes.
+      sources.delete(face);
+      if (source) preview().registerFace(source.family, source.bytes);
+    },
+    delete(face) {
+      backend.delete(face);
+      const family = (face as { family?: string }).family;
+      if (family !== undefined) preview().forgetFaces(family.replace(/^"(.*)"$/, '$1'));
+    },
+  };
+}
+
+const canTransferCanvas = () =>
+  typeof HTMLCanvasElement !== 'undefined' &&
+  'transferControlToOffscreen' in HTMLCanvasElement.prototype &&
+  typeof Worker !== 'undefined';
+
+let pagePreview: OffThreadPreview | undefined;
+
+/** This page's one off-thread preview, over the worker in `src/previewWorker.ts`. */
+export function browserOffThreadPreview(): OffThreadPreview {
+  pagePreview ??= createOffThreadPreview(
+    () =>
+      new Worker(new URL('../previewWorker.ts', import.meta.url), {
+        type: 'module',
+        name: 'preview',
+      }) as PreviewWorker,
+    canTransferCanvas,
+  );
+  return pagePreview;
+}

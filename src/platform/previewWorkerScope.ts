@@ -1,0 +1,36 @@
+import type { PreviewCommand, PreviewReport } from './previewProtocol.ts';
+
+/** What the preview's worker uses of its global scope. */
+export interface PreviewWorkerScope {
+  /** The worker's FontFaceSet; null where the engine gives workers none. */
+  readonly fonts: FontFaceSet | null;
+  /** The worker script's address, which relative addresses resolve against. */
+  readonly location: string;
+  onCommand(listener: (command: PreviewCommand) => void): void;
+  report(report: PreviewReport): void;
+  /** Calls `callback` before the worker's next frame, or soon where workers have no frames. */
+  nextFrame(callback: () => void): void;
+}
+
+interface DedicatedScope {
+  fonts?: FontFaceSet;
+  location: { href: string };
+  postMessage(report: PreviewReport): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<PreviewCommand>) => void): void;
+  requestAnimationFrame?: (callback: () => void) => number;
+}
+
+/** The scope of the dedicated worker this runs in. */
+export function previewWorkerScope(): PreviewWorkerScope {
+  const scope = self as unknown as DedicatedScope;
+  return {
+    fonts: scope.fonts ?? null,
+    location: scope.location.href,
+    onCommand: (listener) => scope.addEventListener('message', ({ data }) => listener(data)),
+    report: (report) => scope.postMessage(report),
+    nextFrame(callback) {
+      if (scope.requestAnimationFrame) scope.requestAnimationFrame(callback);
+      else setTimeout(callback, 0);
+    },
+  };
+}

@@ -1,0 +1,120 @@
+import { defaultFontSet } from './model/font.ts';
+import { TextTemplate } from './model/textTemplate.ts';
+import { browserFontFaceSet, createDocumentFonts } from './platform/documentFonts.ts';
+import { createFaceSheets, fetchedFaceSheetBackend } from './platform/faceSheets.ts';
+import { createFontEntries } from './platform/fontEntries.ts';
+import { createFontLoader, fontFacesIn } from './platform/fontLoader.ts';
+import { createOffscreenCanvas } from './platform/offscreenCanvas.ts';
+import type { PaintCommand } from './platform/previewProtocol.ts';
+import { previewWorkerScope } from './platform/previewWorkerScope.ts';
+import { CJK_FALLBACK_FAMILY, canvasFont, familyFont } from './render/fontStack.ts';
+import { paintSticker, stickerPixelSize } from './render/paintSticker.ts';
+import { ShadowLayers } from './render/shadowLayer.ts';
+import { stickerInputsFromTemplate } from './render/stickerInputs.ts';
+import { StickerRepainter, type StickerFrame } from './render/stickerRepainter.ts';
+import { TextMeasurer } from './render/textMeasurer.ts';
+
+// Paints the preview's drafts while a slider moves, off the page's thread. The worker keeps
+// its own faces, measures and kept layers, over the same painter as the page.
+
+interface WorkerFrame extends StickerFrame {
+  readonly id: number;
+}
+
+const scope = previewWorkerScope();
+const faceSet = scope.fonts;
+const measuring = faceSet ? createOffscreenCanvas(1, 1).getContext('2d') : null;
+
+if (!faceSet || !measuring) {
+  scope.report({ kind: 'ready', canPaint: false });
+} else {
+  const entries = createFontEntries();
+  const fonts = createDocumentFonts(
+    browserFontFaceSet(
+      faceSet,
+      () => createOffscreenCanvas(1, 1).getContext('2d'),
+      // In a worker, Chromium keeps measuring a canvas font in the fallback's widths after the
+      // faces it lacked have loaded; the layout that starts their loads uses a font the
+      // painter never measures with.
+      (font) => `${font}, monospace`,
+    ),
+    canvasFont,
+    createFaceSheets(
+      fetchedFaceSheetBackend(faceSet, scope.location),
+      new Set([...defaultFontSet, CJK_FALLBACK_FAMILY]),
+      import.meta.env.BASE_URL,
+      entries,
+    ),
+    { family: CJK_FALLBACK_FAMILY, alone: familyFont },
+    entries,
+  );
+  const loader = createFontLoader(
+    fontFacesIn(() => faceSet),
+    entries,
+  );
+  const measurer = new TextMeasurer(measuring, () => fonts.revision());
+  const shadowLayers = new ShadowLayers(createOffscreenCanvas);
+  let canvas: OffscreenCanvas | null = null;
+
+  const repainter = new StickerRepainter<WorkerFrame>(fonts, (frame) => {
+    if (!canvas) return;
+    try {
+      const pixels = stickerPixelSize(frame.size, frame.pixelRatio);
+      if (canvas.width !== pixels.width) canvas.width = pixels.width;
+      if (canvas.height !== pixels.height) canvas.height = pixels.height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('the worker cannot draw on its canvas');
+      paintSticker(ctx, frame.inputs, frame.size, frame.pixelRatio, measurer, shadowLayers, true);
+      scope.report({ kind: 'painted', id: frame.id });
+    } catch (error) {
+      scope.report({ kind: 'failed', id: frame.id, error: String(error) });
+    }
+  });
+
+  // Only the newest picture asked for is painted, once per frame.
+  let waiting: PaintCommand | null = null;
+  const paintWaiting = () => {
+    const command = waiting;
+    waiting = null;
+    if (!command) return;
+    let inputs;
+    try {
+      inputs = stickerInputsFromTemplate(TextTemplate.fromJson(command.template));
+    } catch (error) {
+      scope.report({ kind: 'failed', id: command.id, error: String(error) });
+      return;
+    }
+    repainter.show({
+      id: command.id,
+      inputs,
+      size: { width: command.width, height: command.height },
+      pixelRatio: command.pixelRatio,
+    });
+  };
+
+  scope.onCommand((command) => {
+    switch (command.kind) {
+      case 'canvas':
+        canvas = command.canvas;
+        break;
+      case 'face':
+        loader
+          .register(command.family, Promise.resolve(new Uint8Array(command.bytes)))
+          .catch((error: unknown) => console.debug('register face failed: ', error));
+        break;
+      case 'forget':
+        loader.unregister(command.family);
+        break;
+      case 'prepare':
+        fonts
+          .loadFontsFor(command.family, command.text)
+          .catch((error: unknown) => console.debug('load fonts failed: ', error));
+        break;
+      case 'paint':
+        if (!waiting) scope.nextFrame(paintWaiting);
+        waiting = command;
+        break;
+    }
+  });
+  scope.report({ kind: 'ready', canPaint: true });
+}

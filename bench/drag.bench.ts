@@ -18,13 +18,68 @@ interface Frames {
   count: number;
   long: number;
   p95: number;
+  /** Pictures the preview's worker was asked for and showed meanwhile; null without one. */
+  pictures: { asked: number; shown: number } | null;
 }
 
 declare global {
   interface Window {
     benchFrames?: { times: number[]; running: boolean };
+    /** How many pictures the preview's worker was asked for, and how many it reported shown. */
+    benchPictures?: { asked: number; shown: number };
   }
 }
+
+/** Counts the pictures the page asks its workers for, and those they report shown. */
+function countPictures(): void {
+  const pictures = { asked: 0, shown: 0 };
+  window.benchPictures = pictures;
+  const Started = window.Worker;
+  window.Worker = class extends Started {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', ({ data }: MessageEvent<{ kind?: string }>) => {
+        if (data.kind === 'painted') pictures.shown += 1;
+      });
+    }
+    override postMessage(message: unknown, transfer?: unknown): void {
+      if ((message as { kind?: string }).kind === 'paint') pictures.asked += 1;
+      super.postMessage(message, transfer as Transferable[]);
+    }
+  };
+}
+
+/**
+ * The debugging protocol slows the page's thread only, never a worker's. This shim, put in
+ * front of the preview worker's script, makes each of its tasks take `rate` times as long:
+ * it waits out the extra time after the task, once the canvases' drawing is rasterised.
+ */
+const slowWorkerShim = (rate: number) => `{
+  const contexts = [];
+  const getContext = OffscreenCanvas.prototype.getContext;
+  OffscreenCanvas.prototype.getContext = function (...args) {
+    const context = getContext.apply(this, args);
+    if (context && !contexts.includes(context)) contexts.push(context);
+    return context;
+  };
+  const slowed = (task) => function (...args) {
+    const start = performance.now();
+    try {
+      return task.apply(this, args);
+    } finally {
+      for (const context of contexts) context.getImageData?.(0, 0, 1, 1);
+      const until = performance.now() + (performance.now() - start) * ${rate - 1};
+      while (performance.now() < until);
+    }
+  };
+  const frame = self.requestAnimationFrame;
+  if (frame) self.requestAnimationFrame = (callback) => frame.call(self, slowed(callback));
+  const listen = self.addEventListener;
+  self.addEventListener = function (type, listener, options) {
+    return listen.call(this, type, type === 'message' ? slowed(listener) : listener, options);
+  };
+}
+`;
 
 /** Records the start of every frame until told to stop. */
 function recordFrames(): void {
@@ -58,6 +113,7 @@ async function continuousDrag(page: Page, track: Track): Promise<Frames> {
   };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [pointAt(0)] });
   await page.evaluate(recordFrames);
+  const picturesBefore = await page.evaluate(() => ({ ...window.benchPictures }));
   const start = Date.now();
   const sent: Promise<unknown>[] = [];
   for (let i = 1; i <= MOVES; i++) {
@@ -68,6 +124,7 @@ async function continuousDrag(page: Page, track: Track): Promise<Frames> {
   }
   await Promise.all(sent);
   const times = await page.evaluate(stopFrames);
+  const pictures = await page.evaluate(() => ({ ...window.benchPictures }));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   const lengths = times.slice(1).map((time, i) => time - times[i]!);
@@ -75,17 +132,32 @@ async function continuousDrag(page: Page, track: Track): Promise<Frames> {
     count: lengths.length,
     long: lengths.filter((ms) => ms > LONG_FRAME_MS).length,
     p95: quantile(lengths, 0.95),
+    pictures:
+      pictures.asked === undefined
+        ? null
+        : {
+            asked: pictures.asked - picturesBefore.asked!,
+            shown: pictures.shown! - picturesBefore.shown!,
+          },
   };
 }
 
 const share = ({ long, count }: Frames) => (100 * long) / Math.max(1, count);
 const describe = (frames: Frames) =>
-  `${frames.long} of ${frames.count} frames over ${LONG_FRAME_MS} ms (${share(frames).toFixed(1)} %), p95 ${frames.p95.toFixed(1)} ms`;
+  `${frames.long} of ${frames.count} frames over ${LONG_FRAME_MS} ms (${share(frames).toFixed(1)} %), p95 ${frames.p95.toFixed(1)} ms` +
+  (frames.pictures === null
+    ? ''
+    : `; the worker showed ${frames.pictures.shown} of ${frames.pictures.asked} drafts`);
 
 /** The editor page on the Style tab, and the tracks of the three sliders dragged. */
 async function openEditor(browser: Browser, baseURL: string, rate: number) {
   const context = await phoneContext(browser);
   await context.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+  await context.addInitScript(countPictures);
+  await context.route(/\/assets\/previewWorker-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: slowWorkerShim(rate) + (await response.text()) });
+  });
   const page = await context.newPage();
   await throttleCpu(page, rate);
   await page.goto(baseURL);
@@ -122,7 +194,7 @@ export default async function dragBench(context: BenchContext): Promise<void> {
   try {
     for (const rate of [1, 4]) {
       console.log(
-        `continuous drag: ${MOVES} touch moves at 60 Hz, Pixel 7 viewport, CPU ${rate}× slower`,
+        `continuous drag: ${MOVES} touch moves at 60 Hz, Pixel 7 viewport, CPU ${rate}× slower (the preview's worker too)`,
       );
       const editor = await openEditor(browser, context.baseURL, rate);
       const bare = await openBare(browser, context.baseURL, rate);

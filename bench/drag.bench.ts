@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { phoneContext, printTarget, quantile, throttleCpu } from './phone.ts';
+import { phoneContext, printTarget, quantile, slowPreviewWorker, throttleCpu } from './phone.ts';
 import type { BenchContext } from './run.ts';
 
 const MOVES = 120;
@@ -48,38 +48,6 @@ function countPictures(): void {
     }
   };
 }
-
-/**
- * The debugging protocol slows the page's thread only, never a worker's. This shim, put in
- * front of the preview worker's script, makes each of its tasks take `rate` times as long:
- * it waits out the extra time after the task, once the canvases' drawing is rasterised.
- */
-const slowWorkerShim = (rate: number) => `{
-  const contexts = [];
-  const getContext = OffscreenCanvas.prototype.getContext;
-  OffscreenCanvas.prototype.getContext = function (...args) {
-    const context = getContext.apply(this, args);
-    if (context && !contexts.includes(context)) contexts.push(context);
-    return context;
-  };
-  const slowed = (task) => function (...args) {
-    const start = performance.now();
-    try {
-      return task.apply(this, args);
-    } finally {
-      for (const context of contexts) context.getImageData?.(0, 0, 1, 1);
-      const until = performance.now() + (performance.now() - start) * ${rate - 1};
-      while (performance.now() < until);
-    }
-  };
-  const frame = self.requestAnimationFrame;
-  if (frame) self.requestAnimationFrame = (callback) => frame.call(self, slowed(callback));
-  const listen = self.addEventListener;
-  self.addEventListener = function (type, listener, options) {
-    return listen.call(this, type, type === 'message' ? slowed(listener) : listener, options);
-  };
-}
-`;
 
 /** Records the start of every frame until told to stop. */
 function recordFrames(): void {
@@ -154,10 +122,7 @@ async function openEditor(browser: Browser, baseURL: string, rate: number) {
   const context = await phoneContext(browser);
   await context.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
   await context.addInitScript(countPictures);
-  await context.route(/\/assets\/previewWorker-[^/]*\.js$/, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: slowWorkerShim(rate) + (await response.text()) });
-  });
+  await slowPreviewWorker(context, rate);
   const page = await context.newPage();
   await throttleCpu(page, rate);
   await page.goto(baseURL);

@@ -1,7 +1,14 @@
 import { chromium, type Page } from '@playwright/test';
 // The harness declares window.vellumoExport.
 import type {} from '../harness/export.ts';
-import { CPU_SLOWDOWN, phoneContext, phonePage, printTarget, quantile } from './phone.ts';
+import {
+  CPU_SLOWDOWN,
+  phoneContext,
+  phonePage,
+  printTarget,
+  quantile,
+  slowPreviewWorker,
+} from './phone.ts';
 import type { BenchContext } from './run.ts';
 
 const DRAG_STEPS = 120;
@@ -33,7 +40,9 @@ function describe(times: number[]): string {
 
 /**
  * Marks pointer moves and the preview's paints: the painter clears its canvas first and
- * restores the context last, so those two calls on the preview's canvas frame a repaint.
+ * restores the context last, so those two calls on the preview's canvas frame a repaint. A
+ * draft the preview's worker paints counts once the page hears that it shows; its painter's
+ * calls are not seen from the page.
  */
 function instrument(): void {
   const marks: StepMarks = { moved: 0, dispatched: 0, painted: 0, paintTook: 0 };
@@ -46,6 +55,17 @@ function instrument(): void {
     },
     true,
   );
+  const Started = window.Worker;
+  window.Worker = class extends Started {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', ({ data }: MessageEvent<{ kind?: string }>) => {
+        if (data.kind !== 'painted') return;
+        marks.painted = performance.now();
+        marks.paintTook = NaN;
+      });
+    }
+  };
   const proto = CanvasRenderingContext2D.prototype;
   const { clearRect, restore } = proto;
   let started = 0;
@@ -112,7 +132,7 @@ async function sliderDrag(page: Page): Promise<void> {
     const marks = await page.evaluate(paintedAfter, since);
     fromEvent.push(marks.painted - marks.moved);
     fromDispatch.push(marks.painted - marks.dispatched);
-    paints.push(marks.paintTook);
+    if (!Number.isNaN(marks.paintTook)) paints.push(marks.paintTook);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -122,7 +142,10 @@ async function sliderDrag(page: Page): Promise<void> {
     `slider drag: ${DRAG_STEPS} one-step moves of the stroke width, Pixel 7 viewport (412 × 839 at 2.625), CPU ${CPU_SLOWDOWN}× slower`,
   );
   console.log(`  move handled → preview painted     ${describe(fromDispatch)}`);
-  console.log(`    of which the painter's calls     ${describe(paints)}`);
+  const offPage = DRAG_STEPS - paints.length;
+  if (paints.length > 0) console.log(`    of which the painter's calls     ${describe(paints)}`);
+  if (offPage > 0)
+    console.log(`    ${offPage} of ${DRAG_STEPS} steps painted by the preview's worker`);
   console.log(
     `  touch taken in → preview painted   ${describe(fromEvent)}  (with the browser's input queue)`,
   );
@@ -184,6 +207,7 @@ export default async function editorBench(context: BenchContext): Promise<void> 
   const browser = await chromium.launch({ executablePath: context.chromium });
   try {
     const phone = await phoneContext(browser);
+    await slowPreviewWorker(phone);
     const page = await phonePage(phone);
     await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
     await page.addInitScript(instrument);

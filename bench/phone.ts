@@ -20,6 +20,49 @@ export async function throttleCpu(page: Page, rate = CPU_SLOWDOWN): Promise<void
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/**
+ * The debugging protocol slows the page's thread only, never a worker's. This shim, put in
+ * front of the preview worker's script, makes each of its tasks take `rate` times as long:
+ * it waits out the extra time after the task, once the canvases' drawing is rasterised.
+ */
+const slowWorkerShim = (rate: number) => `{
+  const contexts = [];
+  const getContext = OffscreenCanvas.prototype.getContext;
+  OffscreenCanvas.prototype.getContext = function (...args) {
+    const context = getContext.apply(this, args);
+    if (context && !contexts.includes(context)) contexts.push(context);
+    return context;
+  };
+  const slowed = (task) => function (...args) {
+    const start = performance.now();
+    try {
+      return task.apply(this, args);
+    } finally {
+      for (const context of contexts) context.getImageData?.(0, 0, 1, 1);
+      const until = performance.now() + (performance.now() - start) * ${rate - 1};
+      while (performance.now() < until);
+    }
+  };
+  for (const target of [self, MessagePort.prototype]) {
+    const listen = target.addEventListener;
+    target.addEventListener = function (type, listener, options) {
+      return listen.call(this, type, type === 'message' ? slowed(listener) : listener, options);
+    };
+  }
+}
+`;
+
+/** Slows the preview's worker in `context`'s pages down by `rate`, as {@link throttleCpu} the page. */
+export async function slowPreviewWorker(
+  context: BrowserContext,
+  rate = CPU_SLOWDOWN,
+): Promise<void> {
+  await context.route(/\/assets\/previewWorker-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: slowWorkerShim(rate) + (await response.text()) });
+  });
+}
+
 /** A new page in `context`, already slowed down. */
 export async function phonePage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();

@@ -71,7 +71,8 @@ if (!faceSet || !measuring) {
     }
   });
 
-  // Only the newest picture asked for is painted, once per frame.
+  // Only the newest picture asked for is painted: the pictures asked for while one was being
+  // painted wait, and all but the last are dropped.
   let waiting: PaintCommand | null = null;
   const paintWaiting = () => {
     const command = waiting;
@@ -111,7 +112,7 @@ if (!faceSet || !measuring) {
           .catch((error: unknown) => console.debug('load fonts failed: ', error));
         break;
       case 'paint':
-        if (!waiting) scope.nextFrame(paintWaiting);
+        if (!waiting) scope.afterWaitingMessages(paintWaiting);
         waiting = command;
         break;
     }

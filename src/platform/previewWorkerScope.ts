@@ -8,8 +8,8 @@ export interface PreviewWorkerScope {
   readonly location: string;
   onCommand(listener: (command: PreviewCommand) => void): void;
   report(report: PreviewReport): void;
-  /** Calls `callback` before the worker's next frame, or soon where workers have no frames. */
-  nextFrame(callback: () => void): void;
+  /** Calls `callback` in a task of its own, after the messages that arrived before it. */
+  afterWaitingMessages(callback: () => void): void;
 }
 
 interface DedicatedScope {
@@ -17,20 +17,23 @@ interface DedicatedScope {
   location: { href: string };
   postMessage(report: PreviewReport): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<PreviewCommand>) => void): void;
-  requestAnimationFrame?: (callback: () => void) => number;
 }
 
 /** The scope of the dedicated worker this runs in. */
 export function previewWorkerScope(): PreviewWorkerScope {
   const scope = self as unknown as DedicatedScope;
+  const channel = new MessageChannel();
+  const callbacks: Array<() => void> = [];
+  channel.port2.addEventListener('message', () => callbacks.shift()?.());
+  channel.port2.start();
   return {
     fonts: scope.fonts ?? null,
     location: scope.location.href,
     onCommand: (listener) => scope.addEventListener('message', ({ data }) => listener(data)),
     report: (report) => scope.postMessage(report),
-    nextFrame(callback) {
-      if (scope.requestAnimationFrame) scope.requestAnimationFrame(callback);
-      else setTimeout(callback, 0);
+    afterWaitingMessages(callback) {
+      callbacks.push(callback);
+      channel.port1.postMessage(null);
     },
   };
 }

@@ -190,7 +190,7 @@ describe('StrokeText', () => {
         for (const move of moves) editor.updateWithoutAddingToHistory(move);
       });
 
-    it('hands drafts to the draft painter and shows its canvas once the newest is painted', async () => {
+    it('hands drafts to the draft painter and shows its canvas once one of them is painted', async () => {
       const painter = fakeDraftPainter();
       const { editor, painted } = await livePreview(painter);
       expect(painter.prepared).toEqual(['RammettoOne-Regular: Nice.']);
@@ -202,8 +202,10 @@ describe('StrokeText', () => {
         second.toJson(),
       ]);
       expect(painted()).toEqual({ template: nice, draft: false });
-      painter.report(painter.pictures[0]!.id, true);
       expect(shownCanvas()).toBe('page');
+      // A painter slower than the finger shows an older draft: still newer than the page's.
+      painter.report(painter.pictures[0]!.id, true);
+      expect(shownCanvas()).toBe('painter');
       painter.report(painter.pictures[1]!.id, true);
       expect(shownCanvas()).toBe('painter');
       const released = nice.copyWith({ shadowBlur: 32 });

@@ -96,6 +96,9 @@ export function StrokeText({ source, drawing, pictureRef }: StrokeTextProps) {
   const repainterRef = useRef<StickerRepainter<PreviewFrame> | null>(null);
   // The newest picture asked for, wherever it is painted.
   const shownRef = useRef<PreviewFrame | null>(null);
+  // The last draft id given out before the page was last asked to paint: only later drafts
+  // are newer than the page's picture.
+  const pageMarkRef = useRef(0);
   const offThreadRef = useRef(false);
   const [size, setSize] = useState<Size | null>(null);
 
@@ -143,11 +146,14 @@ export function StrokeText({ source, drawing, pictureRef }: StrokeTextProps) {
     repainterRef.current = repainter;
     const unsubscribe = draftPainter?.onPainted((id, painted) => {
       const shown = shownRef.current;
-      if (shown?.draftId !== id) return;
+      if (!shown || id <= pageMarkRef.current) return;
+      // A painter slower than the finger shows an older draft: still newer than the page's.
       if (painted) {
         showOverlay(true);
         return;
       }
+      if (shown.draftId !== id) return;
+      pageMarkRef.current = nextDraftId;
       const onPage = { ...shown, draftId: 0 };
       shownRef.current = onPage;
       repainter.show(onPage);
@@ -179,6 +185,7 @@ export function StrokeText({ source, drawing, pictureRef }: StrokeTextProps) {
           pixelRatio: frame.pixelRatio,
         });
       } else {
+        pageMarkRef.current = nextDraftId;
         shownRef.current = frame;
         repainter.show(frame);
       }

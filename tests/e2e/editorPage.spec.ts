@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { EditorScreen } from '../support/editorScreen.ts';
 import {
   canvasDigest,
-  copiedCanvasPixels,
+  canvasPixels,
   imagePixels,
   premultipliedDifference,
 } from '../support/pixels.ts';
@@ -271,8 +271,8 @@ test.describe('style and document tabs', () => {
     expect(await editor.shownLayer()).toBe('page');
     const settled = await editor.previewDigest();
     expect(settled).not.toBe(before);
-    const draft = await copiedCanvasPixels(editor.layer('draft'));
-    const exact = await copiedCanvasPixels(editor.layer('page'));
+    const draft = await canvasPixels(editor.layer('draft'));
+    const exact = await canvasPixels(editor.layer('page'));
     expect(premultipliedDifference(draft, exact)).toBeGreaterThan(0);
     expect(premultipliedDifference(draft, exact)).toBeLessThanOrEqual(12);
     await finger.lift();

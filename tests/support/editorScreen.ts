@@ -1,11 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
-import {
-  canvasDigest,
-  canvasPixels,
-  copiedCanvasPixels,
-  premultipliedDifference,
-} from './pixels.ts';
+import { canvasDigest, canvasPixels, premultipliedDifference } from './pixels.ts';
 
 /** Makes the app start as after an earlier start: the tutorial counts as shown. */
 export async function skipTutorial(page: Page): Promise<void> {
@@ -160,8 +155,8 @@ export class EditorScreen {
     await this.page.clock.runFor(200);
     expect(await this.shownLayer()).toBe('page');
     const apart = premultipliedDifference(
-      await copiedCanvasPixels(this.layer('draft')),
-      await copiedCanvasPixels(this.layer('page')),
+      await canvasPixels(this.layer('draft')),
+      await canvasPixels(this.layer('page')),
     );
     await finger.lift();
     return apart;

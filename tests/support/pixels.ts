@@ -73,22 +73,6 @@ export function canvasDigest(canvas: Locator): Promise<number> {
   });
 }
 
-/** The pixels of a canvas element as a copy of it shows them: for a canvas a worker paints. */
-export async function copiedCanvasPixels(canvas: Locator): Promise<Pixels> {
-  return fromPage(
-    await canvas.evaluate((element: HTMLCanvasElement) => {
-      const copy = new OffscreenCanvas(element.width, element.height).getContext('2d')!;
-      copy.drawImage(element, 0, 0);
-      const { data, width, height } = copy.getImageData(0, 0, element.width, element.height);
-      let binary = '';
-      for (let i = 0; i < data.length; i += 0x8000) {
-        binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-      }
-      return { width, height, base64: btoa(binary) };
-    }),
-  );
-}
-
 /** The pixels of a canvas element on the page, through its lossless PNG. */
 export async function canvasPixels(canvas: Locator): Promise<Pixels> {
   const [, base64 = ''] = (await canvasPicture(canvas)).split(',');

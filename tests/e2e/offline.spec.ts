@@ -6,7 +6,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { niceMembers, storedText } from '../support/storedTemplates.ts';
 import { createServer } from '../../server/createServer.ts';
-import { skipTutorial } from '../support/editorScreen.ts';
+import { EditorScreen, skipTutorial } from '../support/editorScreen.ts';
 import { canvasPicture } from '../support/pixels.ts';
 
 // After one visit the offline worker holds the app: with the network cut it still starts,
@@ -62,11 +62,16 @@ test('after one visit the app starts, edits and saves a PNG with the network off
 
   await context.setOffline(true);
   const failed = failedRequests(page);
+  await page.clock.install();
   await page.reload();
   await expect(preview(page)).toHaveAttribute('aria-label', 'Nice.');
 
+  // The worker painting a drag's drafts finds its faces offline too.
+  expect(await new EditorScreen(page).draftApartFromExact()).toBeLessThanOrEqual(12);
+
   // A preset in a built-in font whose pieces were precached.
   const before = await previewPixels(page);
+  await page.getByRole('tab', { name: 'Template' }).tap();
   await page
     .getByRole('tabpanel', { name: 'Template' })
     .getByRole('button', { name: '新年富貴', exact: true })

@@ -143,7 +143,7 @@ export class EditorScreen {
 
   /**
    * How far the worker's draft of a Blur drag lies from the page's exact picture of the same
-   * template, once the finger rested (the page's clock must be installed).
+   * template, once the finger rested (the page's clock must be installed; it runs on after).
    */
   async draftApartFromExact(): Promise<number> {
     await this.tab('Style').tap();
@@ -159,6 +159,7 @@ export class EditorScreen {
       await canvasPixels(this.layer('page')),
     );
     await finger.lift();
+    await this.page.clock.resume();
     return apart;
   }
 

@@ -54,16 +54,18 @@ if (!faceSet || !measuring) {
   );
   const measurer = new TextMeasurer(measuring, () => fonts.revision());
   const shadowLayers = new ShadowLayers(createOffscreenCanvas);
+  // The context is taken once, when the canvas arrives: Firefox refuses a second getContext
+  // on a canvas handed over from the page.
   let canvas: OffscreenCanvas | null = null;
+  let ctx: OffscreenCanvasRenderingContext2D | null = null;
 
   const repainter = new StickerRepainter<WorkerFrame>(fonts, (frame) => {
     if (!canvas) return;
     try {
+      if (!ctx) throw new Error('the worker cannot draw on its canvas');
       const pixels = stickerPixelSize(frame.size, frame.pixelRatio);
       if (canvas.width !== pixels.width) canvas.width = pixels.width;
       if (canvas.height !== pixels.height) canvas.height = pixels.height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('the worker cannot draw on its canvas');
       paintSticker(ctx, frame.inputs, frame.size, frame.pixelRatio, measurer, shadowLayers, true);
       scope.report({ kind: 'painted', id: frame.id });
     } catch (error) {
@@ -97,6 +99,7 @@ if (!faceSet || !measuring) {
     switch (command.kind) {
       case 'canvas':
         canvas = command.canvas;
+        ctx = canvas.getContext('2d');
         break;
       case 'face':
         loader

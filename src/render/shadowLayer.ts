@@ -231,8 +231,14 @@ function draw(
   const ratio = transform.a;
   const e = transform.e - Math.floor(transform.e);
   const f = transform.f - Math.floor(transform.f);
-  const x = Math.floor(place.left * ratio + e);
-  const y = Math.floor(place.top * ratio + f);
+  // Some engines put a glyph's baseline on a whole pixel of the layer, which would move a
+  // coarse layer's shadow by up to half its step: the layer's grid starts a whole number of
+  // steps before the first glyph's shadowed origin, and the vertical offset is drawn into it.
+  const { font, lines, ink, color, dx, dy, sigma } = request;
+  const onGrid = (origin: number, edge: number) =>
+    Math.round(origin) - step * Math.ceil((Math.round(origin) - Math.floor(edge)) / step);
+  const x = onGrid(((lines[0]?.x ?? place.left) + dx) * ratio + e, place.left * ratio + e);
+  const y = onGrid(((lines[0]?.y ?? place.top) + dy) * ratio + f, place.top * ratio + f);
   const width = Math.max(1, Math.ceil((Math.ceil(place.right * ratio + e) - x) / step));
   const height = Math.max(1, Math.ceil((Math.ceil(place.bottom * ratio + f) - y) / step));
   const ctx = clearedCanvas(canvas, width, height, LAYER_SIZE_STEP);
@@ -241,8 +247,9 @@ function draw(
   ctx.setTransform(scale, 0, 0, scale, (e - x) / step, (f - y) / step);
   // A canvas casts a shadow only with what it draws: the glyphs go out of the layer to the left
   // and their shadow is thrown back into it. Shadow lengths are in layer pixels.
-  const { font, lines, ink, color, dx, dy, sigma } = request;
-  const away = place.left - ink.right - 8;
+  // The offset that throws the shadow back is a whole number of layer pixels: some engines
+  // round it.
+  const away = dx - Math.ceil((dx - (place.left - ink.right - 8)) * scale) / scale;
   ctx.font = font;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
@@ -251,8 +258,8 @@ function draw(
   ctx.shadowColor = color;
   ctx.shadowBlur = 2 * sigma * scale;
   ctx.shadowOffsetX = (dx - away) * scale;
-  ctx.shadowOffsetY = dy * scale;
-  for (const line of lines) ctx.fillText(line.text, line.x + away, line.y);
+  ctx.shadowOffsetY = 0;
+  for (const line of lines) ctx.fillText(line.text, line.x + away, line.y + dy);
   ctx.restore();
   return { x, y, width, height, step };
 }

@@ -25,7 +25,7 @@ const scope = previewWorkerScope();
 const faceSet = scope.fonts;
 const measuring = faceSet ? createOffscreenCanvas(1, 1).getContext('2d') : null;
 
-if (!faceSet || !measuring) {
+if (!faceSet || !measuring || scope.slowFallbackText) {
   scope.report({ kind: 'ready', canPaint: false });
 } else {
   const entries = createFontEntries();

@@ -9,8 +9,8 @@ import type { EngineSession } from './engineSession.ts';
 
 // The main path of the app as a user walks it, in any engine: start, paint, a preset, typing,
 // undo, a reload that starts again, Save to a PNG, a font download that draws and comes back
-// after a reload, and, where the engine runs service workers, an offline start that plays the
-// tutorial video from the cache.
+// after a reload, a blur drag whose draft lies close to the exact picture, and, where the
+// engine runs service workers, an offline start that plays the tutorial video from the cache.
 
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 
@@ -47,6 +47,8 @@ export interface EngineExpectations {
   offline: boolean;
   /** Save's file copy lands in the file system (else it is held for the run). */
   fileCopyOnDevice: boolean;
+  /** Who paints a slider's drafts, the preview's worker or the page; null: not checked. */
+  drafts: 'worker' | 'page' | null;
 }
 
 async function poll<T>(
@@ -210,6 +212,100 @@ async function downloadFont(session: EngineSession): Promise<void> {
   );
 }
 
+/**
+ * A finger dragging Shadow → Blur to `value` and resting there, as pointer events on the
+ * slider: the draft shown during the drag (on the worker's canvas or the page's, as `offPage`
+ * says) beside the exact picture the page paints once the finger rests, apart by the largest
+ * premultiplied channel difference, 0–255.
+ */
+const draftApartFromExact = (session: EngineSession, value: number, offPage: boolean) =>
+  session.run<{ apart: number } | { missing: string }>(
+    `async (value, offPage) => {
+      const group = [...document.querySelectorAll('[role=group]')].find((g) => g.getAttribute('aria-label') === 'Shadow');
+      const slider = [...group.querySelectorAll('[role=slider]')].find((s) => s.getAttribute('aria-label') === 'Blur');
+      slider.scrollIntoView({ block: 'center' });
+      // Made-up pointers are no active pointers that could be captured.
+      slider.setPointerCapture = () => {};
+      const max = Number(slider.getAttribute('aria-valuemax'));
+      const track = slider.querySelector('.slider-track').getBoundingClientRect();
+      const pointer = (type, at, aside = 0) =>
+        slider.dispatchEvent(new PointerEvent(type, {
+          bubbles: true, pointerId: 7, pointerType: 'touch', isPrimary: true, buttons: 1,
+          clientX: track.left + (track.width * at) / max + aside, clientY: track.top + track.height / 2,
+        }));
+      const [picture, overlay] = document.querySelectorAll('.editor-capture canvas');
+      const read = (canvas) => {
+        const copy = document.createElement('canvas');
+        copy.width = picture.width;
+        copy.height = picture.height;
+        const ctx = copy.getContext('2d');
+        ctx.drawImage(canvas, 0, 0);
+        return ctx.getImageData(0, 0, copy.width, copy.height).data;
+      };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      // A drag starts once the finger moved 10 px sideways.
+      pointer('pointerdown', 0, -12);
+      for (const at of [0, value / 2, value]) pointer('pointermove', at);
+      let draft = null;
+      for (const deadline = performance.now() + 5000; !draft && performance.now() < deadline; ) {
+        await frame();
+        const shown = offPage
+          ? picture.style.opacity === '0'
+          : slider.getAttribute('aria-valuenow') === String(value);
+        // The worker's canvas keeps its draft once the page paints over it; the page's not.
+        if (shown) draft = offPage ? true : read(picture);
+      }
+      if (!draft) {
+        pointer('pointerup', value);
+        return { missing: 'no draft of ' + value + ' shown, the value ' + slider.getAttribute('aria-valuenow') };
+      }
+      // The exact picture is painted 150 ms after the last change.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      if (picture.style.opacity === '0') return { missing: 'no exact picture at rest' };
+      if (draft === true) draft = read(overlay);
+      const exact = read(picture);
+      pointer('pointerup', value);
+      let apart = 0;
+      for (let i = 0; i < exact.length; i += 4) {
+        apart = Math.max(apart, Math.abs(draft[i + 3] - exact[i + 3]));
+        for (let c = 0; c < 3; c++)
+          apart = Math.max(apart, Math.abs((draft[i + c] * draft[i + 3] - exact[i + c] * exact[i + 3]) / 255));
+      }
+      return { apart: Math.round(apart) };
+    }`,
+    value,
+    offPage,
+  );
+
+async function dragBlur(session: EngineSession, offPage: boolean): Promise<string> {
+  await session.run(`() => {
+    const field = document.querySelector('.text-input-field');
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  }`);
+  // The built-in face sheets, and the fallback's pieces for the Chinese.
+  await session.type('.text-input-field', ' 说你们');
+  const label = await poll(
+    'the Chinese text',
+    () => previewLabel(session),
+    (text) => text?.endsWith(' 说你们') === true,
+  );
+  await waitForEditor(session, label!);
+  await clickByText(session, '[role=tab]', 'Style');
+  // A draft whose faces are still loading comes after the rest: the finger tries again.
+  let outcome = await draftApartFromExact(session, 30, offPage);
+  for (const value of [26, 22]) {
+    if ('apart' in outcome) break;
+    outcome = await draftApartFromExact(session, value, offPage);
+  }
+  if ('missing' in outcome) assert.fail(outcome.missing);
+  console.log(
+    `${session.name}: a blur drag's draft lies ${outcome.apart}/255 from the exact picture`,
+  );
+  assert.ok(outcome.apart <= 12, `the draft lies ${outcome.apart}/255 from the exact picture`);
+  return label!;
+}
+
 /** The worker's state: true once one is activated, else what the registration holds. */
 const workerState = (session: EngineSession) =>
   session.run<true | string>(`async () => {
@@ -293,6 +389,18 @@ export async function walkMainPath(
   await session.reload();
   await waitForEditor(session, preset!);
   await poll('the font after a reload', () => hasLoadedFace(session, FONT.systemName), Boolean);
+  let shown = preset!;
+  if (expect.drafts !== null) {
+    await clickByText(session, '[role=tab]', 'Template');
+    await click(session, '.template-cell[aria-label="Nice."]');
+    await poll(
+      'the first preset',
+      () => previewLabel(session),
+      (label) => label === 'Nice.',
+    );
+    shown = await dragBlur(session, expect.drafts === 'worker');
+    await sleep(1500);
+  }
 
   if (expect.offline) {
     await waitForServiceWorker(session);
@@ -300,7 +408,7 @@ export async function walkMainPath(
     await session.run(`() => localStorage.setItem('has_shown_tutorial', 'false')`);
     await server.stop();
     await session.reload();
-    await waitForEditor(session, preset!);
+    await waitForEditor(session, shown);
     await poll(
       'the tutorial playing offline',
       () =>

@@ -42,11 +42,9 @@ const setups: {
     expect: { offline: false, fileCopyOnDevice: true, drafts: 'worker' },
   },
   {
-    // In MiniBrowser's window a blur drag's draft lies 16/255 from the exact picture (11 in our
-    // own WebKit browser's), more than a draft may: not part of the suite until it is closer.
     name: 'WebKit private tab',
     open: () => openWebKit('WebKit private tab', SAFARI_26_FEATURES, false),
-    expect: { offline: false, fileCopyOnDevice: false, drafts: null },
+    expect: { offline: false, fileCopyOnDevice: false, drafts: 'worker' },
   },
 ];
 

@@ -47,8 +47,8 @@ export interface EngineExpectations {
   offline: boolean;
   /** Save's file copy lands in the file system (else it is held for the run). */
   fileCopyOnDevice: boolean;
-  /** Who paints a slider's drafts, the preview's worker or the page; null: not checked. */
-  drafts: 'worker' | 'page' | null;
+  /** Who paints a slider's drafts: the preview's worker or the page. */
+  drafts: 'worker' | 'page';
 }
 
 async function poll<T>(
@@ -219,7 +219,7 @@ async function downloadFont(session: EngineSession): Promise<void> {
  * premultiplied channel difference, 0–255.
  */
 const draftApartFromExact = (session: EngineSession, value: number, offPage: boolean) =>
-  session.run<{ apart: number } | { missing: string }>(
+  session.run<{ apart: number; where: string } | { missing: string }>(
     `async (value, offPage) => {
       const group = [...document.querySelectorAll('[role=group]')].find((g) => g.getAttribute('aria-label') === 'Shadow');
       const slider = [...group.querySelectorAll('[role=slider]')].find((s) => s.getAttribute('aria-label') === 'Blur');
@@ -245,7 +245,11 @@ const draftApartFromExact = (session: EngineSession, value: number, offPage: boo
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       // A drag starts once the finger moved 10 px sideways.
       pointer('pointerdown', 0, -12);
-      for (const at of [0, value / 2, value]) pointer('pointermove', at);
+      // Halfway first, a frame apart: the last move changes the value whatever it was.
+      pointer('pointermove', value / 2);
+      await frame();
+      await frame();
+      pointer('pointermove', value);
       let draft = null;
       for (const deadline = performance.now() + 5000; !draft && performance.now() < deadline; ) {
         await frame();
@@ -266,12 +270,16 @@ const draftApartFromExact = (session: EngineSession, value: number, offPage: boo
       const exact = read(picture);
       pointer('pointerup', value);
       let apart = 0;
+      let at = 0;
       for (let i = 0; i < exact.length; i += 4) {
-        apart = Math.max(apart, Math.abs(draft[i + 3] - exact[i + 3]));
+        let pixel = Math.abs(draft[i + 3] - exact[i + 3]);
         for (let c = 0; c < 3; c++)
-          apart = Math.max(apart, Math.abs((draft[i + c] * draft[i + 3] - exact[i + c] * exact[i + 3]) / 255));
+          pixel = Math.max(pixel, Math.abs((draft[i + c] * draft[i + 3] - exact[i + c] * exact[i + 3]) / 255));
+        if (pixel > apart) [apart, at] = [pixel, i];
       }
-      return { apart: Math.round(apart) };
+      const where = 'at ' + (at / 4) % picture.width + ',' + Math.floor(at / 4 / picture.width) + ' of a blur ' + value +
+        ': ' + draft.slice(at, at + 4).join(' ') + ' drafted, ' + exact.slice(at, at + 4).join(' ') + ' exactly';
+      return { apart: Math.round(apart), where };
     }`,
     value,
     offPage,
@@ -294,15 +302,12 @@ async function dragBlur(session: EngineSession, offPage: boolean): Promise<strin
   await clickByText(session, '[role=tab]', 'Style');
   // A draft whose faces are still loading comes after the rest: the finger tries again.
   let outcome = await draftApartFromExact(session, 30, offPage);
-  for (const value of [26, 22]) {
-    if ('apart' in outcome) break;
-    outcome = await draftApartFromExact(session, value, offPage);
-  }
+  for (let attempt = 2; attempt <= 3 && 'missing' in outcome; attempt += 1)
+    outcome = await draftApartFromExact(session, 30, offPage);
   if ('missing' in outcome) assert.fail(outcome.missing);
-  console.log(
-    `${session.name}: a blur drag's draft lies ${outcome.apart}/255 from the exact picture`,
-  );
-  assert.ok(outcome.apart <= 12, `the draft lies ${outcome.apart}/255 from the exact picture`);
+  const { apart, where } = outcome;
+  console.log(`${session.name}: a blur drag's draft lies ${apart}/255 from the exact picture`);
+  assert.ok(apart <= 12, `the draft lies ${apart}/255 from the exact picture, ${where}`);
   return label!;
 }
 
@@ -389,18 +394,16 @@ export async function walkMainPath(
   await session.reload();
   await waitForEditor(session, preset!);
   await poll('the font after a reload', () => hasLoadedFace(session, FONT.systemName), Boolean);
-  let shown = preset!;
-  if (expect.drafts !== null) {
-    await clickByText(session, '[role=tab]', 'Template');
-    await click(session, '.template-cell[aria-label="Nice."]');
-    await poll(
-      'the first preset',
-      () => previewLabel(session),
-      (label) => label === 'Nice.',
-    );
-    shown = await dragBlur(session, expect.drafts === 'worker');
-    await sleep(1500);
-  }
+  await clickByText(session, '[role=tab]', 'Template');
+  await click(session, '.template-cell[aria-label="Nice."]');
+  await poll(
+    'the first preset',
+    () => previewLabel(session),
+    (label) => label === 'Nice.',
+  );
+  const dragged = await dragBlur(session, expect.drafts === 'worker');
+  // The drag's commit is stored a second later; the offline start shows it.
+  await sleep(1500);
 
   if (expect.offline) {
     await waitForServiceWorker(session);
@@ -408,7 +411,7 @@ export async function walkMainPath(
     await session.run(`() => localStorage.setItem('has_shown_tutorial', 'false')`);
     await server.stop();
     await session.reload();
-    await waitForEditor(session, shown);
+    await waitForEditor(session, dragged);
     await poll(
       'the tutorial playing offline',
       () =>

@@ -212,6 +212,16 @@ async function downloadFont(session: EngineSession): Promise<void> {
   );
 }
 
+/** Types `text` at the end of the sticker's text, as from a keyboard. */
+async function typeAtEnd(session: EngineSession, text: string): Promise<void> {
+  await session.run(`() => {
+    const field = document.querySelector('.text-input-field');
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  }`);
+  await session.type('.text-input-field', text);
+}
+
 /**
  * A finger dragging Shadow → Blur to `value` and resting there, as pointer events on the
  * slider: the draft shown during the drag (on the worker's canvas or the page's, as `offPage`
@@ -286,13 +296,8 @@ const draftApartFromExact = (session: EngineSession, value: number, offPage: boo
   );
 
 async function dragBlur(session: EngineSession, offPage: boolean): Promise<string> {
-  await session.run(`() => {
-    const field = document.querySelector('.text-input-field');
-    field.focus();
-    field.setSelectionRange(field.value.length, field.value.length);
-  }`);
   // The built-in face sheets, and the fallback's pieces for the Chinese.
-  await session.type('.text-input-field', ' 说你们');
+  await typeAtEnd(session, ' 说你们');
   const label = await poll(
     'the Chinese text',
     () => previewLabel(session),
@@ -359,12 +364,7 @@ export async function walkMainPath(
     () => previewLabel(session),
     (label) => label !== 'Nice.',
   );
-  await session.run(`() => {
-    const field = document.querySelector('.text-input-field');
-    field.focus();
-    field.setSelectionRange(field.value.length, field.value.length);
-  }`);
-  await session.type('.text-input-field', ' typed');
+  await typeAtEnd(session, ' typed');
   await poll(
     'the typed text',
     () => previewLabel(session),

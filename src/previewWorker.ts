@@ -1,18 +1,17 @@
-import { defaultFontSet } from './model/font.ts';
 import { TextTemplate } from './model/textTemplate.ts';
-import { browserFontFaceSet, createDocumentFonts } from './platform/documentFonts.ts';
-import { createFaceSheets, fetchedFaceSheetBackend } from './platform/faceSheets.ts';
+import { browserFontFaceSet } from './platform/documentFonts.ts';
+import { fetchedFaceSheetBackend } from './platform/faceSheets.ts';
 import { createFontEntries } from './platform/fontEntries.ts';
 import { createFontLoader, fontFacesIn } from './platform/fontLoader.ts';
 import { createOffscreenCanvas } from './platform/offscreenCanvas.ts';
 import type { PaintCommand } from './platform/previewProtocol.ts';
 import { previewWorkerScope } from './platform/previewWorkerScope.ts';
-import { CJK_FALLBACK_FAMILY, canvasFont, familyFont } from './render/fontStack.ts';
 import { paintSticker, stickerPixelSize } from './render/paintSticker.ts';
 import { ShadowLayers } from './render/shadowLayer.ts';
 import { stickerInputsFromTemplate } from './render/stickerInputs.ts';
 import { StickerRepainter, type StickerFrame } from './render/stickerRepainter.ts';
 import { TextMeasurer } from './render/textMeasurer.ts';
+import { createStickerFonts } from './stickerFonts.ts';
 
 // Paints the preview's drafts while a slider moves, off the page's thread. The worker keeps
 // its own faces, measures and kept layers, over the same painter as the page.
@@ -29,7 +28,7 @@ if (!faceSet || !measuring || scope.slowFallbackText) {
   scope.report({ kind: 'ready', canPaint: false });
 } else {
   const entries = createFontEntries();
-  const fonts = createDocumentFonts(
+  const fonts = createStickerFonts(
     browserFontFaceSet(
       faceSet,
       () => createOffscreenCanvas(1, 1).getContext('2d'),
@@ -38,14 +37,7 @@ if (!faceSet || !measuring || scope.slowFallbackText) {
       // painter never measures with.
       (font) => `${font}, monospace`,
     ),
-    canvasFont,
-    createFaceSheets(
-      fetchedFaceSheetBackend(faceSet, scope.location),
-      new Set([...defaultFontSet, CJK_FALLBACK_FAMILY]),
-      import.meta.env.BASE_URL,
-      entries,
-    ),
-    { family: CJK_FALLBACK_FAMILY, alone: familyFont },
+    fetchedFaceSheetBackend(faceSet, scope.location),
     entries,
   );
   const loader = createFontLoader(

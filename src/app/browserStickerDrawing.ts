@@ -1,17 +1,12 @@
-import { defaultFontSet } from '../model/font.ts';
-import {
-  browserFontFaceSet,
-  createDocumentFonts,
-  type DocumentFonts,
-} from '../platform/documentFonts.ts';
-import { browserFaceSheetBackend, createFaceSheets } from '../platform/faceSheets.ts';
+import { browserFontFaceSet, type DocumentFonts } from '../platform/documentFonts.ts';
+import { browserFaceSheetBackend } from '../platform/faceSheets.ts';
 import { pageFontEntries } from '../platform/fontEntries.ts';
 import { createOffscreenCanvas } from '../platform/offscreenCanvas.ts';
 import { browserOffThreadPreview } from '../platform/offThreadPreview.ts';
-import { CJK_FALLBACK_FAMILY, canvasFont, familyFont } from '../render/fontStack.ts';
 import { ShadowLayers } from '../render/shadowLayer.ts';
 import type { StickerDrawing } from '../render/stickerDrawing.ts';
 import { TextMeasurer } from '../render/textMeasurer.ts';
+import { createStickerFonts } from '../stickerFonts.ts';
 
 /** Sticker drawing over this page's fonts and off-screen canvases. */
 export interface BrowserStickerDrawing extends StickerDrawing {
@@ -23,16 +18,9 @@ let drawing: BrowserStickerDrawing | undefined;
 /** The page's one sticker drawing, made on first use. */
 export function browserStickerDrawing(): BrowserStickerDrawing {
   if (!drawing) {
-    const fonts = createDocumentFonts(
+    const fonts = createStickerFonts(
       browserFontFaceSet(),
-      canvasFont,
-      createFaceSheets(
-        browserFaceSheetBackend,
-        new Set([...defaultFontSet, CJK_FALLBACK_FAMILY]),
-        import.meta.env.BASE_URL,
-        pageFontEntries,
-      ),
-      { family: CJK_FALLBACK_FAMILY, alone: familyFont },
+      browserFaceSheetBackend,
       pageFontEntries,
     );
     const measuring = createOffscreenCanvas(1, 1).getContext('2d');

@@ -66,8 +66,10 @@ describe('createOffThreadPreview', () => {
     worker.report({ kind: 'ready', canPaint: true });
     expect(preview.canPaint()).toBe(true);
     preview.prepare('A', 'text');
+    preview.prepare('A', 'text');
     preview.paint(picture);
-    expect(worker.kinds()).toEqual(['canvas', 'prepare', 'paint']);
+    preview.prepare('A', 'more text');
+    expect(worker.kinds()).toEqual(['canvas', 'prepare', 'paint', 'prepare']);
     worker.report({ kind: 'painted', id: 1 });
     worker.report({ kind: 'failed', id: 2, error: 'no context' });
     expect(reports).toEqual([

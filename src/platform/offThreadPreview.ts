@@ -25,7 +25,10 @@ export interface OffThreadPreview {
   attach(canvas: TransferableCanvas): boolean;
   /** Whether the worker said it can paint; false until it did, and after it stopped. */
   canPaint(): boolean;
-  /** Has the worker load the faces `text` needs in `family` before it is asked to paint them. */
+  /**
+   * Has the worker load the faces `text` needs in `family` before it is asked to paint them;
+   * the same family and text again ask nothing.
+   */
   prepare(family: string, text: string): void;
   paint(picture: Omit<PaintCommand, 'kind'>): void;
   /**
@@ -49,6 +52,7 @@ export function createOffThreadPreview(
   let worker: PreviewWorker | null = null;
   let stopped = false;
   let canPaint = false;
+  let prepared = '';
   const listeners = new Set<(id: number, shown: boolean) => void>();
   const tell = (id: number, shown: boolean) => {
     for (const listener of [...listeners]) listener(id, shown);
@@ -90,9 +94,13 @@ export function createOffThreadPreview(
       target.postMessage({ kind: 'canvas', canvas }, [canvas]);
       return true;
     },
-    canPaint: () => canPaint && worker !== null,
-    prepare: (family, text) => {
-      if (worker) send({ kind: 'prepare', family, text });
+    canPaint: () => canPaint,
+    prepare(family, text) {
+      // Every exact picture asks; the worker needs telling once per family and text.
+      const key = `${family}\n${text}`;
+      if (!worker || key === prepared) return;
+      prepared = key;
+      send({ kind: 'prepare', family, text });
     },
     paint: (picture) => {
       if (worker) send({ kind: 'paint', ...picture });

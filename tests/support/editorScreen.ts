@@ -67,10 +67,14 @@ export class EditorScreen {
 
   /** Saves and returns the PNG the browser downloaded. */
   async save(): Promise<Buffer> {
+    // The success of an earlier save stays two seconds; only this save's own means its file
+    // is written.
+    const success = this.page.getByRole('status').filter({ hasText: 'Save Success' });
+    await expect(success).toBeHidden();
     const [download] = await Promise.all([this.page.waitForEvent('download'), this.tap('Save')]);
     expect(download.suggestedFilename()).toBe('Vellumo.png');
     const bytes = readFileSync(await download.path());
-    await expect(this.page.getByRole('status').filter({ hasText: 'Save Success' })).toBeVisible();
+    await expect(success).toBeVisible();
     return bytes;
   }
 

@@ -326,13 +326,15 @@ for (const { locale, tabs, statement, saved, table } of [
       const chars = [...new Set([...table.messages.values()].join(''))].filter((char) =>
         /\p{Script=Han}/u.test(char),
       );
-      const missing = await page.evaluate(async (chars) => {
-        const family = getComputedStyle(document.body).fontFamily;
-        // Loading every face the texts meet, as showing them would.
-        await document.fonts.load(`48px ${family}`, chars.join(''));
-        return window.missingGlyphs(`48px ${family}`, chars).join('');
-      }, chars);
-      expect(missing).toBe('');
+      // Loading every face the texts meet, as showing them would. The fallback's faces are
+      // declared once the editor is interactive, a moment after it shows.
+      const missing = () =>
+        page.evaluate(async (chars) => {
+          const family = getComputedStyle(document.body).fontFamily;
+          await document.fonts.load(`48px ${family}`, chars.join(''));
+          return window.missingGlyphs(`48px ${family}`, chars).join('');
+        }, chars);
+      await expect.poll(missing).toBe('');
     });
   });
 }

@@ -7,6 +7,7 @@ import {
   type EngineSession,
 } from './engineSession.ts';
 import { AppServer, walkMainPath, type EngineExpectations } from './mainPath.ts';
+import { checkShadowLayers } from './shadowLayers.ts';
 
 // The main path in the engines besides Chromium, in the setups our users have: Firefox in a
 // normal and a private window, WebKit standing in for Safari 18 and 26 on a kept profile, and
@@ -62,6 +63,30 @@ void describe('the main path in other engines', { concurrency: 3 }, () => {
         const session = await setup.open();
         try {
           await walkMainPath(session, server, setup.expect);
+        } finally {
+          await session.close();
+          await server.stop();
+        }
+      },
+    );
+  }
+});
+
+// The coarse shadow layers, against each engine's own full-resolution shadow; private windows
+// draw alike.
+void describe('the shadow layers in other engines', { concurrency: 2 }, () => {
+  for (const setup of setups.filter(
+    ({ name }) => name === 'Firefox' || name === 'WebKit as Safari 26',
+  )) {
+    void it(
+      setup.name,
+      { skip: only !== undefined && !only.includes(setup.name), timeout: 180_000 },
+      async () => {
+        const server = new AppServer();
+        await server.start();
+        const session = await setup.open();
+        try {
+          await checkShadowLayers(session, server.url);
         } finally {
           await session.close();
           await server.stop();

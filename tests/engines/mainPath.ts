@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createServer } from '../../server/createServer.ts';
+import { HARNESS_DIR } from '../support/harnessDir.ts';
 import type { EngineSession } from './engineSession.ts';
 
 // The main path of the app as a user walks it, in any engine: start, paint, a preset, typing,
@@ -14,7 +15,10 @@ import type { EngineSession } from './engineSession.ts';
 
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 
-/** The app's server over the build, which can be stopped and started again on its port. */
+/**
+ * The app's server over the build and the test pages, which can be stopped and started again
+ * on its port.
+ */
 export class AppServer {
   private server: http.Server | undefined;
   port = 0;
@@ -22,7 +26,7 @@ export class AppServer {
   async start(): Promise<void> {
     const appDir = path.resolve(process.env.VELLUMO_APP_DIR ?? 'dist');
     const fontsDir = path.resolve(process.env.VELLUMO_FONTS_DIR ?? 'build/fonts');
-    const server = createServer({ app: appDir, fonts: fontsDir });
+    const server = createServer({ app: appDir, fonts: fontsDir, harness: HARNESS_DIR });
     await new Promise<void>((resolve) => server.listen(this.port, '127.0.0.1', resolve));
     this.port = (server.address() as AddressInfo).port;
     this.server = server;

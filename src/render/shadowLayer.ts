@@ -67,7 +67,8 @@ const DRAFT_LAYER_PIXELS_PER_SIGMA = 6;
 /**
  * Device pixels per layer pixel at `pixelRatio`: a whole number, so the layer is scaled up by
  * repeating its pixels. Smoothing it instead costs as much as blurring at full resolution, and
- * a blur this wide, so repeated, stays within 8/255 of the full-resolution drawing.
+ * a blur this wide, so repeated, stays within 10/255 of the full-resolution drawing (12/255 in
+ * Firefox and WebKit).
  */
 function layerStep(pixelRatio: number): number {
   return Math.max(1, Math.floor(pixelRatio));
@@ -79,7 +80,8 @@ const DRAFT_PIXELS_PER_SIGMA = 8;
 /**
  * The coarser step of a draft, a frame painted while a slider moves: the blur then spans about
  * eight layer pixels per standard deviation whatever its radius, so a wide blur costs no more
- * than a narrow one. It stays within 12/255 of the full-resolution drawing (10/255 measured).
+ * than a narrow one. It stays within 12/255 of the full-resolution drawing (18/255 in Firefox
+ * and WebKit, whose blurs lie further off on a layer this coarse).
  */
 function draftStep(pixelRatio: number, sigma: number): number {
   return Math.max(layerStep(pixelRatio), Math.floor((pixelRatio * sigma) / DRAFT_PIXELS_PER_SIGMA));

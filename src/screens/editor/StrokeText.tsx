@@ -116,6 +116,13 @@ export function StrokeText({ source, drawing, pictureRef }: StrokeTextProps) {
     return () => observer.disconnect();
   }, []);
 
+  // Every draft asked for so far is older than a picture the page paints now.
+  const paintOnPage = (repainter: StickerRepainter<PreviewFrame>, frame: PreviewFrame) => {
+    pageMarkRef.current = nextDraftId;
+    shownRef.current = frame;
+    repainter.show(frame);
+  };
+
   // Opacity, not visibility: the page's canvas stays the image screen readers find.
   const showOverlay = (shown: boolean) => {
     const overlay = overlayRef.current;
@@ -153,10 +160,7 @@ export function StrokeText({ source, drawing, pictureRef }: StrokeTextProps) {
         return;
       }
       if (shown.draftId !== id) return;
-      pageMarkRef.current = nextDraftId;
-      const onPage = { ...shown, draftId: 0 };
-      shownRef.current = onPage;
-      repainter.show(onPage);
+      paintOnPage(repainter, { ...shown, draftId: 0 });
     });
     return () => {
       unsubscribe?.();
@@ -185,9 +189,7 @@ export function StrokeText({ source, drawing, pictureRef }: StrokeTextProps) {
           pixelRatio: frame.pixelRatio,
         });
       } else {
-        pageMarkRef.current = nextDraftId;
-        shownRef.current = frame;
-        repainter.show(frame);
+        paintOnPage(repainter, frame);
       }
       if (frame.draft) settle = setTimeout(() => paint({ ...frame, draft: false }), SETTLE_MS);
     };

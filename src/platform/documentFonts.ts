@@ -1,5 +1,5 @@
 import { mayLackCharacters } from './faceCoverage.ts';
-import type { FaceSheets } from './faceSheets.ts';
+import { unquotedFamily, type FaceSheets } from './faceSheets.ts';
 import { createFontEntries, type FontEntries } from './fontEntries.ts';
 
 /** The part of the page's FontFaceSet (`document.fonts`) that the adapter uses. */
@@ -112,10 +112,6 @@ export function createDocumentFonts(
   };
 }
 
-function unquoted(family: string): string {
-  return family.replace(/^"(.*)"$/, '$1');
-}
-
 /** The part of a 2D context that lays text out. */
 interface TextLayingContext {
   font: string;
@@ -150,7 +146,7 @@ export function browserFontFaceSet(
     load: (font, text) => set.load(font, text),
     faceRanges: (family) =>
       faces()
-        .filter((face) => unquoted(face.family) === family)
+        .filter((face) => unquotedFamily(face.family) === family)
         .map(rangeOf),
     async loadFallbacks(font, text) {
       // Laying text out on a canvas starts the loads the engine's own fallback needs.

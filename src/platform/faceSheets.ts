@@ -45,10 +45,14 @@ export function createFaceSheets(
   };
 }
 
+/** A face's family as named: the engine gives it back quoted when the name needs quotes. */
+export function unquotedFamily(family: string): string {
+  return family.replace(/^"(.*)"$/, '$1');
+}
+
 function hasFacesOf(set: FontFaceSet, family: string): boolean {
   for (const face of set as unknown as Iterable<FontFace>) {
-    // The family comes back quoted when its name needs quotes.
-    if (face.family.replace(/^"(.*)"$/, '$1') === family) return true;
+    if (unquotedFamily(face.family) === family) return true;
   }
   return false;
 }

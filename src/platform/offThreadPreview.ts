@@ -1,3 +1,4 @@
+import { unquotedFamily } from './faceSheets.ts';
 import type { FontFaceBackend, LoadableFace } from './fontLoader.ts';
 import type { PaintCommand, PreviewCommand, PreviewReport } from './previewProtocol.ts';
 
@@ -143,7 +144,7 @@ export function forwardedToPreview(
     delete(face) {
       backend.delete(face);
       const family = (face as { family?: string }).family;
-      if (family !== undefined) preview().forgetFaces(family.replace(/^"(.*)"$/, '$1'));
+      if (family !== undefined) preview().forgetFaces(unquotedFamily(family));
     },
   };
 }

@@ -23,6 +23,16 @@ function fakeWorker() {
   return worker;
 }
 
+/** The adapter over a fake worker, where the browser can hand a canvas over. */
+function workingPreview() {
+  const worker = fakeWorker();
+  const preview = createOffThreadPreview(
+    () => worker,
+    () => true,
+  );
+  return { worker, preview };
+}
+
 const offscreen = {} as OffscreenCanvas;
 const canvas = { transferControlToOffscreen: () => offscreen };
 const picture = { id: 1, template: {}, width: 360, height: 320, pixelRatio: 3 };
@@ -50,11 +60,7 @@ describe('createOffThreadPreview', () => {
   });
 
   it('hands the canvas over, paints once the worker is ready and passes its reports on', () => {
-    const worker = fakeWorker();
-    const preview = createOffThreadPreview(
-      () => worker,
-      () => true,
-    );
+    const { worker, preview } = workingPreview();
     const reports: Array<[number, boolean]> = [];
     preview.onPainted((id, shown) => reports.push([id, shown]));
     expect(preview.attach(canvas)).toBe(true);
@@ -89,11 +95,7 @@ describe('createOffThreadPreview', () => {
       end: (worker: ReturnType<typeof fakeWorker>) => worker.onerror?.(new Event('error')),
     },
   ])('leaves the painting to the page after $label', ({ end }) => {
-    const worker = fakeWorker();
-    const preview = createOffThreadPreview(
-      () => worker,
-      () => true,
-    );
+    const { worker, preview } = workingPreview();
     preview.attach(canvas);
     worker.report({ kind: 'ready', canPaint: true });
     end(worker);
@@ -101,11 +103,7 @@ describe('createOffThreadPreview', () => {
   });
 
   it('sends a copy of a face, leaving the caller its bytes', () => {
-    const worker = fakeWorker();
-    const preview = createOffThreadPreview(
-      () => worker,
-      () => true,
-    );
+    const { worker, preview } = workingPreview();
     const bytes = new Uint8Array([1, 2, 3]);
     preview.registerFace('正圆字体', bytes);
     const [{ command, transfer }] = worker.sent as [

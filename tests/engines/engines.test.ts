@@ -51,24 +51,32 @@ const setups: {
 
 const only = process.env.VELLUMO_ENGINES?.split(',');
 
-// node:test's describe and it return promises that its runner awaits itself.
+/** A test of `setup`'s name: `check` in a new session of it, beside a server of its own. */
+function inEngine(
+  setup: (typeof setups)[number],
+  check: (session: EngineSession, server: AppServer) => Promise<void>,
+): void {
+  // node:test's describe and it return promises that its runner awaits itself.
+  void it(
+    setup.name,
+    { skip: only !== undefined && !only.includes(setup.name), timeout: 180_000 },
+    async () => {
+      const server = new AppServer();
+      await server.start();
+      const session = await setup.open();
+      try {
+        await check(session, server);
+      } finally {
+        await session.close();
+        await server.stop();
+      }
+    },
+  );
+}
+
 void describe('the main path in other engines', { concurrency: 3 }, () => {
   for (const setup of setups) {
-    void it(
-      setup.name,
-      { skip: only !== undefined && !only.includes(setup.name), timeout: 180_000 },
-      async () => {
-        const server = new AppServer();
-        await server.start();
-        const session = await setup.open();
-        try {
-          await walkMainPath(session, server, setup.expect);
-        } finally {
-          await session.close();
-          await server.stop();
-        }
-      },
-    );
+    inEngine(setup, (session, server) => walkMainPath(session, server, setup.expect));
   }
 });
 
@@ -78,20 +86,6 @@ void describe('the shadow layers in other engines', { concurrency: 2 }, () => {
   for (const setup of setups.filter(
     ({ name }) => name === 'Firefox' || name === 'WebKit as Safari 26',
   )) {
-    void it(
-      setup.name,
-      { skip: only !== undefined && !only.includes(setup.name), timeout: 180_000 },
-      async () => {
-        const server = new AppServer();
-        await server.start();
-        const session = await setup.open();
-        try {
-          await checkShadowLayers(session, server.url);
-        } finally {
-          await session.close();
-          await server.stop();
-        }
-      },
-    );
+    inEngine(setup, (session, server) => checkShadowLayers(session, server.url));
   }
 });

@@ -13,7 +13,7 @@ import {
   tutorialVideoCacheScript,
   videoRevision,
 } from './scripts/tutorialVideoCache.ts';
-import { faceSheetPath } from './src/platform/faceSheets.ts';
+import { faceSheetPath } from './src/platform/fonts/faceSheets.ts';
 import { CJK_FALLBACK_FAMILY, INTERFACE_FAMILY, fontStack } from './src/render/fontStack.ts';
 
 const root = import.meta.dirname;

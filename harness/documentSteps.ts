@@ -1,6 +1,6 @@
 // One script of documents-directory operations, run against OPFS in the page and against the
 // in-memory fake in Node, so that the two can be compared outcome by outcome.
-import type { DocumentsDirectory } from '../src/platform/documentsDirectory.ts';
+import type { DocumentsDirectory } from '../src/platform/files/documentsDirectory.ts';
 
 /** An operation name with its arguments; byte arguments are plain number arrays. */
 export type DocumentStep =

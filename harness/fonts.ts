@@ -2,8 +2,8 @@
 import { downloadFile, FontManager } from '../src/fonts/fontManager.ts';
 import { S } from '../src/l10n/S.ts';
 import { Font, type FontFields } from '../src/model/font.ts';
-import { browserDocumentsDirectory } from '../src/platform/documentsDirectory.ts';
-import { browserFontLoader } from '../src/platform/fontLoader.ts';
+import { browserDocumentsDirectory } from '../src/platform/files/documentsDirectory.ts';
+import { browserFontLoader } from '../src/platform/fonts/fontLoader.ts';
 import { loadingOverlay } from '../src/ui/overlay.ts';
 import { runDocumentSteps, type DocumentStep } from './documentSteps.ts';
 

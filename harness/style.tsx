@@ -13,7 +13,7 @@ import { TextTemplateEditor } from '../src/editor/TextTemplateEditor.ts';
 import { S } from '../src/l10n/S.ts';
 import { jinri_36 } from '../src/model/presets.ts';
 import { templateToJsonText } from '../src/model/textTemplate.ts';
-import { createFakePreferences } from '../src/platform/preferences.ts';
+import { createFakePreferences } from '../src/platform/shell/preferences.ts';
 import { MyListWidget } from '../src/screens/editor/MyListWidget.tsx';
 import { buildListView } from '../src/screens/editor/StylePanel.tsx';
 import { staticTextList, staticTopicList } from '../src/screens/editor/sampleTexts.ts';

@@ -4,10 +4,10 @@ import { startApp } from './app/startApp.ts';
 import { analyticsEndpoint } from './config.ts';
 import { errorText } from './ui/ErrorScreen.tsx';
 import { startTextEditorLoads, TextEditorApp } from './app/TextEditorApp.tsx';
-import { createBrowserAnalytics } from './platform/analytics.ts';
-import { initializeDownloadManager } from './platform/downloadManager.ts';
-import { browserServiceWorker } from './platform/serviceWorker.ts';
-import { FIRST_STICKER_MARK, INTERACTIVE_MARK, startupMarks } from './platform/startupMarks.ts';
+import { createBrowserAnalytics } from './platform/shell/analytics.ts';
+import { initializeDownloadManager } from './platform/downloads/downloadManager.ts';
+import { browserServiceWorker } from './platform/shell/serviceWorker.ts';
+import { FIRST_STICKER_MARK, INTERACTIVE_MARK, startupMarks } from './platform/shell/startupMarks.ts';
 
 const root = createRoot(document.getElementById('root')!);
 const loads = startTextEditorLoads();

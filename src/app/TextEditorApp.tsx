@@ -5,10 +5,10 @@ import { TextTemplateEditor } from '../editor/TextTemplateEditor.ts';
 import { FontManager } from '../fonts/fontManager.ts';
 import { currentTexts, initLocalization, onLocaleChanged } from '../l10n/localization.ts';
 import { S } from '../l10n/S.ts';
-import { browserDocumentsDirectory } from '../platform/documentsDirectory.ts';
-import { keepInterfaceTextFresh } from '../platform/interfaceText.ts';
-import { browserPreferences } from '../platform/preferences.ts';
-import { INTERACTIVE_MARK, startupMarks } from '../platform/startupMarks.ts';
+import { browserDocumentsDirectory } from '../platform/files/documentsDirectory.ts';
+import { keepInterfaceTextFresh } from '../platform/fonts/interfaceText.ts';
+import { browserPreferences } from '../platform/shell/preferences.ts';
+import { INTERACTIVE_MARK, startupMarks } from '../platform/shell/startupMarks.ts';
 import { INTERFACE_FAMILY } from '../render/fontStack.ts';
 import { stickerInputsFromTemplate } from '../render/stickerInputs.ts';
 import {

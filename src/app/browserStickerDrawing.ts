@@ -1,12 +1,12 @@
-import { browserFontFaceSet, type DocumentFonts } from '../platform/documentFonts.ts';
-import { browserFaceSheetBackend } from '../platform/faceSheets.ts';
-import { pageFontEntries } from '../platform/fontEntries.ts';
-import { createOffscreenCanvas } from '../platform/offscreenCanvas.ts';
-import { browserOffThreadPreview } from '../platform/offThreadPreview.ts';
+import { browserFontFaceSet, type DocumentFonts } from '../platform/fonts/documentFonts.ts';
+import { browserFaceSheetBackend } from '../platform/fonts/faceSheets.ts';
+import { pageFontEntries } from '../platform/fonts/fontEntries.ts';
+import { createOffscreenCanvas } from '../platform/shell/offscreenCanvas.ts';
+import { browserOffThreadPreview } from '../preview/offThreadPreview.ts';
 import { ShadowLayers } from '../render/shadowLayer.ts';
-import type { StickerDrawing } from '../render/stickerDrawing.ts';
+import type { StickerDrawing } from '../preview/stickerDrawing.ts';
 import { TextMeasurer } from '../render/textMeasurer.ts';
-import { createStickerFonts } from '../stickerFonts.ts';
+import { createStickerFonts } from '../preview/stickerFonts.ts';
 
 /** Sticker drawing over this page's fonts and off-screen canvases. */
 export interface BrowserStickerDrawing extends StickerDrawing {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeAnalytics } from '../platform/analytics.ts';
+import { createFakeAnalytics } from '../platform/shell/analytics.ts';
 import { startApp } from './startApp.ts';
 
 function setup() {

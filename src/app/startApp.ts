@@ -1,4 +1,4 @@
-import type { Analytics } from '../platform/analytics.ts';
+import type { Analytics } from '../platform/shell/analytics.ts';
 
 export interface StartDependencies {
   analytics: Analytics;

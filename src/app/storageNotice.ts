@@ -1,5 +1,5 @@
 import { S } from '../l10n/S.ts';
-import type { DocumentsDirectory } from '../platform/documentsDirectory.ts';
+import type { DocumentsDirectory } from '../platform/files/documentsDirectory.ts';
 import type { LoadingOverlay } from '../ui/overlay.ts';
 
 let told = false;

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nice, suipian_shenghuo } from '../model/presets.ts';
-import { createFakePreferences } from '../platform/preferences.ts';
+import { createFakePreferences } from '../platform/shell/preferences.ts';
 import { EditorProvider, useDisplayedTemplate, useEditorSelector } from './EditorProvider.tsx';
 import { TextTemplateEditor } from './TextTemplateEditor.ts';
 

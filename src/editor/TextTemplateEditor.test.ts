@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Font } from '../model/font.ts';
 import { haoshi_fasheng, nice, staticTemplateList, suipian_shenghuo } from '../model/presets.ts';
 import { templateToJsonText, type TextTemplate } from '../model/textTemplate.ts';
-import { createFakePreferences, type FakePreferences } from '../platform/preferences.ts';
+import { createFakePreferences, type FakePreferences } from '../platform/shell/preferences.ts';
 import {
   StoredTemplateError,
   TextTemplateEditor,

@@ -7,7 +7,7 @@ import {
   type AlignmentCode,
   type TextTemplate,
 } from '../model/textTemplate.ts';
-import { browserPreferences, type Preferences } from '../platform/preferences.ts';
+import { browserPreferences, type Preferences } from '../platform/shell/preferences.ts';
 
 /** The preference that holds the JSON text of the last committed template. */
 export const currentTemplateKey = 'currentTemplate';

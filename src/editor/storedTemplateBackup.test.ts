@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePreferences } from '../platform/preferences.ts';
+import { createFakePreferences } from '../platform/shell/preferences.ts';
 import { backUpStoredTemplate } from './storedTemplateBackup.ts';
 
 describe('backUpStoredTemplate', () => {

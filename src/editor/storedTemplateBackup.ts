@@ -1,4 +1,4 @@
-import type { Preferences } from '../platform/preferences.ts';
+import type { Preferences } from '../platform/shell/preferences.ts';
 import { currentTemplateKey } from './TextTemplateEditor.ts';
 
 /** Where a stored template is kept when the user starts over; later ones get "_2", "_3", … */

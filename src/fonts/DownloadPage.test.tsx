@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../l10n/S.ts';
-import { createFakeDocumentsDirectory } from '../platform/documentsDirectory.ts';
-import { createFakeDownloadManager } from '../platform/downloadManager.ts';
-import { portRegistry } from '../platform/portRegistry.ts';
+import { createFakeDocumentsDirectory } from '../platform/files/documentsDirectory.ts';
+import { createFakeDownloadManager } from '../platform/downloads/downloadManager.ts';
+import { portRegistry } from '../platform/downloads/portRegistry.ts';
 import { DOWNLOADER_SEND_PORT, DownloadPage } from './DownloadPage.tsx';
 
 beforeAll(() => S.load({ languageCode: 'en' }));

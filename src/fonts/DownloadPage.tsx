@@ -4,14 +4,14 @@ import { S } from '../l10n/S.ts';
 import {
   browserDocumentsDirectory,
   type DocumentsDirectory,
-} from '../platform/documentsDirectory.ts';
+} from '../platform/files/documentsDirectory.ts';
 import {
   downloadManager,
   DownloadTaskStatus,
   type DownloadManager,
-} from '../platform/downloadManager.ts';
-import { portRegistry } from '../platform/portRegistry.ts';
-import { browserTimings } from '../platform/timings.ts';
+} from '../platform/downloads/downloadManager.ts';
+import { portRegistry } from '../platform/downloads/portRegistry.ts';
+import { browserTimings } from '../platform/shell/timings.ts';
 import { downloadFile } from './fontManager.ts';
 import './DownloadPage.css';
 

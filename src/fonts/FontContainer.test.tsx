@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../l10n/S.ts';
 import { Font, setofont, type FontFields } from '../model/font.ts';
-import { createFakeAssetBundle, type AssetBundle } from '../platform/assetBundle.ts';
+import { createFakeAssetBundle, type AssetBundle } from '../platform/shell/assetBundle.ts';
 import {
   createFakeDocumentsDirectory,
   type DocumentsDirectory,
-} from '../platform/documentsDirectory.ts';
-import { createFakePreferences } from '../platform/preferences.ts';
+} from '../platform/files/documentsDirectory.ts';
+import { createFakePreferences } from '../platform/shell/preferences.ts';
 import { FontContainer, fontPreviewName } from './FontContainer.tsx';
 import { FontManager } from './fontManager.ts';
 import { OwnFontStore } from './ownFontStore.ts';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Spinner } from '../ui/Spinner.tsx';
 import { S } from '../l10n/S.ts';
 import { loadFontJson, type Font, type FontCatalogue } from '../model/font.ts';
-import { defaultAssetBundle, type AssetBundle } from '../platform/assetBundle.ts';
+import { defaultAssetBundle, type AssetBundle } from '../platform/shell/assetBundle.ts';
 import { createFontDialogStack } from './fontDialogContext.ts';
 import { FontDialogHost } from './FontDialogHost.tsx';
 import type { FontManager } from './fontManager.ts';

@@ -7,9 +7,9 @@ import { setofont } from '../model/font.ts';
 import {
   createFakeDocumentsDirectory,
   type FakeDocumentsDirectory,
-} from '../platform/documentsDirectory.ts';
-import { createFakeFontLoader } from '../platform/fontLoader.ts';
-import { createFakePreferences } from '../platform/preferences.ts';
+} from '../platform/files/documentsDirectory.ts';
+import { createFakeFontLoader } from '../platform/fonts/fontLoader.ts';
+import { createFakePreferences } from '../platform/shell/preferences.ts';
 import { createFontDialogStack } from './fontDialogContext.ts';
 import { FontManager } from './fontManager.ts';
 import { MyFontsGrid } from './MyFontsGrid.tsx';

@@ -2,15 +2,15 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Font, setofont } from '../model/font.ts';
-import { createFakeArchiveExtractor, type ExtractionAnswer } from '../platform/archiveExtractor.ts';
-import { createFakeDeviceInfo } from '../platform/deviceInfo.ts';
+import { createFakeArchiveExtractor, type ExtractionAnswer } from '../platform/downloads/archiveExtractor.ts';
+import { createFakeDeviceInfo } from '../platform/shell/deviceInfo.ts';
 import {
   createFakeDocumentsDirectory,
   type DocumentsDirectory,
-} from '../platform/documentsDirectory.ts';
-import { createFakeDownloadManager } from '../platform/downloadManager.ts';
-import { createFakeFontLoader } from '../platform/fontLoader.ts';
-import { createFakeStoragePermission } from '../platform/storagePermission.ts';
+} from '../platform/files/documentsDirectory.ts';
+import { createFakeDownloadManager } from '../platform/downloads/downloadManager.ts';
+import { createFakeFontLoader } from '../platform/fonts/fontLoader.ts';
+import { createFakeStoragePermission } from '../platform/files/storagePermission.ts';
 import type { FontDialog, FontDialogStack } from './fontDialogContext.ts';
 
 // The permission latch and the registered fonts are process-wide: each test gets fresh modules.

@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { zipSync } from 'fflate';
 import { Font, RammettoOne, systemFont } from '../model/font.ts';
-import { createFakeArchiveExtractor, type ExtractionAnswer } from '../platform/archiveExtractor.ts';
+import { createFakeArchiveExtractor, type ExtractionAnswer } from '../platform/downloads/archiveExtractor.ts';
 import {
   createFakeDocumentsDirectory,
   type DocumentsDirectory,
-} from '../platform/documentsDirectory.ts';
-import { createFakeFontLoader, createFontLoader } from '../platform/fontLoader.ts';
+} from '../platform/files/documentsDirectory.ts';
+import { createFakeFontLoader, createFontLoader } from '../platform/fonts/fontLoader.ts';
 
 // The store keeps process-wide state for the run; each test gets a fresh copy of the module.
 let store: typeof import('./fontManager.ts');

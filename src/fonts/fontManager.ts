@@ -1,19 +1,19 @@
 import { fontServerBaseUrl } from '../config.ts';
 import type { Font } from '../model/font.ts';
-import type { ArchiveExtractor } from '../platform/archiveExtractor.ts';
-import { browserArchiveExtractor } from '../platform/backgroundArchiveExtractor.ts';
+import type { ArchiveExtractor } from '../platform/downloads/archiveExtractor.ts';
+import { browserArchiveExtractor } from '../platform/downloads/backgroundArchiveExtractor.ts';
 import {
   browserDocumentsDirectory,
   DocumentsError,
   type DocumentsDirectory,
-} from '../platform/documentsDirectory.ts';
-import { browserFontLoader, type FontLoader } from '../platform/fontLoader.ts';
+} from '../platform/files/documentsDirectory.ts';
+import { browserFontLoader, type FontLoader } from '../platform/fonts/fontLoader.ts';
 import type { LoadingOverlay } from '../ui/overlay.ts';
 import type { S } from '../l10n/S.ts';
-import { browserDeviceInfo, type DeviceInfo } from '../platform/deviceInfo.ts';
-import { downloadManager, type DownloadManager } from '../platform/downloadManager.ts';
-import { browserStoragePermission, type StoragePermission } from '../platform/storagePermission.ts';
-import { browserTimings } from '../platform/timings.ts';
+import { browserDeviceInfo, type DeviceInfo } from '../platform/shell/deviceInfo.ts';
+import { downloadManager, type DownloadManager } from '../platform/downloads/downloadManager.ts';
+import { browserStoragePermission, type StoragePermission } from '../platform/files/storagePermission.ts';
+import { browserTimings } from '../platform/shell/timings.ts';
 import type { FontDialogContext } from './fontDialogContext.ts';
 
 // Process-wide for the run: every manager shares the fonts directory. What was registered is
@@ -82,7 +82,7 @@ function fflateExtractor(documents: DocumentsDirectory): ArchiveExtractor {
   let extractor: Promise<ArchiveExtractor> | undefined;
   return {
     async extract(archivePath, targetDirectory) {
-      extractor ??= import('../platform/archiveExtractor.ts').then(
+      extractor ??= import('../platform/downloads/archiveExtractor.ts').then(
         ({ createFflateArchiveExtractor }) => createFflateArchiveExtractor(documents),
       );
       return (await extractor).extract(archivePath, targetDirectory);

@@ -1,5 +1,5 @@
 import { Font } from '../model/font.ts';
-import type { Preferences } from '../platform/preferences.ts';
+import type { Preferences } from '../platform/shell/preferences.ts';
 
 /** The preference holding the user's own fonts, as a JSON array of font records. */
 export const OWN_FONTS_KEY = 'ownFonts';

@@ -1,6 +1,6 @@
 // fflate is loaded with the first zip: the editor starts without it.
 type Fflate = typeof import('fflate');
-import { fontExtension, looksLikeFont } from '../platform/fontFiles.ts';
+import { fontExtension, looksLikeFont } from '../platform/downloads/fontFiles.ts';
 
 /** Why a picked file, or a font inside it, is not added. */
 export type OwnFontProblem =

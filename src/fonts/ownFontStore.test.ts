@@ -7,9 +7,9 @@ import { defaultFontSet } from '../model/font.ts';
 import {
   createFakeDocumentsDirectory,
   type FakeDocumentsDirectory,
-} from '../platform/documentsDirectory.ts';
-import { createFakeFontLoader } from '../platform/fontLoader.ts';
-import { createFakePreferences } from '../platform/preferences.ts';
+} from '../platform/files/documentsDirectory.ts';
+import { createFakeFontLoader } from '../platform/fonts/fontLoader.ts';
+import { createFakePreferences } from '../platform/shell/preferences.ts';
 import { FontManager } from './fontManager.ts';
 import { OWN_FONT_PREFIX, OWN_FONTS_KEY } from './ownFontCatalogue.ts';
 import { OwnFontStore, ownFontName } from './ownFontStore.ts';

@@ -2,9 +2,9 @@ import { Font } from '../model/font.ts';
 import {
   browserDocumentsDirectory,
   type DocumentsDirectory,
-} from '../platform/documentsDirectory.ts';
-import { browserFontLoader, type FontLoader } from '../platform/fontLoader.ts';
-import { browserPreferences, type Preferences } from '../platform/preferences.ts';
+} from '../platform/files/documentsDirectory.ts';
+import { browserFontLoader, type FontLoader } from '../platform/fonts/fontLoader.ts';
+import { browserPreferences, type Preferences } from '../platform/shell/preferences.ts';
 import { downloadFile, localFontPath } from './fontManager.ts';
 import { readFontNames, type FontNames } from './fontNames.ts';
 import { OWN_FONT_PREFIX, readOwnFonts, writeOwnFonts } from './ownFontCatalogue.ts';

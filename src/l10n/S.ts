@@ -1,11 +1,11 @@
 import { canonicalizedLocale, lookupMessage, setDefaultLocale } from './intl.ts';
 import { initializeMessages } from './messages_all.ts';
-import { traditionalFontStatement } from './fontCopyrightStatement.ts';
+import { messages as englishMessages } from './messages_en.ts';
 import type { Locale } from './Locale.ts';
 
 /**
  * The app's texts in the current locale. Each read looks the text up afresh and falls back to
- * the English text written beside it when the locale has no table or the table lacks the key.
+ * the English table's text when the locale has no table or the table lacks the key.
  */
 export class S {
   static #current: S | undefined;
@@ -31,332 +31,325 @@ export class S {
 
   // Named after an ad load, it is the general failure text, shown for a failed save too.
   get ad_load_failed(): string {
-    return lookupMessage('ad_load_failed', 'Failed, please try again');
+    return text('ad_load_failed');
   }
 
   get add_font(): string {
-    return lookupMessage('add_font', 'Add font');
+    return text('add_font');
   }
 
   get aligment(): string {
-    return lookupMessage('aligment', 'Alignment');
+    return text('aligment');
   }
 
   get align_center(): string {
-    return lookupMessage('align_center', 'Center');
+    return text('align_center');
   }
 
   get align_left(): string {
-    return lookupMessage('align_left', 'Left');
+    return text('align_left');
   }
 
   get align_right(): string {
-    return lookupMessage('align_right', 'Right');
+    return text('align_right');
   }
 
   get app_name(): string {
-    return lookupMessage('app_name', 'Vellumo');
+    return text('app_name');
   }
 
   get back(): string {
-    return lookupMessage('back', 'Back');
+    return text('back');
   }
 
   get backdrop(): string {
-    return lookupMessage('backdrop', 'Backdrop');
+    return text('backdrop');
   }
 
   get background(): string {
-    return lookupMessage('background', 'Background');
+    return text('background');
   }
 
   get blur(): string {
-    return lookupMessage('blur', 'Blur');
+    return text('blur');
   }
 
   get bold(): string {
-    return lookupMessage('bold', 'Boldness');
+    return text('bold');
   }
 
   get cancel(): string {
-    return lookupMessage('cancel', 'Cancel');
+    return text('cancel');
   }
 
   get close(): string {
-    return lookupMessage('close', 'Close');
+    return text('close');
   }
 
   get color(): string {
-    return lookupMessage('color', 'Color');
+    return text('color');
   }
 
   get color_wheel(): string {
-    return lookupMessage('color_wheel', 'Color wheel');
+    return text('color_wheel');
   }
 
   get copied(): string {
-    return lookupMessage('copied', 'Copied');
+    return text('copied');
   }
 
   get copy(): string {
-    return lookupMessage('copy', 'Copy');
+    return text('copy');
   }
 
   get copy_refused(): string {
-    return lookupMessage('copy_refused', 'Copying was refused: allow the clipboard and try again');
+    return text('copy_refused');
   }
 
   get copy_unsupported(): string {
-    return lookupMessage('copy_unsupported', 'This browser cannot copy images: use Save');
+    return text('copy_unsupported');
   }
 
   get delete_font(): string {
-    return lookupMessage('delete_font', 'Delete');
+    return text('delete_font');
   }
 
   get delete_font_title(): string {
-    return lookupMessage('delete_font_title', 'Delete this font?');
+    return text('delete_font_title');
   }
 
   get distance(): string {
-    return lookupMessage('distance', 'Distance');
+    return text('distance');
   }
 
   get document(): string {
-    return lookupMessage('document', 'Document');
+    return text('document');
   }
 
   get done(): string {
-    return lookupMessage('done', 'Done');
+    return text('done');
   }
 
   get english(): string {
-    return lookupMessage('english', 'English');
+    return text('english');
   }
 
   get font(): string {
-    return lookupMessage('font', 'Font');
+    return text('font');
   }
 
   get font_added(): string {
-    return lookupMessage('font_added', 'Font added');
+    return text('font_added');
   }
 
   get font_adding(): string {
-    return lookupMessage('font_adding', 'Adding fonts...');
+    return text('font_adding');
   }
 
   get font_copyright(): string {
-    return lookupMessage('font_copyright', 'Font copyright statement');
+    return text('font_copyright');
   }
 
   get font_copyright_des(): string {
-    return lookupMessage('font_copyright_des', traditionalFontStatement);
+    return text('font_copyright_des');
   }
 
   get font_licences(): string {
-    return lookupMessage('font_licences', 'Font licences');
+    return text('font_licences');
   }
 
   get font_licences_built_in(): string {
-    return lookupMessage('font_licences_built_in', 'Built-in fonts');
+    return text('font_licences_built_in');
   }
 
   get font_licences_download(): string {
-    return lookupMessage('font_licences_download', 'Downloadable fonts');
+    return text('font_licences_download');
   }
 
   get font_licences_fallback(): string {
-    return lookupMessage('font_licences_fallback', 'For characters a font lacks');
+    return text('font_licences_fallback');
   }
 
   get font_licence_text(): string {
-    return lookupMessage('font_licence_text', 'Licence text');
+    return text('font_licence_text');
   }
 
   get fonts_not_added(): string {
-    return lookupMessage('fonts_not_added', 'Some files were not added');
+    return text('fonts_not_added');
   }
 
   get fonts_not_kept(): string {
-    return lookupMessage(
-      'fonts_not_kept',
-      'This browser window keeps no files: fonts you download will not be kept.',
-    );
+    return text('fonts_not_kept');
   }
 
   get general(): string {
-    return lookupMessage('general', 'General');
+    return text('general');
   }
 
   get guide_message(): string {
-    return lookupMessage(
-      'guide_message',
-      'Save the text effect, open IG, go to the story editing screen, click to add stickers, and choose from the album.',
-    );
+    return text('guide_message');
   }
 
   get image_not_handed_over(): string {
-    return lookupMessage('image_not_handed_over', 'the picture could not be shared or downloaded.');
+    return text('image_not_handed_over');
   }
 
   get label(): string {
-    return lookupMessage('label', 'Label');
+    return text('label');
   }
 
   get more(): string {
-    return lookupMessage('more', 'More');
+    return text('more');
   }
 
   get multi_tip(): string {
-    return lookupMessage('multi_tip', 'Only effective for multi-line text');
+    return text('multi_tip');
   }
 
   get my_fonts(): string {
-    return lookupMessage('my_fonts', 'My fonts');
+    return text('my_fonts');
   }
 
   get ok(): string {
-    return lookupMessage('ok', 'OK');
+    return text('ok');
   }
 
   get opacity(): string {
-    return lookupMessage('opacity', 'Opacity');
+    return text('opacity');
   }
 
   get own_font_already_added(): string {
-    return lookupMessage('own_font_already_added', 'This font is already in My fonts');
+    return text('own_font_already_added');
   }
 
   get own_font_engine_refused(): string {
-    return lookupMessage('own_font_engine_refused', 'This browser cannot use this font');
+    return text('own_font_engine_refused');
   }
 
   get own_font_not_a_font(): string {
-    return lookupMessage('own_font_not_a_font', 'This file is not a font');
+    return text('own_font_not_a_font');
   }
 
   get own_font_storage_full(): string {
-    return lookupMessage('own_font_storage_full', 'The font could not be stored: storage is full');
+    return text('own_font_storage_full');
   }
 
   get own_font_storage_refused(): string {
-    return lookupMessage(
-      'own_font_storage_refused',
-      'The font could not be stored: storage was refused',
-    );
+    return text('own_font_storage_refused');
   }
 
   get own_font_too_large(): string {
-    return lookupMessage('own_font_too_large', 'Fonts larger than 32 MB are not taken');
+    return text('own_font_too_large');
   }
 
   get own_font_zip_without_font(): string {
-    return lookupMessage('own_font_zip_without_font', 'This zip file holds no font');
+    return text('own_font_zip_without_font');
   }
 
   get pause(): string {
-    return lookupMessage('pause', 'Pause');
+    return text('pause');
   }
 
   get play(): string {
-    return lookupMessage('play', 'Play');
+    return text('play');
   }
 
   get privacy_policy(): string {
-    return lookupMessage('privacy_policy', 'Privacy Policy');
+    return text('privacy_policy');
   }
 
   get radius(): string {
-    return lookupMessage('radius', 'Radius');
+    return text('radius');
   }
 
   get rate_us(): string {
-    return lookupMessage('rate_us', 'Rate Us');
+    return text('rate_us');
   }
 
   get redo(): string {
-    return lookupMessage('redo', 'Redo');
+    return text('redo');
   }
 
   get save_success(): string {
-    return lookupMessage('save_success', 'Save Success');
+    return text('save_success');
   }
 
   get save_to(): string {
-    return lookupMessage('save_to', 'Save');
+    return text('save_to');
   }
 
   get settings(): string {
-    return lookupMessage('settings', 'Settings');
+    return text('settings');
   }
 
   get shadow(): string {
-    return lookupMessage('shadow', 'Shadow');
+    return text('shadow');
   }
 
   get share_friend(): string {
-    return lookupMessage('share_friend', 'Share Friend');
+    return text('share_friend');
   }
 
   get start_over(): string {
-    return lookupMessage('start_over', 'Start again with the default style');
+    return text('start_over');
   }
 
   get start_over_failed(): string {
-    return lookupMessage('start_over_failed', 'Could not start again: ');
+    return text('start_over_failed');
   }
 
   get start_over_note(): string {
-    return lookupMessage('start_over_note', 'The stored style is kept as a backup.');
+    return text('start_over_note');
   }
 
   get storage_unavailable(): string {
-    return lookupMessage(
-      'storage_unavailable',
-      "The app's storage cannot be reached in this browser window.",
-    );
+    return text('storage_unavailable');
   }
 
   get stroke(): string {
-    return lookupMessage('stroke', 'Stroke');
+    return text('stroke');
   }
 
   get style(): string {
-    return lookupMessage('style', 'Style');
+    return text('style');
   }
 
   get symle_chinese(): string {
-    return lookupMessage('symle_chinese', 'Simplified Chinese');
+    return text('symle_chinese');
   }
 
   get tap_input_text(): string {
-    return lookupMessage('tap_input_text', 'Tap to Input Text');
+    return text('tap_input_text');
   }
 
   get template(): string {
-    return lookupMessage('template', 'Template');
+    return text('template');
   }
 
   get tradition_chinese(): string {
-    return lookupMessage('tradition_chinese', 'Traditional Chinese');
+    return text('tradition_chinese');
   }
 
   get tutorial(): string {
-    return lookupMessage('tutorial', 'Using Tutorials');
+    return text('tutorial');
   }
 
   get undo(): string {
-    return lookupMessage('undo', 'Undo');
+    return text('undo');
   }
 
   get use_of_term(): string {
-    return lookupMessage('use_of_term', 'Terms of Use');
+    return text('use_of_term');
   }
 
   get wait_loading(): string {
-    return lookupMessage('wait_loading', 'Downloading...');
+    return text('wait_loading');
   }
+}
+
+// The English table has every key: its type is a text for each property of S.
+function text(key: keyof S): string {
+  return lookupMessage(key, englishMessages.lookupMessage(key)!);
 }
 
 // "zh_Hant_TW": language, then script and region where present.

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeLocale } from '../platform/locale.ts';
+import { createFakeLocale } from '../platform/shell/locale.ts';
 
 async function fresh() {
   vi.resetModules();

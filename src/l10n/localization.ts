@@ -1,4 +1,4 @@
-import { createBrowserLocale, type LocalePlatform } from '../platform/locale.ts';
+import { createBrowserLocale, type LocalePlatform } from '../platform/shell/locale.ts';
 import { AppLocalizationDelegate } from './AppLocalizationDelegate.ts';
 import { localeFromLanguageTag, sameLocale, type Locale } from './Locale.ts';
 import { resolveLocale } from './resolveLocale.ts';

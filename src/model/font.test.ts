@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeAssetBundle } from '../platform/assetBundle.ts';
+import { createFakeAssetBundle } from '../platform/shell/assetBundle.ts';
 import { defaultFont, Font, loadFontJson, parseCatalogue, setofont, systemFont } from './font.ts';
 
 const entry = (overrides: Record<string, unknown>) => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultFontSet } from '../model/font.ts';
 import { nice, suipian_shenghuo } from '../model/presets.ts';
-import { createDocumentFonts, createFakeFontFaceSet } from '../platform/documentFonts.ts';
+import { createDocumentFonts, createFakeFontFaceSet } from '../platform/fonts/documentFonts.ts';
 import { canvasFont } from './fontStack.ts';
 import { stickerInputsFromTemplate } from './stickerInputs.ts';
 import { StickerRepainter, type StickerFrame } from './stickerRepainter.ts';

@@ -1,4 +1,4 @@
-import type { StickerDrawing } from './stickerDrawing.ts';
+import type { StickerDrawing } from '../preview/stickerDrawing.ts';
 import type { StickerInputs } from './stickerInputs.ts';
 import type { Size } from './StrokeTextPainter.ts';
 

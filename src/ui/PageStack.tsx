@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
-import { browserSessionHistory, type SessionHistory } from '../platform/sessionHistory.ts';
+import { browserSessionHistory, type SessionHistory } from '../platform/shell/sessionHistory.ts';
 
 export interface PageStackApi {
   /** Opens `page` full-screen on top; the browser's back action closes it. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { browserSessionHistory, type SessionHistory } from '../platform/sessionHistory.ts';
+import { browserSessionHistory, type SessionHistory } from '../platform/shell/sessionHistory.ts';
 
 const entryKey = 'vellumoBackEntry';
 let lastEntry = 0;

@@ -4,7 +4,7 @@ import { strToU8, zipSync } from 'fflate';
 // The harness declares window.fontStore.
 import type {} from '../../harness/fonts.ts';
 import type { FontFields } from '../../src/model/font.ts';
-import { createFakeDocumentsDirectory } from '../../src/platform/documentsDirectory.ts';
+import { createFakeDocumentsDirectory } from '../../src/platform/files/documentsDirectory.ts';
 import { runDocumentSteps, type DocumentStep } from '../../harness/documentSteps.ts';
 
 const bangers = readFileSync(

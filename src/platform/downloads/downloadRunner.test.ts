@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDirectoryHandle } from '../memoryDirectoryHandle.ts';
+import { MemoryDirectoryHandle } from '../files/memoryDirectoryHandle.ts';
 import type { DownloadCommand, DownloadReport, EnqueueCommand } from './downloadProtocol.ts';
 import { archiveName, createDownloadRunner, type DownloadBackend } from './downloadRunner.ts';
 

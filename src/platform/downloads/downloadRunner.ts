@@ -4,8 +4,8 @@ import type {
   DownloadStatusCode,
   EnqueueCommand,
 } from './downloadProtocol.ts';
-import type { DirectoryHandle, DocumentsStoreKind, WritableFile } from '../documentsDirectory.ts';
-import { openWritable } from '../writableFile.ts';
+import type { DirectoryHandle, DocumentsStoreKind, WritableFile } from '../files/documentsDirectory.ts';
+import { openWritable } from '../files/writableFile.ts';
 
 // The download worker's logic, with the browser facilities passed in so it also runs on fakes.
 // It imports types only: the worker bundle holds no app code and shares nothing with the page.

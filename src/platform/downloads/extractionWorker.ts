@@ -1,5 +1,5 @@
-import { createFflateArchiveExtractor } from '../archiveExtractor.ts';
-import { createDocumentsDirectory } from '../documentsDirectory.ts';
+import { createFflateArchiveExtractor } from './archiveExtractor.ts';
+import { createDocumentsDirectory } from '../files/documentsDirectory.ts';
 import type { ExtractCommand, ExtractReport } from './extractionProtocol.ts';
 import { workerDocumentsRoot } from './workerDocumentsRoot.ts';
 

@@ -1,6 +1,6 @@
-import type { DirectoryHandle } from '../documentsDirectory.ts';
-import { DOCUMENTS_DATABASE } from '../documentsStore.ts';
-import { openIndexedDbRoot } from '../indexedDbDirectoryHandle.ts';
+import type { DirectoryHandle } from '../files/documentsDirectory.ts';
+import { DOCUMENTS_DATABASE } from '../files/documentsStore.ts';
+import { openIndexedDbRoot } from '../files/indexedDbDirectoryHandle.ts';
 
 /** The root of the store the page keeps its documents in, opened from a worker. */
 export async function workerDocumentsRoot(store: 'device' | 'session'): Promise<DirectoryHandle> {

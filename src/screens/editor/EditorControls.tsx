@@ -4,7 +4,7 @@ import { useEditor, useEditorSelector } from '../../editor/EditorProvider.tsx';
 import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { FontContainer, type FontContainerProps } from '../../fonts/FontContainer.tsx';
 import { S } from '../../l10n/S.ts';
-import { INTERACTIVE_MARK, startupMarks } from '../../platform/startupMarks.ts';
+import { INTERACTIVE_MARK, startupMarks } from '../../platform/shell/startupMarks.ts';
 import { loadingOverlay } from '../../ui/overlay.ts';
 import { useEditorPageServices } from './editorPageServices.ts';
 import { InputWithCheckButton, type InputWithCheckButtonHandle } from './InputWithCheckButton.tsx';

@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { luck_day, nice } from '../../model/presets.ts';
 import type { TextTemplate } from '../../model/textTemplate.ts';
-import { createFakePreferences } from '../../platform/preferences.ts';
-import { createDocumentFonts, createFakeFontFaceSet } from '../../platform/documentFonts.ts';
+import { createFakePreferences } from '../../platform/shell/preferences.ts';
+import { createDocumentFonts, createFakeFontFaceSet } from '../../platform/fonts/documentFonts.ts';
 import { createFakeMeasuringContext } from '../../render/fakeMeasuringContext.ts';
 import { canvasFont } from '../../render/fontStack.ts';
-import type { DraftPainter, DraftPicture } from '../../render/stickerDrawing.ts';
+import type { DraftPainter, DraftPicture } from '../../preview/stickerDrawing.ts';
 import { TextMeasurer } from '../../render/textMeasurer.ts';
 import { fixedTemplate, StrokeText, type PreviewPicture } from './StrokeText.tsx';
 

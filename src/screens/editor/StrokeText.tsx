@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { TextTemplate } from '../../model/textTemplate.ts';
-import { FIRST_STICKER_MARK, startupMarks } from '../../platform/startupMarks.ts';
+import { FIRST_STICKER_MARK, startupMarks } from '../../platform/shell/startupMarks.ts';
 import { paintSticker, stickerPixelSize } from '../../render/paintSticker.ts';
-import type { StickerDrawing } from '../../render/stickerDrawing.ts';
+import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
 import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
 import { StickerRepainter, type StickerFrame } from '../../render/stickerRepainter.ts';
 import type { Size } from '../../render/StrokeTextPainter.ts';

@@ -6,7 +6,7 @@ import { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { S } from '../../l10n/S.ts';
 import { jinri_36, luck_day, nice } from '../../model/presets.ts';
 import type { TextTemplate } from '../../model/textTemplate.ts';
-import { createFakePreferences } from '../../platform/preferences.ts';
+import { createFakePreferences } from '../../platform/shell/preferences.ts';
 import { buildListView } from './StylePanel.tsx';
 
 // Counts renders of the sliders (by label and value) and of the swatch rows, drawn as they are.

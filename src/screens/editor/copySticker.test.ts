@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../../l10n/S.ts';
-import { createFakeImageClipboard } from '../../platform/imageClipboard.ts';
+import { createFakeImageClipboard } from '../../platform/share/imageClipboard.ts';
 import { copySticker } from './copySticker.ts';
 
 beforeAll(async () => {

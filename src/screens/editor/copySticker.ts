@@ -1,6 +1,6 @@
 import type { LoadingOverlay } from '../../ui/overlay.ts';
 import { S } from '../../l10n/S.ts';
-import { ImageClipboardError, type ImageClipboard } from '../../platform/imageClipboard.ts';
+import { ImageClipboardError, type ImageClipboard } from '../../platform/share/imageClipboard.ts';
 
 /**
  * Copy: the PNG that Save makes, put on the clipboard, with the outcome shown. The capture is

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { FontManager } from '../../fonts/fontManager.ts';
-import type { StickerDrawing } from '../../render/stickerDrawing.ts';
+import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
 
 /** What the editor page draws and loads fonts with; the root provides it. */
 export interface EditorPageServices {

@@ -3,12 +3,12 @@ import { S } from '../../l10n/S.ts';
 import {
   createFakeDocumentsDirectory,
   type DocumentsDirectory,
-} from '../../platform/documentsDirectory.ts';
-import { createFakeGallerySaver } from '../../platform/gallerySaver.ts';
-import { createFakeReviewFacility, createRater } from '../../platform/rater.ts';
+} from '../../platform/files/documentsDirectory.ts';
+import { createFakeGallerySaver } from '../../platform/share/gallerySaver.ts';
+import { createFakeReviewFacility, createRater } from '../../platform/share/rater.ts';
 import { nice } from '../../model/presets.ts';
 import { createFakeMeasuringContext } from '../../render/fakeMeasuringContext.ts';
-import type { StickerDrawing } from '../../render/stickerDrawing.ts';
+import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
 import { TextMeasurer } from '../../render/textMeasurer.ts';
 import {
   captureSticker,

@@ -1,11 +1,11 @@
 import type { LoadingOverlay } from '../../ui/overlay.ts';
 import { S } from '../../l10n/S.ts';
 import type { TextTemplate } from '../../model/textTemplate.ts';
-import { DOCUMENTS_PATH, type DocumentsDirectory } from '../../platform/documentsDirectory.ts';
-import type { GallerySaver } from '../../platform/gallerySaver.ts';
-import type { Rater } from '../../platform/rater.ts';
+import { DOCUMENTS_PATH, type DocumentsDirectory } from '../../platform/files/documentsDirectory.ts';
+import type { GallerySaver } from '../../platform/share/gallerySaver.ts';
+import type { Rater } from '../../platform/share/rater.ts';
 import { renderSticker } from '../../render/paintSticker.ts';
-import type { StickerDrawing } from '../../render/stickerDrawing.ts';
+import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
 import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
 import type { Size } from '../../render/StrokeTextPainter.ts';
 import type { PreviewPicture } from './StrokeText.tsx';

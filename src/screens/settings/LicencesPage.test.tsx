@@ -2,7 +2,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { S } from '../../l10n/S.ts';
-import { createFakeAssetBundle } from '../../platform/assetBundle.ts';
+import { createFakeAssetBundle } from '../../platform/shell/assetBundle.ts';
 import { PageStack } from '../../ui/PageStack.tsx';
 import { LICENCES_PATH, LicencesPage, type FontLicence } from './LicencesPage.tsx';
 

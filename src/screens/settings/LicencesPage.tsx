@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { S } from '../../l10n/S.ts';
-import { defaultAssetBundle, type AssetBundle } from '../../platform/assetBundle.ts';
+import { defaultAssetBundle, type AssetBundle } from '../../platform/shell/assetBundle.ts';
 import { usePageStack } from '../../ui/PageStack.tsx';
 import { Spinner } from '../../ui/Spinner.tsx';
 import { BackAppBar } from './BackAppBar.tsx';

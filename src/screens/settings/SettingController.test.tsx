@@ -6,9 +6,9 @@ import { PageStack } from '../../ui/PageStack.tsx';
 import { legalPagesBaseUrl, storeListingUrl } from '../../config.ts';
 import type { Locale } from '../../l10n/Locale.ts';
 import { S } from '../../l10n/S.ts';
-import { createFakeReviewFacility, createRater } from '../../platform/rater.ts';
-import { createFakeShareSheet, type ShareOutcome } from '../../platform/shareSheet.ts';
-import { createFakeAssetBundle } from '../../platform/assetBundle.ts';
+import { createFakeReviewFacility, createRater } from '../../platform/share/rater.ts';
+import { createFakeShareSheet, type ShareOutcome } from '../../platform/share/shareSheet.ts';
+import { createFakeAssetBundle } from '../../platform/shell/assetBundle.ts';
 import { LICENCES_PATH } from './LicencesPage.tsx';
 import { SettingController } from './SettingController.tsx';
 

@@ -1,4 +1,4 @@
-import type { VideoPlayer } from '../../platform/videoPlayer.ts';
+import type { VideoPlayer } from '../../platform/shell/videoPlayer.ts';
 
 /** What the tutorial page shows; a new object only when the page should rebuild. */
 export interface TutorialView {

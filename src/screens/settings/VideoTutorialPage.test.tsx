@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack } from '../../ui/PageStack.tsx';
 import { S } from '../../l10n/S.ts';
 import type { Locale } from '../../l10n/Locale.ts';
-import { createFakeVideoPlayer, type FakeVideoPlayer } from '../../platform/videoPlayer.ts';
+import { createFakeVideoPlayer, type FakeVideoPlayer } from '../../platform/shell/videoPlayer.ts';
 import { tutorialVideoAsset, VideoTutorialPage } from './VideoTutorialPage.tsx';
 
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePageStack } from '../../ui/PageStack.tsx';
 import { S } from '../../l10n/S.ts';
-import { createVideoPlayer, type VideoPlayerFactory } from '../../platform/videoPlayer.ts';
+import { createVideoPlayer, type VideoPlayerFactory } from '../../platform/shell/videoPlayer.ts';
 import { TutorialPlayback, type TutorialView } from './TutorialPlayback.ts';
 import './VideoTutorialPage.css';
 

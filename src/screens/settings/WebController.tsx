@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { usePageStack } from '../../ui/PageStack.tsx';
-import { externalOpener, type ExternalOpener } from '../../platform/externalOpener.ts';
-import { browserSessionHistory, type SessionHistory } from '../../platform/sessionHistory.ts';
+import { externalOpener, type ExternalOpener } from '../../platform/share/externalOpener.ts';
+import { browserSessionHistory, type SessionHistory } from '../../platform/shell/sessionHistory.ts';
 import { BackAppBar } from './BackAppBar.tsx';
 import { watchFrameEntries, type FrameEntries } from './frameEntries.ts';
 import { frameSandboxFor, guardFrameNavigation } from './frameNavigation.ts';

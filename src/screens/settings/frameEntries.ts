@@ -1,4 +1,4 @@
-import type { SessionHistory } from '../../platform/sessionHistory.ts';
+import type { SessionHistory } from '../../platform/shell/sessionHistory.ts';
 
 /** The history entries a frame's own navigations added above the viewer's entry. */
 export interface FrameEntries {

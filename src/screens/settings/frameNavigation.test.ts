@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createFakeExternalOpener } from '../../platform/externalOpener.ts';
+import { createFakeExternalOpener } from '../../platform/share/externalOpener.ts';
 import { frameSandboxFor, guardFrameNavigation, shouldHandOff } from './frameNavigation.ts';
 
 describe('shouldHandOff', () => {

@@ -1,4 +1,4 @@
-import type { ExternalOpener } from '../../platform/externalOpener.ts';
+import type { ExternalOpener } from '../../platform/share/externalOpener.ts';
 
 /** A navigation whose address contains "mailto:" anywhere goes to the mail app, not the frame. */
 export function shouldHandOff(address: string): boolean {

@@ -8,7 +8,7 @@ export function workersCanWrite(): Promise<boolean> {
   return new Promise((resolve) => {
     let worker: Worker;
     try {
-      worker = new Worker(new URL('./downloads/writeProbeWorker.ts', import.meta.url), {
+      worker = new Worker(new URL('./writeProbeWorker.ts', import.meta.url), {
         type: 'module',
         name: 'write-probe',
       });

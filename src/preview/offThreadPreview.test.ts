@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createFontLoader, type LoadableFace } from './fontLoader.ts';
+import { createFontLoader, type LoadableFace } from '../platform/fonts/fontLoader.ts';
 import {
   createOffThreadPreview,
   forwardedToPreview,
   type OffThreadPreview,
   type PreviewWorker,
 } from './offThreadPreview.ts';
-import type { PreviewCommand, PreviewReport } from './previewProtocol.ts';
+import type { PreviewCommand, PreviewReport } from './protocol.ts';
 
 /** A worker that records what it was sent and answers when the test says so. */
 function fakeWorker() {

@@ -1,6 +1,6 @@
-import type { CreateCanvas } from './paintSticker.ts';
-import type { ShadowLayers } from './shadowLayer.ts';
-import type { TextMeasurer } from './textMeasurer.ts';
+import type { CreateCanvas } from '../render/paintSticker.ts';
+import type { ShadowLayers } from '../render/shadowLayer.ts';
+import type { TextMeasurer } from '../render/textMeasurer.ts';
 
 /** Loading the faces a sticker needs, and hearing when the page loaded more. */
 export interface StickerFonts {

@@ -1,4 +1,4 @@
-import type { PreviewCommand, PreviewReport } from './previewProtocol.ts';
+import type { PreviewCommand, PreviewReport } from './protocol.ts';
 
 /** What the preview's worker uses of its global scope. */
 export interface PreviewWorkerScope {

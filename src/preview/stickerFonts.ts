@@ -1,12 +1,12 @@
-import { defaultFontSet } from './model/font.ts';
+import { defaultFontSet } from '../model/font.ts';
 import {
   createDocumentFonts,
   type DocumentFonts,
   type FontFaceSetBackend,
-} from './platform/documentFonts.ts';
-import { createFaceSheets, type FaceSheetBackend } from './platform/faceSheets.ts';
-import type { FontEntries } from './platform/fontEntries.ts';
-import { CJK_FALLBACK_FAMILY, canvasFont, familyFont } from './render/fontStack.ts';
+} from '../platform/fonts/documentFonts.ts';
+import { createFaceSheets, type FaceSheetBackend } from '../platform/fonts/faceSheets.ts';
+import type { FontEntries } from '../platform/fonts/fontEntries.ts';
+import { CJK_FALLBACK_FAMILY, canvasFont, familyFont } from '../render/fontStack.ts';
 
 /**
  * The fonts stickers are drawn with, over a FontFaceSet and a way to declare the built-in

@@ -1,16 +1,16 @@
-import { TextTemplate } from './model/textTemplate.ts';
-import { browserFontFaceSet } from './platform/documentFonts.ts';
-import { fetchedFaceSheetBackend } from './platform/faceSheets.ts';
-import { createFontEntries } from './platform/fontEntries.ts';
-import { createFontLoader, fontFacesIn } from './platform/fontLoader.ts';
-import { createOffscreenCanvas } from './platform/offscreenCanvas.ts';
-import type { PaintCommand } from './platform/previewProtocol.ts';
-import { previewWorkerScope } from './platform/previewWorkerScope.ts';
-import { paintSticker, stickerPixelSize } from './render/paintSticker.ts';
-import { ShadowLayers } from './render/shadowLayer.ts';
-import { stickerInputsFromTemplate } from './render/stickerInputs.ts';
-import { StickerRepainter, type StickerFrame } from './render/stickerRepainter.ts';
-import { TextMeasurer } from './render/textMeasurer.ts';
+import { TextTemplate } from '../model/textTemplate.ts';
+import { browserFontFaceSet } from '../platform/fonts/documentFonts.ts';
+import { fetchedFaceSheetBackend } from '../platform/fonts/faceSheets.ts';
+import { createFontEntries } from '../platform/fonts/fontEntries.ts';
+import { createFontLoader, fontFacesIn } from '../platform/fonts/fontLoader.ts';
+import { createOffscreenCanvas } from '../platform/shell/offscreenCanvas.ts';
+import type { PaintCommand } from './protocol.ts';
+import { previewWorkerScope } from './workerScope.ts';
+import { paintSticker, stickerPixelSize } from '../render/paintSticker.ts';
+import { ShadowLayers } from '../render/shadowLayer.ts';
+import { stickerInputsFromTemplate } from '../render/stickerInputs.ts';
+import { StickerRepainter, type StickerFrame } from '../render/stickerRepainter.ts';
+import { TextMeasurer } from '../render/textMeasurer.ts';
 import { createStickerFonts } from './stickerFonts.ts';
 
 // Paints the preview's drafts while a slider moves, off the page's thread. The worker keeps

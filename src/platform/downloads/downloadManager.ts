@@ -2,9 +2,9 @@ import type {
   DownloadCommand,
   DownloadReport,
   DownloadStatusCode,
-} from './downloads/downloadProtocol.ts';
-import { documentsPathToSegments, type DocumentsStoreKind } from './documentsDirectory.ts';
-import { browserDocumentsStore } from './documentsStore.ts';
+} from './downloadProtocol.ts';
+import { documentsPathToSegments, type DocumentsStoreKind } from '../files/documentsDirectory.ts';
+import { browserDocumentsStore } from '../files/documentsStore.ts';
 
 /** Status codes of a download task, as the callback receives them. */
 export const DownloadTaskStatus = {
@@ -179,7 +179,7 @@ export function createDownloadManager(
 
 function startBrowserWorker(): DownloadWorker {
   // Worker's handlers are typed for any message; this one only sends reports.
-  return new Worker(new URL('./downloads/downloadWorker.ts', import.meta.url), {
+  return new Worker(new URL('./downloadWorker.ts', import.meta.url), {
     type: 'module',
     name: 'downloads',
   }) as unknown as DownloadWorker;

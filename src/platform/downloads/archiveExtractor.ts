@@ -1,5 +1,5 @@
 import { strFromU8, Unzip, UnzipInflate, unzipSync, type UnzipFileInfo } from 'fflate';
-import type { DocumentsDirectory } from './documentsDirectory.ts';
+import type { DocumentsDirectory } from '../files/documentsDirectory.ts';
 import { fontExtension, looksLikeFont } from './fontFiles.ts';
 
 /** What an extraction gave. Callers read it through its text form only. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { createFflateArchiveExtractor, ExtractionResult } from './archiveExtractor.ts';
-import { createFakeDocumentsDirectory } from './documentsDirectory.ts';
+import { createFakeDocumentsDirectory } from '../files/documentsDirectory.ts';
 
 const bangers = new Uint8Array(
   readFileSync('node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf'),

@@ -5,8 +5,8 @@ import {
   createBackgroundArchiveExtractor,
   type ExtractionWorker,
 } from './backgroundArchiveExtractor.ts';
-import { createFakeDocumentsDirectory } from './documentsDirectory.ts';
-import type { ExtractCommand, ExtractReport } from './downloads/extractionProtocol.ts';
+import { createFakeDocumentsDirectory } from '../files/documentsDirectory.ts';
+import type { ExtractCommand, ExtractReport } from './extractionProtocol.ts';
 
 const font = new Uint8Array(300).fill(7);
 font.set([0, 1, 0, 0]);

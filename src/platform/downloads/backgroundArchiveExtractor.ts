@@ -1,7 +1,7 @@
 import type { ArchiveExtractor, ExtractionAnswer } from './archiveExtractor.ts';
-import type { DocumentsStoreKind } from './documentsDirectory.ts';
-import { browserDocumentsStore } from './documentsStore.ts';
-import type { ExtractCommand, ExtractReport } from './downloads/extractionProtocol.ts';
+import type { DocumentsStoreKind } from '../files/documentsDirectory.ts';
+import { browserDocumentsStore } from '../files/documentsStore.ts';
+import type { ExtractCommand, ExtractReport } from './extractionProtocol.ts';
 
 /** The part of a Worker the extractor uses. */
 export interface ExtractionWorker {
@@ -65,7 +65,7 @@ export function createBackgroundArchiveExtractor(
 }
 
 function startBrowserWorker(): ExtractionWorker {
-  return new Worker(new URL('./downloads/extractionWorker.ts', import.meta.url), {
+  return new Worker(new URL('./extractionWorker.ts', import.meta.url), {
     type: 'module',
     name: 'extraction',
   }) as unknown as ExtractionWorker;

@@ -1,6 +1,6 @@
-import { unquotedFamily } from './faceSheets.ts';
-import type { FontFaceBackend, LoadableFace } from './fontLoader.ts';
-import type { PaintCommand, PreviewCommand, PreviewReport } from './previewProtocol.ts';
+import { unquotedFamily } from '../platform/fonts/faceSheets.ts';
+import type { FontFaceBackend, LoadableFace } from '../platform/fonts/fontLoader.ts';
+import type { PaintCommand, PreviewCommand, PreviewReport } from './protocol.ts';
 
 /** The part of a Worker the adapter uses. */
 export interface PreviewWorker {
@@ -160,7 +160,7 @@ let pagePreview: OffThreadPreview | undefined;
 export function browserOffThreadPreview(): OffThreadPreview {
   pagePreview ??= createOffThreadPreview(
     () =>
-      new Worker(new URL('../previewWorker.ts', import.meta.url), {
+      new Worker(new URL('./previewWorker.ts', import.meta.url), {
         type: 'module',
         name: 'preview',
       }) as PreviewWorker,

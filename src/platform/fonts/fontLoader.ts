@@ -4,7 +4,7 @@ import {
   type FontEntries,
   type FontEntry,
 } from './fontEntries.ts';
-import { browserOffThreadPreview, forwardedToPreview } from './offThreadPreview.ts';
+import { browserOffThreadPreview, forwardedToPreview } from '../../preview/offThreadPreview.ts';
 
 /** Registers font bytes with the text engine under a family name. */
 export interface FontLoader {

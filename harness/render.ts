@@ -13,7 +13,7 @@ import {
 import { browserStickerDrawing } from '../src/app/browserStickerDrawing.ts';
 import { canvasFont } from '../src/render/fontStack.ts';
 import { paintSticker, renderSticker } from '../src/render/paintSticker.ts';
-import type { StickerFonts } from '../src/preview/stickerDrawing.ts';
+import type { StickerFonts } from '../src/render/stickerRepainter.ts';
 import { stickerInputsFromTemplate, type StickerInputs } from '../src/render/stickerInputs.ts';
 import {
   StrokeTextPainter,

@@ -1,6 +1,6 @@
 import { unquotedFamily } from '../platform/fonts/faceSheets.ts';
 import type { FontFaceBackend, LoadableFace } from '../platform/fonts/fontLoader.ts';
-import type { PaintCommand, PreviewCommand, PreviewReport } from './protocol.ts';
+import type { DraftPainter, PreviewCommand, PreviewReport } from './protocol.ts';
 
 /** The part of a Worker the adapter uses. */
 export interface PreviewWorker {
@@ -9,34 +9,11 @@ export interface PreviewWorker {
   onerror: ((event: Event) => void) | null;
 }
 
-/** A canvas whose painting can be handed to a worker. */
-export interface TransferableCanvas {
-  transferControlToOffscreen(): OffscreenCanvas;
-}
-
 /**
  * Painting the preview in a worker, off the page's thread: while a finger drags a slider the
  * page then only moves the slider, and a phone's other cores draw the sticker.
  */
-export interface OffThreadPreview {
-  /**
-   * Hands `canvas` to the worker for good, in place of any canvas it had; false, leaving the
-   * canvas as it was, when this browser cannot paint off the page's thread.
-   */
-  attach(canvas: TransferableCanvas): boolean;
-  /** Whether the worker said it can paint; false until it did, and after it stopped. */
-  canPaint(): boolean;
-  /**
-   * Has the worker load the faces `text` needs in `family` before it is asked to paint them;
-   * the same family and text again ask nothing.
-   */
-  prepare(family: string, text: string): void;
-  paint(picture: Omit<PaintCommand, 'kind'>): void;
-  /**
-   * Calls `listener` with each picture's id once the worker showed it (`shown` true) or could
-   * not paint it; returns the unsubscribe.
-   */
-  onPainted(listener: (id: number, shown: boolean) => void): () => void;
+export interface OffThreadPreview extends DraftPainter {
   /** Has the worker register the face the page registered from `bytes` under `family`. */
   registerFace(family: string, bytes: Uint8Array): void;
   forgetFaces(family: string): void;

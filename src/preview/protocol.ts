@@ -1,4 +1,5 @@
-// Messages between the page and the worker that paints the preview while a slider moves.
+// The contract between the page and the worker that paints the preview while a slider moves:
+// the page side and the worker both import it, and nothing else.
 
 /** Hands the worker the canvas it paints on. */
 export interface CanvasCommand {
@@ -26,14 +27,46 @@ export interface PrepareCommand {
   text: string;
 }
 
-/** Paints the template (its stored JSON form) in an area of logical pixels at a ratio. */
-export interface PaintCommand {
+/** A draft of the preview, for a painter elsewhere: the template in its stored JSON form. */
+export interface DraftPicture {
+  readonly id: number;
+  readonly template: Record<string, unknown>;
+  /** The area in logical pixels. */
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+}
+
+/** Paints the template of a draft in its area at its ratio. */
+export interface PaintCommand extends DraftPicture {
   kind: 'paint';
-  id: number;
-  template: Record<string, unknown>;
-  width: number;
-  height: number;
-  pixelRatio: number;
+}
+
+/** A canvas whose painting can be handed to a worker. */
+export interface TransferableCanvas {
+  transferControlToOffscreen(): OffscreenCanvas;
+}
+
+/** Paints the preview's drafts off the page's thread, on a canvas handed over to it. */
+export interface DraftPainter {
+  /**
+   * Hands `canvas` to the painter for good, in place of any canvas it had; false, leaving the
+   * canvas as it was, when this browser cannot paint off the page's thread.
+   */
+  attach(canvas: TransferableCanvas): boolean;
+  /** Whether pictures sent now will be painted; false until the painter said so. */
+  canPaint(): boolean;
+  /**
+   * Loads the faces `text` needs in `family` ahead of the pictures that need them; the same
+   * family and text again ask nothing.
+   */
+  prepare(family: string, text: string): void;
+  paint(picture: DraftPicture): void;
+  /**
+   * Calls `listener` with each picture's id once it shows (`shown` true) or could not be
+   * painted; returns the unsubscribe.
+   */
+  onPainted(listener: (id: number, shown: boolean) => void): () => void;
 }
 
 export type PreviewCommand =

@@ -1,6 +1,13 @@
-import type { StickerDrawing } from '../preview/stickerDrawing.ts';
 import type { StickerInputs } from './stickerInputs.ts';
 import type { Size } from './StrokeTextPainter.ts';
+
+/** Loading the faces a sticker needs, and hearing when the page loaded more. */
+export interface StickerFonts {
+  /** Resolves once every face that `text` needs in `family`'s font stack has loaded. */
+  loadFontsFor(family: string, text: string): Promise<void>;
+  /** Calls `listener` whenever the page finished loading fonts; returns the unsubscribe. */
+  onFontsLoaded(listener: () => void): () => void;
+}
 
 /** One picture of the preview: the sticker and the area it is painted in. */
 export interface StickerFrame {
@@ -29,7 +36,7 @@ export class StickerRepainter<Frame extends StickerFrame = StickerFrame> {
   private disposed = false;
 
   constructor(
-    private readonly fonts: StickerDrawing['fonts'],
+    private readonly fonts: StickerFonts,
     private readonly draw: (frame: Frame) => void,
   ) {
     this.unsubscribe = fonts.onFontsLoaded(() => {

@@ -9,7 +9,7 @@ import { createFakePreferences } from '../../platform/shell/preferences.ts';
 import { createDocumentFonts, createFakeFontFaceSet } from '../../platform/fonts/documentFonts.ts';
 import { createFakeMeasuringContext } from '../../render/fakeMeasuringContext.ts';
 import { canvasFont } from '../../render/fontStack.ts';
-import type { DraftPainter, DraftPicture } from '../../preview/stickerDrawing.ts';
+import type { DraftPainter, DraftPicture } from '../../preview/protocol.ts';
 import { TextMeasurer } from '../../render/textMeasurer.ts';
 import { fixedTemplate, StrokeText, type PreviewPicture } from './StrokeText.tsx';
 

@@ -30,11 +30,31 @@ function classOf(grapheme: string): BreakClass {
   return 'other';
 }
 
+// Where any line may end, a break forced inside a word too wide for a line included.
+function mayEndBetween(before: BreakClass, after: BreakClass): boolean {
+  return after !== 'space' && after !== 'close' && before !== 'open';
+}
+
 function mayBreakBetween(before: BreakClass, after: BreakClass): boolean {
-  if (after === 'space' || after === 'close') return false;
-  if (before === 'open') return false;
+  if (!mayEndBetween(before, after)) return false;
   if (before === 'space' || before === 'hyphen') return true;
   return before === 'ideographic' || after === 'ideographic';
+}
+
+// The graphemes of `text` in runs, a new run wherever `splits` allows one between two of them.
+function splitGraphemes(
+  text: string,
+  splits: (before: BreakClass, after: BreakClass) => boolean,
+): string[] {
+  const runs: string[] = [];
+  let previous: BreakClass | undefined;
+  for (const grapheme of graphemesOf(text)) {
+    const current = classOf(grapheme);
+    if (previous === undefined || splits(previous, current)) runs.push(grapheme);
+    else runs[runs.length - 1] += grapheme;
+    previous = current;
+  }
+  return runs;
 }
 
 // Fitting lays out the same line at up to 90 sizes: segment each text once.
@@ -66,36 +86,18 @@ export function graphemesOf(text: string): string[] {
  * keeps the spaces that follow it, so the pieces joined give back the line.
  */
 export const breakableChunks = memoized((line: string): string[] => {
-  const chunks: string[] = [];
-  let chunk = '';
-  let previous: BreakClass | undefined;
-  for (const grapheme of graphemesOf(line)) {
-    const current = classOf(grapheme);
-    if (previous !== undefined && mayBreakBetween(previous, current)) {
-      chunks.push(chunk);
-      chunk = '';
-    }
-    chunk += grapheme;
-    previous = current;
-  }
-  if (chunk !== '' || chunks.length === 0) chunks.push(chunk);
-  return chunks;
+  const chunks = splitGraphemes(line, mayBreakBetween);
+  return chunks.length === 0 ? [''] : chunks;
 });
 
 /**
  * Splits a piece that is too wide for a line into the smallest units a line may end after:
- * graphemes, with closing punctuation and spaces kept on the unit before them.
+ * graphemes, with closing punctuation and spaces kept on the unit before them and opening
+ * punctuation on the unit after it.
  */
-export const forcedChunks = memoized((chunk: string): string[] => {
-  const units: string[] = [];
-  for (const grapheme of graphemesOf(chunk)) {
-    const kind = classOf(grapheme);
-    const last = units.length - 1;
-    if (last >= 0 && (kind === 'space' || kind === 'close')) units[last] += grapheme;
-    else units.push(grapheme);
-  }
-  return units;
-});
+export const forcedChunks = memoized((chunk: string): string[] =>
+  splitGraphemes(chunk, mayEndBetween),
+);
 
 function isSpace(code: number): boolean {
   return (

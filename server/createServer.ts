@@ -118,7 +118,7 @@ export function createStaticHandler(
 ): (req: http.IncomingMessage, res: http.ServerResponse) => void {
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const verdict = guardRequest(req);
-    if (!verdict.ok) return plain(res, verdict.status, verdict.reason);
+    if (!verdict.ok) return plain(res, verdict.status, verdict.reason, verdict.headers);
     const { range } = req.headers;
     if (range !== undefined && !isServableRange(range, req.headers['if-range'])) {
       delete req.headers.range;

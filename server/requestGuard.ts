@@ -4,16 +4,30 @@ import type { IncomingMessage } from 'node:http';
 export const MAX_PATH_LENGTH = 1024;
 
 export type GuardVerdict =
-  { ok: true; pathname: string } | { ok: false; status: number; reason: string };
+  | { ok: true; pathname: string }
+  | { ok: false; status: number; reason: string; headers?: Record<string, string> };
+
+function hostLines(rawHeaders: readonly string[]): number {
+  return rawHeaders.filter((name, n) => n % 2 === 0 && name.toLowerCase() === 'host').length;
+}
 
 /**
- * Screens a request before any static lookup: only GET and HEAD, a plain absolute
- * path, no traversal in any spelling, no NUL bytes, no backslashes.
+ * Screens a request before any static lookup: only GET and HEAD, at most one Host, a plain
+ * absolute path, no traversal in any spelling, no NUL bytes, no backslashes.
  */
-export function guardRequest(req: Pick<IncomingMessage, 'method' | 'url'>): GuardVerdict {
+export function guardRequest(
+  req: Pick<IncomingMessage, 'method' | 'url' | 'rawHeaders'>,
+): GuardVerdict {
   const method = req.method ?? 'GET';
   if (method !== 'GET' && method !== 'HEAD')
-    return { ok: false, status: 405, reason: 'Method Not Allowed' };
+    return {
+      ok: false,
+      status: 405,
+      reason: 'Method Not Allowed',
+      headers: { Allow: 'GET, HEAD' },
+    };
+  // Node keeps the first of several Host lines; a proxy in front may have read another.
+  if (hostLines(req.rawHeaders) > 1) return { ok: false, status: 400, reason: 'Bad Request' };
   const raw = req.url ?? '/';
   if (raw.length > MAX_PATH_LENGTH) return { ok: false, status: 414, reason: 'URI Too Long' };
   if (!raw.startsWith('/')) return { ok: false, status: 400, reason: 'Bad Request' };

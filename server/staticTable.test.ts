@@ -177,6 +177,22 @@ describe.each(servers)('$name', ({ port }) => {
     expect(answer.body.equals(archive)).toBe(true);
   });
 
+  it.each(['POST', 'DELETE', 'OPTIONS'])(
+    'answers %s with 405 and the methods it allows',
+    async (method) => {
+      const answer = await get('/fonts/Font.zip', { method });
+      expect(answer.status).toBe(405);
+      expect(answer.headers.allow).toBe('GET, HEAD');
+    },
+  );
+
+  it('refuses a request with two Host headers', async () => {
+    // Names are case-blind: a second key spelled otherwise is a second Host line.
+    const answer = await get('/', { headers: { HOST: 'elsewhere.test' } });
+    expect(answer.status).toBe(400);
+    expect(answer.body.toString('latin1')).not.toContain('Vellumo');
+  });
+
   it.each([
     { label: 'a missing archive', target: '/fonts/Missing.zip', statuses: [404] },
     { label: 'an English archive at the root', target: '/fonts/Latin.zip', statuses: [404] },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HexColor, staticColors, toHex, truncatedAlpha, roundedAlpha } from './color.ts';
+import { HexColor, cssColor, roundedAlpha, staticColors, toHex, truncatedAlpha } from './color.ts';
 
 describe('hex colours', () => {
   it.each([
@@ -27,4 +27,18 @@ describe('hex colours', () => {
     expect(roundedAlpha(0.5)).toBe(128);
     expect(truncatedAlpha(0.5)).toBe(127);
   });
+});
+
+describe('cssColor', () => {
+  it.each([
+    { label: 'alpha 0', color: 0x00ffffff, css: 'rgba(255, 255, 255, 0)' },
+    { label: 'alpha 1', color: 0x01000000, css: `rgba(0, 0, 0, ${1 / 255})` },
+    { label: 'alpha 0x80', color: 0x80000000, css: `rgba(0, 0, 0, ${0x80 / 255})` },
+    { label: 'alpha 0xff', color: 0xff000000, css: 'rgba(0, 0, 0, 1)' },
+    { label: 'red', color: 0xffff0000, css: 'rgba(255, 0, 0, 1)' },
+    { label: 'green', color: 0xff00ff00, css: 'rgba(0, 255, 0, 1)' },
+    { label: 'blue', color: 0xff0000ff, css: 'rgba(0, 0, 255, 1)' },
+    { label: 'every channel its own', color: 0x40123456, css: `rgba(18, 52, 86, ${0x40 / 255})` },
+    { label: 'a signed 32-bit value', color: 0xff123456 | 0, css: 'rgba(18, 52, 86, 1)' },
+  ])('writes $label', ({ color, css }) => expect(cssColor(color)).toBe(css));
 });

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { JsonFormatError, readRecord, type FieldKind } from './jsonText.ts';
+
+const readOne = (field: FieldKind, value: unknown) => readRecord({ n: value }, [['n', field]]).n;
+
+describe('strict reading of numbers', () => {
+  it.each([
+    { label: 'an integer', kind: 'int', value: -3, read: -3 },
+    { label: 'an integer zero', kind: 'int', value: 0, read: 0 },
+    { label: 'the largest safe integer', kind: 'int', value: 2 ** 53 - 1, read: 2 ** 53 - 1 },
+    { label: 'a colour', kind: 'color', value: 0xff102030, read: 0xff102030 },
+    { label: 'a colour past 32 bits', kind: 'color', value: 2 ** 32 + 5, read: 5 },
+    { label: 'a negative colour', kind: 'color', value: -1, read: 0xffffffff },
+    { label: 'a real', kind: 'real', value: 0.25, read: 0.25 },
+    { label: 'a real written as an integer', kind: 'real', value: 2, read: 2 },
+    { label: 'a real below zero', kind: 'real', value: -1e-7, read: -1e-7 },
+  ] as const)('reads $label', ({ kind, value, read }) => {
+    expect(readOne({ kind }, value)).toBe(read);
+  });
+
+  it.each([
+    { label: 'an integer with a fraction', kind: 'int', value: 1.5, expected: 'an integer' },
+    { label: 'an integer as text', kind: 'int', value: '3', expected: 'an integer' },
+    { label: 'an integer as a boolean', kind: 'int', value: true, expected: 'an integer' },
+    { label: 'an integer as null', kind: 'int', value: null, expected: 'an integer' },
+    { label: 'an integer not a number', kind: 'int', value: NaN, expected: 'an integer' },
+    { label: 'an infinite integer', kind: 'int', value: Infinity, expected: 'an integer' },
+    {
+      label: 'an integer past the exact range',
+      kind: 'int',
+      value: 2 ** 53,
+      expected: 'an integer',
+    },
+    { label: 'a colour with a fraction', kind: 'color', value: 0.5, expected: 'an integer colour' },
+    { label: 'a colour as text', kind: 'color', value: '#ffffff', expected: 'an integer colour' },
+    { label: 'a colour as null', kind: 'color', value: null, expected: 'an integer colour' },
+    { label: 'an infinite colour', kind: 'color', value: Infinity, expected: 'an integer colour' },
+    {
+      label: 'a colour past the exact range',
+      kind: 'color',
+      value: 1e30,
+      expected: 'an integer colour',
+    },
+    { label: 'a real as text', kind: 'real', value: '1.0', expected: 'a real number' },
+    { label: 'a real as a boolean', kind: 'real', value: false, expected: 'a real number' },
+    { label: 'a real as null', kind: 'real', value: null, expected: 'a real number' },
+    { label: 'a real not a number', kind: 'real', value: NaN, expected: 'a real number' },
+    { label: 'an infinite real', kind: 'real', value: -Infinity, expected: 'a real number' },
+  ] as const)('refuses $label, naming the key and the kind', ({ kind, value, expected }) => {
+    const read = () => readOne({ kind }, value);
+    expect(read).toThrow(JsonFormatError);
+    expect(read).toThrow(`"n": expected ${expected}, got `);
+  });
+
+  it.each([{ kind: 'int' }, { kind: 'color' }, { kind: 'real' }] as const)(
+    'refuses a missing $kind',
+    ({ kind }) => {
+      expect(() => readRecord({}, [['n', { kind }]])).toThrow('"n": missing');
+    },
+  );
+});

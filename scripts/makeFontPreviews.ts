@@ -5,8 +5,10 @@
  * font lacks comes from the app's CJK fallback, as the sticker draws it; the script fails when
  * a character is drawn by neither. Chromium sees no font of the machine but DejaVu.
  * The name of a downloadable font keeps clear of the corner the download badge covers.
- * Run: npm run build:font-faces && npx tsx scripts/makeFontPreviews.ts
+ * It builds the built-in font faces (public/generated/) it draws with first.
+ * Run: npx tsx scripts/makeFontPreviews.ts
  */
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -136,6 +138,7 @@ function pngBytes(dataUrl: string): Buffer {
 }
 
 async function main(): Promise<void> {
+  execFileSync('npm', ['run', '--silent', 'build:font-faces'], { cwd: root, stdio: 'inherit' });
   const catalogue = JSON.parse(
     readFileSync(path.join(root, 'public/assets/data/fonts.json'), 'utf8'),
   ) as CatalogueFont[];

@@ -141,6 +141,18 @@ describe('history', () => {
     editor.undo();
     expect(calls).toEqual(['first', 'second', 'third', 'first', 'third']);
   });
+
+  it('stops only the first of two listeners, however often its unsubscribe is called', () => {
+    const editor = new TextTemplateEditor(initial, prefs);
+    const calls: string[] = [];
+    const stopFirst = editor.subscribe(() => calls.push('first'));
+    editor.subscribe(() => calls.push('second'));
+    stopFirst();
+    editor.updateTemplate(A);
+    stopFirst();
+    editor.undo();
+    expect(calls).toEqual(['second', 'second']);
+  });
 });
 
 describe('delayed save', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePreferences } from '../platform/shell/preferences.ts';
+import { createFakePreferences, type Preferences } from '../platform/shell/preferences.ts';
 import { backUpStoredTemplate } from './storedTemplateBackup.ts';
 
 describe('backUpStoredTemplate', () => {
@@ -32,5 +32,26 @@ describe('backUpStoredTemplate', () => {
     prefs.failWrites = new DOMException('full', 'QuotaExceededError');
     await expect(backUpStoredTemplate(prefs)).rejects.toThrow('full');
     expect(Object.fromEntries(prefs.values)).toEqual({ currentTemplate: '{broken' });
+  });
+
+  it.each([
+    { label: 'drops the write without an error', store: (): string | null => null },
+    {
+      label: 'keeps the value cut short',
+      store: (value: string): string | null => value.slice(0, 3),
+    },
+  ])('keeps the stored value where it is when the store $label', async ({ store }) => {
+    const prefs = createFakePreferences({ currentTemplate: '{broken' });
+    const lossy: Preferences = {
+      ...prefs,
+      setString: async (key, value) => {
+        const kept = store(value);
+        if (kept !== null) prefs.values.set(key, kept);
+      },
+    };
+    await expect(backUpStoredTemplate(lossy)).rejects.toThrow(
+      'the stored template could not be kept under "currentTemplate_backup"',
+    );
+    expect(prefs.values.get('currentTemplate')).toBe('{broken');
   });
 });

@@ -1,7 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './tests/chromium.ts';
+import { freePort } from './tests/support/freePort.ts';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+// Each run gets a test server of its own on a free port, unless E2E_PORT names one. The
+// runner's choice passes to its workers, which evaluate this file again, through the
+// environment they inherit.
+const CHOSEN_PORT = 'VELLUMO_E2E_CHOSEN_PORT';
+const namedPort = process.env.E2E_PORT;
+if (namedPort !== undefined && !/^\d{1,5}$/.test(namedPort))
+  throw new Error(`E2E_PORT must be a port number, not "${namedPort}"`);
+process.env[CHOSEN_PORT] ??= namedPort ?? String(await freePort());
+const port = Number(process.env[CHOSEN_PORT]);
 const chromium = findChromium();
 
 export default defineConfig({
@@ -30,7 +39,9 @@ export default defineConfig({
     command: `tsx tests/support/e2eServer.ts`,
     env: { ...(process.env as Record<string, string>), PORT: String(port), HOST: '127.0.0.1' },
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    // Only a named port may already have a server (one started by hand); a chosen one taken
+    // since must not pass for ours.
+    reuseExistingServer: namedPort !== undefined && !process.env.CI,
     timeout: 30_000,
   },
 });

@@ -1,5 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  closeSync,
+  constants,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -167,6 +177,43 @@ describe('files that change under a running server', () => {
     expect(after.status).toBe(200);
     expect(after.body.toString()).toMatch(/<title>Vellumo \d+<\/title>/);
     expect(server.child.exitCode).toBeNull();
+  }, 30_000);
+});
+
+describe('files that are not regular files', () => {
+  let dirs: ReturnType<typeof scratch>;
+  let server: ServerProcess;
+  const fifos = () => [path.join(dirs.app, 'feed.txt'), path.join(dirs.fonts, 'Stream.zip')];
+
+  beforeAll(async () => {
+    dirs = scratch();
+    writeFileSync(path.join(dirs.app, 'index.html'), '<title>Vellumo</title>');
+    for (const fifo of fifos()) execFileSync('mkfifo', [fifo]);
+    server = await startServerProcess({ app: dirs.app, fonts: dirs.fonts, workers: 2 });
+  });
+
+  afterAll(async () => {
+    // A reader stuck in open() is let go once a writer opens the FIFO.
+    for (const fifo of fifos()) {
+      try {
+        closeSync(openSync(fifo, constants.O_WRONLY | constants.O_NONBLOCK));
+      } catch {
+        // No reader was waiting.
+      }
+    }
+    await server.stop();
+    rmSync(dirs.work, { recursive: true, force: true });
+  });
+
+  it('answers FIFOs with 404 without opening them, and every worker goes on serving', async () => {
+    for (let round = 0; round < 10; round += 1) {
+      const answers = await Promise.all(
+        ['/feed.txt', '/fonts/Stream.zip'].map((target) => get(server.port, target)),
+      );
+      expect(answers.map(({ status }) => status)).toEqual([404, 404]);
+    }
+    const pages = await Promise.all(Array.from({ length: 20 }, () => get(server.port, '/')));
+    expect(pages.map(({ status }) => status)).toEqual(Array(20).fill(200));
   }, 30_000);
 });
 

@@ -28,9 +28,9 @@ function isMissing(error: unknown): boolean {
 }
 
 /**
- * Maps the request's path segments (decoded one by one) to a file inside `dir`. A symlink is
- * followed only while it stays inside the folder; one leading out, a dangling one, a dotfile or
- * a folder without an index is not found.
+ * Maps the request's path segments (decoded one by one) to a regular file inside `dir`. A
+ * symlink is followed only while it stays inside the folder; one leading out, a dangling one, a
+ * dotfile, a folder without an index, a FIFO, a socket or a device is not found.
  */
 export async function lookUp(dir: string, segments: readonly string[]): Promise<Lookup> {
   if (
@@ -45,7 +45,8 @@ export async function lookUp(dir: string, segments: readonly string[]): Promise<
     const steps = inside.split(path.sep);
     if (inside === '' || path.isAbsolute(inside) || steps.some((step) => step.startsWith('.')))
       return { found: false, status: 404 };
-    if ((await stat(file)).isDirectory()) return { found: false, status: 404 };
+    // A FIFO or a device would hold a file thread in open() or read() for good.
+    if (!(await stat(file)).isFile()) return { found: false, status: 404 };
     return { found: true, file, pathname: `/${steps.join('/')}` };
   } catch (error) {
     return { found: false, status: isMissing(error) ? 404 : 500 };

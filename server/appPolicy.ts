@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { readBuildHosts } from './buildHosts.ts';
 import { contentSecurityPolicy, inlineBlockHashes } from './securityHeaders.ts';
@@ -11,19 +11,46 @@ function isMissing(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
+/** Told of a folder whose pages are left out of the policy because it cannot be read. */
+export type SkippedFolder = (folder: string, error: unknown) => void;
+
+function skippedWarning(folder: string, error: unknown): string {
+  return `Leaving out the pages under ${folder}: ${String(error)}`;
+}
+
+/** The regular `.html` files below `folder`, as paths inside it; unreadable folders are skipped. */
+function pagesBelow(folder: string, onSkipped: SkippedFolder, prefix = ''): string[] {
+  let entries;
+  try {
+    entries = readdirSync(path.join(folder, prefix), { withFileTypes: true });
+  } catch (error) {
+    if (isMissing(error)) return [];
+    if (prefix === '') throw error;
+    onSkipped(path.join(folder, prefix), error);
+    return [];
+  }
+  return entries.flatMap((entry) => {
+    const inside = path.join(prefix, entry.name);
+    if (entry.isDirectory()) return pagesBelow(folder, onSkipped, inside);
+    if (!entry.name.endsWith('.html')) return [];
+    try {
+      // Never a FIFO or a device: reading one would hold the start for good.
+      return statSync(path.join(folder, inside)).isFile() ? [inside] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
 /** The policy for the pages of `roots`: the built app's hosts and its pages' inline blocks. */
-export function computePolicy(roots: readonly string[]): string {
+export function computePolicy(
+  roots: readonly string[],
+  onSkipped: SkippedFolder = (folder, error) => console.warn(skippedWarning(folder, error)),
+): string {
   const styles: string[] = [];
   const scripts: string[] = [];
   for (const root of roots) {
-    let pages: string[];
-    try {
-      pages = readdirSync(root, { recursive: true, encoding: 'utf8' });
-    } catch (error) {
-      if (isMissing(error)) continue;
-      throw error;
-    }
-    for (const page of pages.filter((name) => name.endsWith('.html'))) {
+    for (const page of pagesBelow(root, onSkipped)) {
       try {
         const hashes = inlineBlockHashes(readFileSync(path.join(root, page), 'utf8'));
         styles.push(...hashes.styles);
@@ -41,15 +68,25 @@ export function computePolicy(roots: readonly string[]): string {
  * The Content-Security-Policy of the app in `roots` (the first is the built app), kept current
  * while a build replaces it. A build caught half-way keeps the last good policy.
  */
-export function createPolicySource(roots: readonly string[]): { current(): string } {
-  let policy = computePolicy(roots);
+export function createPolicySource(
+  roots: readonly string[],
+  warn: (text: string) => void = console.warn,
+): { current(): string } {
+  // Read again every second: one warning per folder is enough.
+  const skipped = new Set<string>();
+  const warnOnce: SkippedFolder = (folder, error) => {
+    if (skipped.has(folder)) return;
+    skipped.add(folder);
+    warn(skippedWarning(folder, error));
+  };
+  let policy = computePolicy(roots, warnOnce);
   let readAt = Date.now();
   return {
     current() {
       if (Date.now() - readAt < REFRESH_MS) return policy;
       readAt = Date.now();
       try {
-        policy = computePolicy(roots);
+        policy = computePolicy(roots, warnOnce);
       } catch (error) {
         console.error(`Keeping the last security policy: ${String(error)}`);
       }

@@ -146,14 +146,16 @@ export function createStaticHandler(
 
 /**
  * Serves the built app and the font archives from one port. The security policy allows the
- * hosts the build recorded beside the app, and nothing else.
+ * hosts the build recorded beside the app, and nothing else. `warn` is told of what the server
+ * works around, such as a folder it cannot read.
  */
 export function createServer(
   roots: ServerRoots,
   limits: ServerLimits = DEFAULT_LIMITS,
+  warn: (text: string) => void = console.warn,
 ): http.Server {
   const appDirs = roots.harness === undefined ? [roots.app] : [roots.app, roots.harness];
-  const policy = createPolicySource(appDirs);
+  const policy = createPolicySource(appDirs, warn);
   const appHeaders = (pathname: string): Record<string, string> => ({
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': policy.current(),

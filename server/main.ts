@@ -2,8 +2,8 @@ import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runPrimary } from './cluster.ts';
-import { createServer } from './createServer.ts';
+import { runPrimary, tellPrimary } from './cluster.ts';
+import { createServer, DEFAULT_LIMITS } from './createServer.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
@@ -19,12 +19,29 @@ function workerCount(setting: string | undefined): number {
   return count;
 }
 
+function listenFailure(error: NodeJS.ErrnoException): string {
+  const address = `${host}:${port}`;
+  if (error.code === 'EADDRINUSE')
+    return `${address} is already in use; stop what listens there or set PORT to another port.`;
+  if (error.code === 'EACCES') return `no permission to listen on ${address}; set PORT above 1023.`;
+  if (error.code === 'EADDRNOTAVAIL') return `${host} is not an address of this machine; set HOST.`;
+  return `cannot listen on ${address}: ${error.message}`;
+}
+
 function serve(): void {
-  const server = createServer({
-    app: process.env.VELLUMO_APP_DIR ?? path.join(root, 'dist'),
-    fonts: process.env.VELLUMO_FONTS_DIR ?? path.join(root, 'build', 'fonts'),
-  });
+  const server = createServer(
+    {
+      app: process.env.VELLUMO_APP_DIR ?? path.join(root, 'dist'),
+      fonts: process.env.VELLUMO_FONTS_DIR ?? path.join(root, 'build', 'fonts'),
+    },
+    DEFAULT_LIMITS,
+    (warning) => tellPrimary({ warning }),
+  );
+  const cannotListen = (error: NodeJS.ErrnoException): void =>
+    tellPrimary({ startFailure: listenFailure(error) });
+  server.once('error', cannotListen);
   server.listen(port, host, () => {
+    server.off('error', cannotListen);
     // Past start, an error here is a refused accept (out of descriptors): the server goes on.
     server.on('error', (error) => console.error(`Server: ${error.message}`));
   });

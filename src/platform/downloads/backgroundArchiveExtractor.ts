@@ -1,5 +1,5 @@
 import type { ArchiveExtractor, ExtractionAnswer } from './archiveExtractor.ts';
-import type { DocumentsStoreKind } from '../files/documentsDirectory.ts';
+import type { DocumentsStoreKind } from '../files/types.ts';
 import { browserDocumentsStore } from '../files/documentsStore.ts';
 import type { ExtractCommand, ExtractReport } from './extractionProtocol.ts';
 

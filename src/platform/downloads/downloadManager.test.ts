@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DownloadCommand, DownloadReport } from './downloadProtocol.ts';
-import type { DocumentsStoreKind } from '../files/documentsDirectory.ts';
+import type { DocumentsStoreKind } from '../files/types.ts';
 import { createDownloadManager, type DownloadWorker } from './downloadManager.ts';
 
 interface ScriptedWorker extends DownloadWorker {

@@ -1,9 +1,6 @@
-import type {
-  DownloadCommand,
-  DownloadReport,
-  DownloadStatusCode,
-} from './downloadProtocol.ts';
-import { documentsPathToSegments, type DocumentsStoreKind } from '../files/documentsDirectory.ts';
+import type { DownloadCommand, DownloadReport, DownloadStatusCode } from './downloadProtocol.ts';
+import { documentsPathToSegments } from '../files/documentsDirectory.ts';
+import type { DocumentsStoreKind } from '../files/types.ts';
 import { browserDocumentsStore } from '../files/documentsStore.ts';
 
 /** Status codes of a download task, as the callback receives them. */

@@ -4,7 +4,7 @@ import type {
   DownloadStatusCode,
   EnqueueCommand,
 } from './downloadProtocol.ts';
-import type { DirectoryHandle, DocumentsStoreKind, WritableFile } from '../files/documentsDirectory.ts';
+import type { DirectoryHandle, DocumentsStoreKind, WritableFile } from '../files/types.ts';
 import { openWritable } from '../files/writableFile.ts';
 
 // The download worker's logic, with the browser facilities passed in so it also runs on fakes.

@@ -1,4 +1,4 @@
-import type { DirectoryHandle } from '../files/documentsDirectory.ts';
+import type { DirectoryHandle } from '../files/types.ts';
 import { DOCUMENTS_DATABASE } from '../files/documentsStore.ts';
 import { openIndexedDbRoot } from '../files/indexedDbDirectoryHandle.ts';
 

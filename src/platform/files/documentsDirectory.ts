@@ -1,17 +1,12 @@
 import { browserDocumentsStore } from './documentsStore.ts';
 import { MemoryDirectoryHandle } from './memoryDirectoryHandle.ts';
+import type { DirectoryHandle, FileHandle } from './types.ts';
 import { openWritable } from './writableFile.ts';
 
 /** The documents directory's own path; every documents path starts with it. */
 export const DOCUMENTS_PATH = '/documents';
 
 export type DocumentsErrorCode = 'invalid-path' | 'not-found' | 'not-a-file' | 'not-a-directory';
-
-/**
- * Where the documents live: the device's file system, a browser database for the session
- * (private windows refuse the file system), or memory for this run.
- */
-export type DocumentsStoreKind = 'device' | 'session' | 'run';
 
 /** A refused path or a missing or mistyped entry in the documents directory. */
 export class DocumentsError extends Error {
@@ -41,39 +36,6 @@ export interface DocumentsDirectory {
   deleteFile(path: string): Promise<void>;
   /** Renames or moves a file, replacing a file already at the target. */
   moveFile(from: string, to: string): Promise<void>;
-}
-
-/** The part of an OPFS directory handle the adapter uses. */
-export interface DirectoryHandle {
-  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryHandle>;
-  getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandle>;
-  removeEntry(name: string): Promise<void>;
-  /** The names of the entries directly inside. */
-  keys(): AsyncIterableIterator<string>;
-}
-
-/** The part of an OPFS file handle the adapter uses. */
-export interface FileHandle {
-  getFile(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
-  /** Missing where the browser writes files only from workers (Safari before 26). */
-  createWritable?(): Promise<WritableFile>;
-  /** In dedicated workers of every engine with OPFS, Safari 15.2 on. */
-  createSyncAccessHandle?(): Promise<SyncAccessHandle>;
-  move(parent: DirectoryHandle, name: string): Promise<void>;
-}
-
-/** The part of an OPFS sync access handle the download worker uses. */
-export interface SyncAccessHandle {
-  write(bytes: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
-
-export interface WritableFile {
-  write(bytes: Uint8Array): Promise<void>;
-  close(): Promise<void>;
-  abort(): Promise<void>;
 }
 
 function invalidPath(path: string, why: string): DocumentsError {

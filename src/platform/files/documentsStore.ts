@@ -1,4 +1,4 @@
-import type { DirectoryHandle, DocumentsStoreKind } from './documentsDirectory.ts';
+import type { DirectoryHandle, DocumentsStoreKind } from './types.ts';
 import { openIndexedDbRoot } from './indexedDbDirectoryHandle.ts';
 import { MemoryDirectoryHandle } from './memoryDirectoryHandle.ts';
 import { workersCanWrite } from './writeProbe.ts';

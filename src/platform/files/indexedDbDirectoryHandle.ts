@@ -1,4 +1,4 @@
-import type { DirectoryHandle, FileHandle, WritableFile } from './documentsDirectory.ts';
+import type { DirectoryHandle, FileHandle, WritableFile } from './types.ts';
 import { bufferedWritable } from './writableFile.ts';
 
 // Directory handles over one IndexedDB object store, for browsers that refuse the origin

@@ -1,9 +1,4 @@
-import type {
-  DirectoryHandle,
-  FileHandle,
-  SyncAccessHandle,
-  WritableFile,
-} from './documentsDirectory.ts';
+import type { DirectoryHandle, FileHandle, SyncAccessHandle, WritableFile } from './types.ts';
 import { bufferedWritable } from './writableFile.ts';
 
 // An in-memory stand-in for OPFS handles that fails the way Chromium's do: the same

@@ -1,6 +1,6 @@
-import type { FileHandle, WritableFile } from './documentsDirectory.ts';
+import type { FileHandle, WritableFile } from './types.ts';
 
-// Types only from the documents directory: both workers import this.
+// Types only: both workers import this, and neither may start the page's stores.
 
 /**
  * A writable on the file: the file system's own, or one over a sync access handle where the

@@ -1,4 +1,4 @@
-import type { FileHandle } from './documentsDirectory.ts';
+import type { FileHandle } from './types.ts';
 
 // Opens a sync access handle on a scratch file and tells the page whether that worked.
 

@@ -59,7 +59,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    // The preview's page side and worker scope are adapters over a worker too.
+    ignores: ['src/platform/**', 'src/preview/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...browserFacilities],
       'no-restricted-properties': [

@@ -1,6 +1,9 @@
 // Drives the background download manager on its own for browser tests: reports travel the
 // way the download page receives them, through the port registered under the page's name.
-import { downloadManager, initializeDownloadManager } from '../src/platform/downloads/downloadManager.ts';
+import {
+  downloadManager,
+  initializeDownloadManager,
+} from '../src/platform/downloads/downloadManager.ts';
 import { portRegistry } from '../src/platform/downloads/portRegistry.ts';
 
 type Report = [taskId: string, status: number, progress: number];

@@ -1,10 +1,8 @@
 // Drives the font store against the real OPFS and CSS Font Loading API for browser tests.
-import { downloadFile, FontManager } from '../src/fonts/fontManager.ts';
-import { S } from '../src/l10n/S.ts';
+import { downloadFile } from '../src/fonts/fontManager.ts';
 import { Font, type FontFields } from '../src/model/font.ts';
 import { browserDocumentsDirectory } from '../src/platform/files/documentsDirectory.ts';
-import { browserFontLoader } from '../src/platform/fonts/fontLoader.ts';
-import { loadingOverlay } from '../src/ui/overlay.ts';
+import { browserFontLoader, createBrowserFontManager } from '../src/app/browserFonts.ts';
 import { runDocumentSteps, type DocumentStep } from './documentSteps.ts';
 
 export interface FontStoreHarness {
@@ -56,15 +54,11 @@ function drawAlpha(font: string, text: string): Uint8ClampedArray {
 }
 
 const debugLines: string[] = [];
-const manager = new FontManager({
-  debugLog: (line) => debugLines.push(line),
-  overlay: loadingOverlay,
-  messages: () => S.current,
-});
+const manager = createBrowserFontManager({ debugLog: (line) => debugLines.push(line) });
 
 window.fontStore = {
   async putArchive(file, bytes) {
-    const { path } = await downloadFile();
+    const { path } = await downloadFile(browserDocumentsDirectory);
     await browserDocumentsDirectory.writeFile(`${path}${file}`, new Uint8Array(bytes));
   },
   async listDocuments() {

@@ -5,11 +5,14 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OverlayHost } from '../src/ui/OverlayHost.tsx';
 import { PageStack, usePageStack } from '../src/ui/PageStack.tsx';
+import { SessionHistoryContext } from '../src/ui/sessionHistoryContext.ts';
+import { browserSessionHistory } from '../src/platform/shell/sessionHistory.ts';
 import { darkTheme, themeCssProperties } from '../src/ui/theme.ts';
 import { storeListingUrl } from '../src/config.ts';
 import { initLocalization } from '../src/l10n/localization.ts';
 import { S } from '../src/l10n/S.ts';
 import { SettingController } from '../src/screens/settings/SettingController.tsx';
+import { shareSheet } from '../src/platform/share/shareSheet.ts';
 import { VideoTutorialPage } from '../src/screens/settings/VideoTutorialPage.tsx';
 import { WebController } from '../src/screens/settings/WebController.tsx';
 import '../src/ui/theme.css';
@@ -22,7 +25,7 @@ declare global {
 
 const params = new URLSearchParams(location.search);
 const pages = {
-  settings: () => <SettingController />,
+  settings: () => <SettingController shareSheet={shareSheet} />,
   tutorial: () => <VideoTutorialPage />,
   web: () => <WebController title="Web page" address={params.get('web') ?? 'about:blank'} />,
 };
@@ -52,8 +55,10 @@ function Home() {
 await initLocalization();
 window.settingsHarness = { storeListingUrl, fontStatement: S.current.font_copyright_des };
 createRoot(document.getElementById('root')!).render(
-  <div className="app-shell" style={themeCssProperties(darkTheme)}>
-    <PageStack home={<Home />} />
-    <OverlayHost />
-  </div>,
+  <SessionHistoryContext value={browserSessionHistory}>
+    <div className="app-shell" style={themeCssProperties(darkTheme)}>
+      <PageStack home={<Home />} />
+      <OverlayHost />
+    </div>
+  </SessionHistoryContext>,
 );

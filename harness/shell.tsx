@@ -5,6 +5,8 @@ import { Dialog } from '../src/ui/Dialog.tsx';
 import { loadingOverlay } from '../src/ui/overlay.ts';
 import { OverlayHost } from '../src/ui/OverlayHost.tsx';
 import { PageStack, usePageStack } from '../src/ui/PageStack.tsx';
+import { SessionHistoryContext } from '../src/ui/sessionHistoryContext.ts';
+import { browserSessionHistory } from '../src/platform/shell/sessionHistory.ts';
 import { darkTheme, themeCssProperties } from '../src/ui/theme.ts';
 import '../src/ui/theme.css';
 
@@ -74,8 +76,10 @@ function Home() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <div className="app-shell" style={themeCssProperties(darkTheme)}>
-    <PageStack home={<Home />} />
-    <OverlayHost />
-  </div>,
+  <SessionHistoryContext value={browserSessionHistory}>
+    <div className="app-shell" style={themeCssProperties(darkTheme)}>
+      <PageStack home={<Home />} />
+      <OverlayHost />
+    </div>
+  </SessionHistoryContext>,
 );

@@ -1,6 +1,8 @@
 // Drives the style panel and the sample lists against a real editor, for browser tests.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { browserSessionHistory } from '../src/platform/shell/sessionHistory.ts';
+import { SessionHistoryContext } from '../src/ui/sessionHistoryContext.ts';
 import { darkTheme, themeCssProperties } from '../src/ui/theme.ts';
 import '../src/ui/theme.css';
 import {
@@ -73,7 +75,9 @@ function Harness() {
 
 await S.load({ languageCode: 'en' });
 createRoot(document.getElementById('root')!).render(
-  <EditorProvider editor={editor}>
-    <Harness />
-  </EditorProvider>,
+  <SessionHistoryContext value={browserSessionHistory}>
+    <EditorProvider editor={editor}>
+      <Harness />
+    </EditorProvider>
+  </SessionHistoryContext>,
 );

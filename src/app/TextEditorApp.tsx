@@ -2,12 +2,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { EditorProvider } from '../editor/EditorProvider.tsx';
 import { backUpStoredTemplate } from '../editor/storedTemplateBackup.ts';
 import { TextTemplateEditor } from '../editor/TextTemplateEditor.ts';
-import { FontManager } from '../fonts/fontManager.ts';
 import { currentTexts, initLocalization, onLocaleChanged } from '../l10n/localization.ts';
-import { S } from '../l10n/S.ts';
 import { browserDocumentsDirectory } from '../platform/files/documentsDirectory.ts';
 import { keepInterfaceTextFresh } from '../platform/fonts/interfaceText.ts';
+import { browserGallerySaver } from '../platform/share/gallerySaver.ts';
+import { browserImageClipboard } from '../platform/share/imageClipboard.ts';
+import { shareSheet } from '../platform/share/shareSheet.ts';
 import { browserPreferences } from '../platform/shell/preferences.ts';
+import { browserSessionHistory } from '../platform/shell/sessionHistory.ts';
 import { INTERACTIVE_MARK, startupMarks } from '../platform/shell/startupMarks.ts';
 import { INTERFACE_FAMILY } from '../render/fontStack.ts';
 import { stickerInputsFromTemplate } from '../render/stickerInputs.ts';
@@ -20,9 +22,11 @@ import { ErrorScreen } from '../ui/ErrorScreen.tsx';
 import { loadingOverlay } from '../ui/overlay.ts';
 import { OverlayHost } from '../ui/OverlayHost.tsx';
 import { PageStack } from '../ui/PageStack.tsx';
+import { SessionHistoryContext } from '../ui/sessionHistoryContext.ts';
 import { darkTheme, themeCssProperties } from '../ui/theme.ts';
 import { WaitScreen } from '../ui/WaitScreen.tsx';
 import '../ui/theme.css';
+import { createBrowserFontManager, createBrowserOwnFontStore } from './browserFonts.ts';
 import { browserStickerDrawing } from './browserStickerDrawing.ts';
 import { tellWhenFilesAreNotKept } from './storageNotice.ts';
 
@@ -61,13 +65,10 @@ function useRun<T>(run: LoadRun<T>): Load<T> {
   return outcome;
 }
 
-const createFontManager = () =>
-  new FontManager({ overlay: loadingOverlay, messages: () => S.current });
-
 async function loadEditor(): Promise<TextTemplateEditor> {
   const template = await TextTemplateEditor.loadFromPreferences({
     preferences: browserPreferences,
-    createFontManager,
+    createFontManager: createBrowserFontManager,
   });
   // The sticker's faces load while the page is built; the preview waits for the same load.
   const { style, text } = stickerInputsFromTemplate(template);
@@ -159,17 +160,25 @@ function Shell({ editor }: { editor: TextTemplateEditor }) {
   }, [editor]);
   const [services] = useState<EditorPageServices>(() => ({
     drawing: browserStickerDrawing(),
-    createFontManager,
+    createFontManager: (dialogs) => createBrowserFontManager({ dialogs }),
+    ownFontStore: createBrowserOwnFontStore(),
+    documents: browserDocumentsDirectory,
+    gallery: browserGallerySaver,
+    clipboard: browserImageClipboard,
+    preferences: browserPreferences,
+    shareSheet,
   }));
   useEffect(() => void tellWhenFilesAreNotKept(browserDocumentsDirectory, loadingOverlay), []);
   return (
     <EditorProvider editor={editor}>
-      <EditorPageServicesContext value={services}>
-        <div className="app-shell" style={shellStyle}>
-          <PageStack home={<TextEditorPage />} />
-          <OverlayHost />
-        </div>
-      </EditorPageServicesContext>
+      <SessionHistoryContext value={browserSessionHistory}>
+        <EditorPageServicesContext value={services}>
+          <div className="app-shell" style={shellStyle}>
+            <PageStack home={<TextEditorPage />} />
+            <OverlayHost />
+          </div>
+        </EditorPageServicesContext>
+      </SessionHistoryContext>
     </EditorProvider>
   );
 }

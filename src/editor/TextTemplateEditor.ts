@@ -7,7 +7,7 @@ import {
   type AlignmentCode,
   type TextTemplate,
 } from '../model/textTemplate.ts';
-import { browserPreferences, type Preferences } from '../platform/shell/preferences.ts';
+import type { Preferences } from '../platform/shell/preferences.ts';
 
 /** The preference that holds the JSON text of the last committed template. */
 export const currentTemplateKey = 'currentTemplate';
@@ -72,7 +72,7 @@ export class TextTemplateEditor {
   private readonly listeners: Array<() => void> = [];
   private readonly preferences: Preferences;
 
-  constructor(initial: TextTemplate, preferences: Preferences = browserPreferences) {
+  constructor(initial: TextTemplate, preferences: Preferences) {
     this.snapshot = snapshotOf([initial], 0, null);
     this.preferences = preferences;
   }

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { fakeFontPlatform } from './fakeFontPlatform.ts';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { render } from '../ui/testRender.tsx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../l10n/S.ts';
 import { Font, setofont, type FontFields } from '../model/font.ts';
@@ -8,6 +10,7 @@ import {
   createFakeDocumentsDirectory,
   type DocumentsDirectory,
 } from '../platform/files/documentsDirectory.ts';
+import { createFakeFontLoader } from '../platform/fonts/fontLoader.ts';
 import { createFakePreferences } from '../platform/shell/preferences.ts';
 import { FontContainer, fontPreviewName } from './FontContainer.tsx';
 import { FontManager } from './fontManager.ts';
@@ -56,6 +59,7 @@ async function mount({
     showToast: () => undefined,
   };
   const manager = new FontManager({
+    ...fakeFontPlatform(),
     documents,
     debugLog: () => undefined,
     overlay,
@@ -66,7 +70,11 @@ async function mount({
     createFontManager: () => manager,
     assets,
     overlay,
-    ownFontStore: new OwnFontStore({ documents, preferences: createFakePreferences() }),
+    ownFontStore: new OwnFontStore({
+      documents,
+      preferences: createFakePreferences(),
+      fontLoader: createFakeFontLoader(),
+    }),
   };
   const view = render(<FontContainer currentFont={currentFont} {...props} />);
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));

@@ -3,12 +3,12 @@ import { Spinner } from '../ui/Spinner.tsx';
 import { S } from '../l10n/S.ts';
 import { loadFontJson, type Font, type FontCatalogue } from '../model/font.ts';
 import { defaultAssetBundle, type AssetBundle } from '../platform/shell/assetBundle.ts';
-import { createFontDialogStack } from './fontDialogContext.ts';
+import { createFontDialogStack, type FontDialogContext } from './fontDialogContext.ts';
 import { FontDialogHost } from './FontDialogHost.tsx';
 import type { FontManager } from './fontManager.ts';
 import { MyFontsGrid, type MyFontsGridProps } from './MyFontsGrid.tsx';
 import { isOwnFont } from './ownFontCatalogue.ts';
-import { OwnFontStore } from './ownFontStore.ts';
+import type { OwnFontStore } from './ownFontStore.ts';
 import './FontContainer.css';
 
 export interface FontContainerProps {
@@ -16,12 +16,12 @@ export interface FontContainerProps {
   currentFont: Font;
   /** Receives a tapped font once it can be used. */
   onFontSelected: (font: Font) => void;
-  /** Makes the tab's font manager, once. */
-  createFontManager: () => FontManager;
+  /** Makes the tab's font manager, once, showing its dialogs in `dialogs`. */
+  createFontManager: (dialogs: FontDialogContext) => FontManager;
   /** Where the catalogue is read from; the app's assets by default. */
   assets?: AssetBundle;
-  /** Where the user's own fonts are kept; the browser's storage by default. */
-  ownFontStore?: OwnFontStore;
+  /** Where the user's own fonts are kept. */
+  ownFontStore: OwnFontStore;
   /** The wait while own fonts are added, and the outcome. */
   overlay: MyFontsGridProps['overlay'];
 }
@@ -57,14 +57,9 @@ export function FontContainer({
   ownFontStore,
   overlay,
 }: FontContainerProps) {
-  const [ownFonts] = useState(() => ownFontStore ?? new OwnFontStore());
   const [dialogs] = useState(createFontDialogStack);
   // Dialogs opened by a tap show over this tab.
-  const [fontManager] = useState(() => {
-    const manager = createFontManager();
-    manager.context = dialogs;
-    return manager;
-  });
+  const [fontManager] = useState(() => createFontManager(dialogs));
   const [catalogueLoad] = useState(() => {
     const loading = _loadFontJson(assets);
     // Handled by the effect below; this keeps a failure before it runs from counting as unhandled.
@@ -125,7 +120,7 @@ export function FontContainer({
           <MyFontsGrid
             currentFont={currentFont}
             fontManager={fontManager}
-            store={ownFonts}
+            store={ownFontStore}
             dialogs={dialogs}
             overlay={overlay}
             messages={() => S.current}

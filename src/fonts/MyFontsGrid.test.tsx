@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { fakeFontPlatform } from './fakeFontPlatform.ts';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { render } from '../ui/testRender.tsx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bangersTtf } from '../../tests/support/fontFiles.ts';
 import { S } from '../l10n/S.ts';
@@ -41,7 +43,13 @@ async function mount(documents: FakeDocumentsDirectory = createFakeDocumentsDire
       arrayBuffer: async () => bangersTtf.slice().buffer,
     },
   ]);
-  const manager = new FontManager({ documents, fontLoader, overlay, messages: () => S.current });
+  const manager = new FontManager({
+    ...fakeFontPlatform(),
+    documents,
+    fontLoader,
+    overlay,
+    messages: () => S.current,
+  });
   const dialogs = createFontDialogStack();
   render(
     <MyFontsGrid

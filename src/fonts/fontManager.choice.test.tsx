@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Font, setofont } from '../model/font.ts';
-import { createFakeArchiveExtractor, type ExtractionAnswer } from '../platform/downloads/archiveExtractor.ts';
+import {
+  createFakeArchiveExtractor,
+  type ExtractionAnswer,
+} from '../platform/downloads/archiveExtractor.ts';
 import { createFakeDeviceInfo } from '../platform/shell/deviceInfo.ts';
+import { createFakeTimings } from '../platform/shell/timings.ts';
 import {
   createFakeDocumentsDirectory,
   type DocumentsDirectory,
@@ -17,6 +21,8 @@ import type { FontDialog, FontDialogStack } from './fontDialogContext.ts';
 let fonts: typeof import('./fontManager.ts');
 let dialogs: typeof import('./fontDialogContext.ts');
 let host: typeof import('./FontDialogHost.tsx');
+// Loaded with the modules above, so its session history is the one their dialogs read.
+let render: (typeof import('../ui/testRender.tsx'))['render'];
 let messages: () => { wait_loading: string; storage_unavailable: string };
 beforeEach(async () => {
   vi.resetModules();
@@ -26,6 +32,7 @@ beforeEach(async () => {
   fonts = await import('./fontManager.ts');
   dialogs = await import('./fontDialogContext.ts');
   host = await import('./FontDialogHost.tsx');
+  ({ render } = await import('../ui/testRender.tsx'));
 });
 
 afterEach(cleanup);
@@ -76,6 +83,7 @@ function setUp({
   const permission = createFakeStoragePermission(granted, grantOnRequest);
   const archiveExtractor = createFakeArchiveExtractor(answers);
   const downloads = createFakeDownloadManager();
+  const stack: FontDialogStack = dialogs.createFontDialogStack();
   const manager = new fonts.FontManager({
     documents: docs,
     archiveExtractor,
@@ -90,9 +98,9 @@ function setUp({
       showToast: (text) => events.push(`toast: ${text}`),
     },
     messages,
+    timings: createFakeTimings(),
+    dialogs: stack,
   });
-  const stack: FontDialogStack = dialogs.createFontDialogStack();
-  manager.context = stack;
   const selected: Font[] = [];
   const onSelected = (font: Font) => {
     selected.push(font);

@@ -1,8 +1,12 @@
+import { fakeFontPlatform } from './fakeFontPlatform.ts';
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { zipSync } from 'fflate';
 import { Font, RammettoOne, systemFont } from '../model/font.ts';
-import { createFakeArchiveExtractor, type ExtractionAnswer } from '../platform/downloads/archiveExtractor.ts';
+import {
+  createFakeArchiveExtractor,
+  type ExtractionAnswer,
+} from '../platform/downloads/archiveExtractor.ts';
 import {
   createFakeDocumentsDirectory,
   type DocumentsDirectory,
@@ -55,6 +59,7 @@ function setUp(answers: (ExtractionAnswer | Error)[], files?: Record<string, Uin
   const fontLoader = createFakeFontLoader();
   const log: string[] = [];
   const manager = new store.FontManager({
+    ...fakeFontPlatform(),
     ...quietInterface,
     documents,
     archiveExtractor,
@@ -125,6 +130,7 @@ describe('loadFont and the extractor text form', () => {
     await settle();
     // Another manager over the same font loader sees its record, kept by family.
     const other = new store.FontManager({
+      ...fakeFontPlatform(),
       ...quietInterface,
       documents: untouchable,
       archiveExtractor,
@@ -216,6 +222,7 @@ describe('loadFont and the extractor text form', () => {
     });
     const log: string[] = [];
     const manager = new store.FontManager({
+      ...fakeFontPlatform(),
       ...quietInterface,
       documents,
       archiveExtractor: createFakeArchiveExtractor(['{status: success, files: Bangers.ttf}']),
@@ -240,6 +247,7 @@ describe('loadFont and the extractor text form', () => {
       path: () => Promise.reject(new Error('storage unavailable')),
     };
     const manager = new store.FontManager({
+      ...fakeFontPlatform(),
       ...quietInterface,
       documents,
       debugLog: (line) => log.push(line),
@@ -257,6 +265,7 @@ describe('loadFont with the real extractor', () => {
     });
     const fontLoader = createFakeFontLoader();
     const manager = new store.FontManager({
+      ...fakeFontPlatform(),
       ...quietInterface,
       documents,
       fontLoader,
@@ -275,6 +284,7 @@ describe('loadFont with the real extractor', () => {
     });
     const fontLoader = createFakeFontLoader();
     const manager = new store.FontManager({
+      ...fakeFontPlatform(),
       ...quietInterface,
       documents,
       fontLoader,
@@ -290,7 +300,11 @@ describe('loadFont with the real extractor', () => {
 
 describe('whether a font is on the device', () => {
   it('counts a built-in font as present for the badge without touching the disk', async () => {
-    const manager = new store.FontManager({ ...quietInterface, documents: untouchable });
+    const manager = new store.FontManager({
+      ...fakeFontPlatform(),
+      ...quietInterface,
+      documents: untouchable,
+    });
     expect(await manager.externalExist(RammettoOne)).toBe(true);
   });
 
@@ -326,7 +340,12 @@ describe('whether a font is on the device', () => {
     const failure = new Error('storage unavailable');
     const documents = { ...createFakeDocumentsDirectory(), path: () => Promise.reject(failure) };
     const archiveExtractor = createFakeArchiveExtractor([]);
-    const manager = new store.FontManager({ ...quietInterface, documents, archiveExtractor });
+    const manager = new store.FontManager({
+      ...fakeFontPlatform(),
+      ...quietInterface,
+      documents,
+      archiveExtractor,
+    });
     await expect(manager.initLoadFont(catalogueFont())).resolves.toBeUndefined();
     expect(archiveExtractor.calls).toEqual([]);
   });

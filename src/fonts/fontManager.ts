@@ -1,19 +1,14 @@
 import { fontServerBaseUrl } from '../config.ts';
 import type { Font } from '../model/font.ts';
 import type { ArchiveExtractor } from '../platform/downloads/archiveExtractor.ts';
-import { browserArchiveExtractor } from '../platform/downloads/backgroundArchiveExtractor.ts';
-import {
-  browserDocumentsDirectory,
-  DocumentsError,
-  type DocumentsDirectory,
-} from '../platform/files/documentsDirectory.ts';
-import { browserFontLoader, type FontLoader } from '../platform/fonts/fontLoader.ts';
+import { DocumentsError, type DocumentsDirectory } from '../platform/files/documentsDirectory.ts';
+import type { FontLoader } from '../platform/fonts/fontLoader.ts';
 import type { LoadingOverlay } from '../ui/overlay.ts';
 import type { S } from '../l10n/S.ts';
-import { browserDeviceInfo, type DeviceInfo } from '../platform/shell/deviceInfo.ts';
-import { downloadManager, type DownloadManager } from '../platform/downloads/downloadManager.ts';
-import { browserStoragePermission, type StoragePermission } from '../platform/files/storagePermission.ts';
-import { browserTimings } from '../platform/shell/timings.ts';
+import type { DeviceInfo } from '../platform/shell/deviceInfo.ts';
+import type { DownloadManager } from '../platform/downloads/downloadManager.ts';
+import type { StoragePermission } from '../platform/files/storagePermission.ts';
+import type { Timings } from '../platform/shell/timings.ts';
 import type { FontDialogContext } from './fontDialogContext.ts';
 
 // Process-wide for the run: every manager shares the fonts directory. What was registered is
@@ -24,9 +19,7 @@ let fontsDirectoryCache = '';
 let permissionAsked: Promise<void> | undefined;
 
 /** The fonts directory, documents directory + "/fonts/"; computed once, not created. */
-export async function localFontPath(
-  documents: DocumentsDirectory = browserDocumentsDirectory,
-): Promise<string> {
+export async function localFontPath(documents: DocumentsDirectory): Promise<string> {
   if (fontsDirectoryCache === '') fontsDirectoryCache = `${await documents.path()}/fonts/`;
   return fontsDirectoryCache;
 }
@@ -40,9 +33,7 @@ export interface FontsDirectoryHandle {
  * The fonts directory, created first when it is missing. Named for its use, not its result: it
  * gives the directory downloads are written into, not a file.
  */
-export async function downloadFile(
-  documents: DocumentsDirectory = browserDocumentsDirectory,
-): Promise<FontsDirectoryHandle> {
+export async function downloadFile(documents: DocumentsDirectory): Promise<FontsDirectoryHandle> {
   const path = await localFontPath(documents);
   if (!(await documents.directoryExists(path))) await documents.createDirectory(path);
   return { path };
@@ -55,29 +46,33 @@ export function fontDownloadUrl(font: Font, baseUrl: string = fontServerBaseUrl)
   return font.type === 'en' ? `${baseUrl}en/${file}` : `${baseUrl}${file}`;
 }
 
-/** What a font manager works with; the platform members default to the browser's. */
+/** What a font manager works with; the root hands in the browser's adapters. */
 export interface FontManagerDependencies {
   /** Shows the wait while a chosen font loads, and the download outcome toasts. */
   overlay: Pick<LoadingOverlay, 'show' | 'dismiss' | 'showToast'>;
   /** The texts in the current locale. */
   messages: () => Pick<S, 'wait_loading' | 'storage_unavailable'>;
   /** Documents directory holding the fonts directory and the extracted font files. */
-  documents?: DocumentsDirectory;
-  /** Unpacks font archives; defaults to fflate over `documents`, or in a worker over OPFS. */
+  documents: DocumentsDirectory;
+  /** Unpacks font archives; defaults to fflate over `documents` on this thread. */
   archiveExtractor?: ArchiveExtractor;
   /** Registers font bytes with the text engine. */
-  fontLoader?: FontLoader;
+  fontLoader: FontLoader;
   /** Receives diagnostic lines. */
   debugLog?: (line: string) => void;
   /** Tells the Android SDK level, which decides whether a download needs the permission. */
-  deviceInfo?: DeviceInfo;
+  deviceInfo: DeviceInfo;
   /** The storage permission asked for before a download on Android 9 and older. */
-  storagePermission?: StoragePermission;
+  storagePermission: StoragePermission;
   /** Runs the downloads of the fonts that are not on the device. */
-  downloads?: DownloadManager;
+  downloads: DownloadManager;
+  /** Where extraction and registration times are recorded. */
+  timings: Timings;
+  /** Where the choice flow shows its dialogs; a manager without one loads fonts only. */
+  dialogs?: FontDialogContext;
 }
 
-/** The extractor over fflate, loaded with the first archive: the app extracts in a worker. */
+/** The extractor over fflate, loaded with the first archive; the app extracts in a worker. */
 function fflateExtractor(documents: DocumentsDirectory): ArchiveExtractor {
   let extractor: Promise<ArchiveExtractor> | undefined;
   return {
@@ -105,8 +100,8 @@ export class FontManager {
   private readonly documents: DocumentsDirectory;
   private readonly fontLoader: FontLoader;
   private readonly debugLog: (line: string) => void;
-  /** Where the choice flow shows its dialogs; the Font tab sets it on every build. */
-  context: FontDialogContext | undefined;
+  private readonly dialogs: FontDialogContext | undefined;
+  private readonly timings: Timings;
   private readonly deviceInfo: DeviceInfo;
   private readonly storagePermission: StoragePermission;
   private readonly overlay: Pick<LoadingOverlay, 'show' | 'dismiss' | 'showToast'>;
@@ -114,17 +109,18 @@ export class FontManager {
   private readonly downloads: DownloadManager;
 
   constructor(dependencies: FontManagerDependencies) {
-    this.documents = dependencies.documents ?? browserDocumentsDirectory;
+    this.documents = dependencies.documents;
     this.archiveExtractor =
-      dependencies.archiveExtractor ??
-      (dependencies.documents ? fflateExtractor(dependencies.documents) : browserArchiveExtractor);
-    this.fontLoader = dependencies.fontLoader ?? browserFontLoader;
+      dependencies.archiveExtractor ?? fflateExtractor(dependencies.documents);
+    this.fontLoader = dependencies.fontLoader;
     this.debugLog = dependencies.debugLog ?? ((line) => console.debug(line));
-    this.deviceInfo = dependencies.deviceInfo ?? browserDeviceInfo;
-    this.storagePermission = dependencies.storagePermission ?? browserStoragePermission;
+    this.deviceInfo = dependencies.deviceInfo;
+    this.storagePermission = dependencies.storagePermission;
     this.overlay = dependencies.overlay;
     this.messages = dependencies.messages;
-    this.downloads = dependencies.downloads ?? downloadManager;
+    this.downloads = dependencies.downloads;
+    this.dialogs = dependencies.dialogs;
+    this.timings = dependencies.timings;
   }
 
   /** Whether the font can be used without a download: built in, or its archive is here. */
@@ -161,9 +157,9 @@ export class FontManager {
     try {
       const archive = await this.archivePath(font);
       const documentsPath = await this.documents.path();
-      const extractionStart = browserTimings.now();
+      const extractionStart = this.timings.now();
       const text = String(await this.archiveExtractor.extract(archive, documentsPath));
-      browserTimings.measure('font extraction', extractionStart, font.name);
+      this.timings.measure('font extraction', extractionStart, font.name);
       const [, files] = text.split(',');
       if (!text.includes('success') || files === undefined) {
         this.debugLog(`load font failed: ${font.name}: ${text}`);
@@ -228,13 +224,13 @@ export class FontManager {
     let start = 0;
     const bytes = extracted.then((found) => {
       if (!found) throw new Error(`the archive of ${font.name} was not extracted`);
-      start = browserTimings.now();
+      start = this.timings.now();
       const read = this.fetchFont(found.path);
       read.then(() => this.documents.deleteFile(found.path)).catch(() => undefined);
       return read;
     });
     this.fontLoader.register(font.systemName, bytes).then(
-      () => browserTimings.measure('font registration', start, font.name),
+      () => this.timings.measure('font registration', start, font.name),
       async (error: unknown) => {
         const found = await extracted;
         // A failed extraction was reported as such; the failed entry lets the next load retry.
@@ -284,7 +280,7 @@ export class FontManager {
   /** Downloads the font in a dialog that a tap outside does not close, then chooses it again. */
   async buildDownloadDialog(font: Font, onSelected: FontSelected): Promise<void> {
     const url = fontDownloadUrl(font);
-    return requireContext(this.context).show((close) => ({
+    return requireDialogs(this.dialogs).show((close) => ({
       kind: 'download',
       page: {
         url,
@@ -322,7 +318,7 @@ export class FontManager {
   }
 }
 
-function requireContext(context: FontDialogContext | undefined): FontDialogContext {
-  if (!context) throw new Error('FontManager.context is not set: the Font tab sets it');
-  return context;
+function requireDialogs(dialogs: FontDialogContext | undefined): FontDialogContext {
+  if (!dialogs) throw new Error('this font manager has no dialogs: the Font tab gives them');
+  return dialogs;
 }

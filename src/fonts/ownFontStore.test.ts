@@ -1,3 +1,4 @@
+import { fakeFontPlatform } from './fakeFontPlatform.ts';
 import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
@@ -61,6 +62,7 @@ describe('own font store', () => {
 
     // The archive goes through the same extraction and registration as a downloaded font.
     const manager = new FontManager({
+      ...fakeFontPlatform(),
       documents,
       fontLoader,
       overlay: { show: () => undefined, dismiss: () => undefined, showToast: () => undefined },

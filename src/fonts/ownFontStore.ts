@@ -1,10 +1,7 @@
 import { Font } from '../model/font.ts';
-import {
-  browserDocumentsDirectory,
-  type DocumentsDirectory,
-} from '../platform/files/documentsDirectory.ts';
-import { browserFontLoader, type FontLoader } from '../platform/fonts/fontLoader.ts';
-import { browserPreferences, type Preferences } from '../platform/shell/preferences.ts';
+import type { DocumentsDirectory } from '../platform/files/documentsDirectory.ts';
+import type { FontLoader } from '../platform/fonts/fontLoader.ts';
+import type { Preferences } from '../platform/shell/preferences.ts';
 import { downloadFile, localFontPath } from './fontManager.ts';
 import { readFontNames, type FontNames } from './fontNames.ts';
 import { OWN_FONT_PREFIX, readOwnFonts, writeOwnFonts } from './ownFontCatalogue.ts';
@@ -15,14 +12,14 @@ import {
   type PickedFile,
 } from './ownFontIntake.ts';
 
-/** What the own-font store works with; each defaults to the browser's. */
+/** What the own-font store works with; the root hands in the browser's. */
 export interface OwnFontStoreDependencies {
   /** Holds the fonts directory with the archives. */
-  documents?: DocumentsDirectory;
+  documents: DocumentsDirectory;
   /** Holds the records of the own fonts. */
-  preferences?: Preferences;
+  preferences: Preferences;
   /** Tells whether the text engine takes a font. */
-  fontLoader?: Pick<FontLoader, 'accepts'>;
+  fontLoader: Pick<FontLoader, 'accepts'>;
   /** Reads a font's names; the lazily loaded parser by default. */
   readNames?: (bytes: Uint8Array) => Promise<FontNames>;
 }
@@ -82,11 +79,11 @@ function storageProblem(error: unknown, source: string): OwnFontError {
 export class OwnFontStore {
   private readonly deps: Required<OwnFontStoreDependencies>;
 
-  constructor(dependencies: OwnFontStoreDependencies = {}) {
+  constructor(dependencies: OwnFontStoreDependencies) {
     this.deps = {
-      documents: dependencies.documents ?? browserDocumentsDirectory,
-      preferences: dependencies.preferences ?? browserPreferences,
-      fontLoader: dependencies.fontLoader ?? browserFontLoader,
+      documents: dependencies.documents,
+      preferences: dependencies.preferences,
+      fontLoader: dependencies.fontLoader,
       readNames: dependencies.readNames ?? readFontNames,
     };
   }

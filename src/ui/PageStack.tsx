@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
-import { browserSessionHistory, type SessionHistory } from '../platform/shell/sessionHistory.ts';
+import { useSessionHistory } from './sessionHistoryContext.ts';
 
 export interface PageStackApi {
   /** Opens `page` full-screen on top; the browser's back action closes it. */
@@ -46,14 +46,8 @@ interface Page {
  * The home screen with the opened pages above it. Each open page owns one history entry,
  * so the back gesture and the page's own back button both go through popstate.
  */
-export function PageStack({
-  home,
-  history = browserSessionHistory,
-}: {
-  home: ReactNode;
-  /** Where the open pages keep their entries; the browser's by default. */
-  history?: SessionHistory;
-}) {
+export function PageStack({ home }: { home: ReactNode }) {
+  const history = useSessionHistory();
   const [pages, setPages] = useState<Page[]>([]);
   const base = useRef(depthOf(history.state));
   const open = useRef(0);

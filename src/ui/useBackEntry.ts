@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { browserSessionHistory, type SessionHistory } from '../platform/shell/sessionHistory.ts';
+import { useSessionHistory } from './sessionHistoryContext.ts';
 
 const entryKey = 'vellumoBackEntry';
 let lastEntry = 0;
@@ -15,11 +15,8 @@ function entryOf(state: unknown): unknown {
  * `onBack` and leaves the page below alone. When the owner ends it otherwise, its entry is
  * dropped again, so no back action is lost on an entry that shows nothing new.
  */
-export function useBackEntry(
-  active: boolean,
-  onBack: () => void,
-  history: SessionHistory = browserSessionHistory,
-): void {
+export function useBackEntry(active: boolean, onBack: () => void): void {
+  const history = useSessionHistory();
   const latestOnBack = useRef(onBack);
   useEffect(() => {
     latestOnBack.current = onBack;

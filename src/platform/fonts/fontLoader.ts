@@ -1,10 +1,4 @@
-import {
-  createFontEntries,
-  pageFontEntries,
-  type FontEntries,
-  type FontEntry,
-} from './fontEntries.ts';
-import { browserOffThreadPreview, forwardedToPreview } from '../../preview/offThreadPreview.ts';
+import { createFontEntries, type FontEntries, type FontEntry } from './fontEntries.ts';
 
 /** Registers font bytes with the text engine under a family name. */
 export interface FontLoader {
@@ -87,12 +81,6 @@ export function fontFacesIn(fonts: () => FontFaceSet): FontFaceBackend {
 
 /** The CSS Font Loading API of the page. */
 export const browserFontFaces: FontFaceBackend = fontFacesIn(() => document.fonts);
-
-// Faces the page registers are registered in the preview's worker as well.
-export const browserFontLoader: FontLoader = createFontLoader(
-  forwardedToPreview(browserFontFaces, browserOffThreadPreview),
-  pageFontEntries,
-);
 
 /** A family and the bytes it was registered with. */
 export interface RegisteredFace {

@@ -58,3 +58,34 @@ export const browserSessionHistory: SessionHistory = {
     return () => removeEventListener('popstate', onPopState);
   },
 };
+
+/** A session history of its own, in memory, for tests: pops are told to its listeners. */
+export function createFakeSessionHistory(): SessionHistory {
+  const entries: unknown[] = [null];
+  let at = 0;
+  const listeners = new Set<(state: unknown) => void>();
+  return {
+    get state() {
+      return entries[at];
+    },
+    get length() {
+      return entries.length;
+    },
+    pushState(state) {
+      entries.splice(at + 1, entries.length, state);
+      at += 1;
+    },
+    back(steps = 1) {
+      at = Math.max(0, at - steps);
+      const state = entries[at];
+      queueMicrotask(() => {
+        for (const listener of [...listeners]) listener(state);
+      });
+    },
+    afterPendingBack: (step) => step(),
+    onPopState(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

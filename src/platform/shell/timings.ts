@@ -11,3 +11,9 @@ export const browserTimings: Timings = {
   now: () => performance.now(),
   measure: (name, start, detail) => void performance.measure(name, { start, detail }),
 };
+
+/** Timings for tests: a clock that stands still, and the measures recorded. */
+export function createFakeTimings(): Timings & { readonly measures: string[] } {
+  const measures: string[] = [];
+  return { now: () => 0, measure: (name) => void measures.push(name), measures };
+}

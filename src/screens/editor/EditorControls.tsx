@@ -22,7 +22,7 @@ const fontChoiceDelay = 300;
 /** The editor page's lower half: the text field, the four tabs and their contents. */
 export function EditorControls() {
   const editor = useEditor();
-  const { createFontManager } = useEditorPageServices();
+  const { createFontManager, ownFontStore } = useEditorPageServices();
   const [tab, setTab] = useState<TabId>('template');
   // The Font and Document tabs keep their state once shown.
   const [shownTabs, setShownTabs] = useState<ReadonlySet<TabId>>(() => new Set(['template']));
@@ -56,6 +56,7 @@ export function EditorControls() {
     font: shownTabs.has('font') && (
       <FontTab
         createFontManager={createFontManager}
+        ownFontStore={ownFontStore}
         onFontSelected={(font) => setTimeout(() => editor.changeFont(font), fontChoiceDelay)}
       />
     ),
@@ -151,13 +152,15 @@ function TemplateTab({
 /** The Font tab; it follows the displayed font only. */
 function FontTab({
   createFontManager,
+  ownFontStore,
   onFontSelected,
-}: Pick<FontContainerProps, 'createFontManager' | 'onFontSelected'>) {
+}: Pick<FontContainerProps, 'createFontManager' | 'ownFontStore' | 'onFontSelected'>) {
   const font = useEditorSelector((shared) => shared.displayedTemplate.font);
   return (
     <FontContainer
       currentFont={font}
       createFontManager={createFontManager}
+      ownFontStore={ownFontStore}
       overlay={loadingOverlay}
       onFontSelected={onFontSelected}
     />

@@ -8,10 +8,7 @@ import { usePageStack, type PageStackApi } from '../../ui/PageStack.tsx';
 import { useEditor } from '../../editor/EditorProvider.tsx';
 import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { S } from '../../l10n/S.ts';
-import { browserDocumentsDirectory } from '../../platform/files/documentsDirectory.ts';
-import { browserGallerySaver } from '../../platform/share/gallerySaver.ts';
-import { browserImageClipboard } from '../../platform/share/imageClipboard.ts';
-import { browserPreferences, type Preferences } from '../../platform/shell/preferences.ts';
+import type { Preferences } from '../../platform/shell/preferences.ts';
 import { Rater } from '../../platform/share/rater.ts';
 import { copySticker } from './copySticker.ts';
 import type { EditorControls } from './EditorControls.tsx';
@@ -128,7 +125,8 @@ const icons = {
 export function TextEditorPage() {
   const editor = useEditor();
   const pageStack = usePageStack();
-  const { drawing } = useEditorPageServices();
+  const { drawing, documents, gallery, clipboard, preferences, shareSheet } =
+    useEditorPageServices();
   const controls = useEditorControls();
   const [isDarkBackdrop, setIsDarkBackdrop] = useState(true);
   const pageRef = useRef<HTMLDivElement>(null);
@@ -145,18 +143,18 @@ export function TextEditorPage() {
     () =>
       new StickerExport({
         capture,
-        documents: browserDocumentsDirectory,
-        gallery: browserGallerySaver,
+        documents,
+        gallery,
         rater: Rater,
         overlay: loadingOverlay,
       }),
   );
 
   useEffect(() => {
-    navigateToVideoTutorialPage(pageStack, browserPreferences).catch((error: unknown) =>
+    navigateToVideoTutorialPage(pageStack, preferences).catch((error: unknown) =>
       console.debug('opening the tutorial failed: ', error),
     );
-  }, [pageStack]);
+  }, [pageStack, preferences]);
   useUndoKeys(editor, pageRef);
 
   const s = S.current;
@@ -167,7 +165,8 @@ export function TextEditorPage() {
           label={s.settings}
           onClick={() =>
             void import('../settings/SettingController.tsx').then(
-              ({ SettingController }) => pageStack.push(<SettingController />),
+              ({ SettingController }) =>
+                pageStack.push(<SettingController shareSheet={shareSheet} />),
               (error: unknown) => console.debug('opening the settings failed: ', error),
             )
           }
@@ -176,7 +175,7 @@ export function TextEditorPage() {
         <span className="editor-app-bar-space" />
         <IconButton
           label={s.copy}
-          onClick={() => void copySticker(capture, browserImageClipboard, loadingOverlay)}
+          onClick={() => void copySticker(capture, clipboard, loadingOverlay)}
           icon="copy"
         />
         <IconButton label={s.undo} onClick={editor.undo} icon="undo" />

@@ -1,12 +1,27 @@
 import { createContext, useContext } from 'react';
+import type { FontDialogContext } from '../../fonts/fontDialogContext.ts';
 import type { FontManager } from '../../fonts/fontManager.ts';
+import type { OwnFontStore } from '../../fonts/ownFontStore.ts';
+import type { DocumentsDirectory } from '../../platform/files/documentsDirectory.ts';
+import type { GallerySaver } from '../../platform/share/gallerySaver.ts';
+import type { ImageClipboard } from '../../platform/share/imageClipboard.ts';
+import type { ShareSheet } from '../../platform/share/shareSheet.ts';
+import type { Preferences } from '../../platform/shell/preferences.ts';
 import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
 
-/** What the editor page draws and loads fonts with; the root provides it. */
+/** What the editor page draws, loads fonts, saves and shares with; the root provides it. */
 export interface EditorPageServices {
   readonly drawing: StickerDrawing;
-  /** Makes the Font tab's font manager. */
-  readonly createFontManager: () => FontManager;
+  /** Makes the Font tab's font manager, showing its dialogs in `dialogs`. */
+  readonly createFontManager: (dialogs: FontDialogContext) => FontManager;
+  readonly ownFontStore: OwnFontStore;
+  /** Where a saved sticker's file is written first. */
+  readonly documents: DocumentsDirectory;
+  readonly gallery: GallerySaver;
+  readonly clipboard: ImageClipboard;
+  readonly preferences: Preferences;
+  /** Where "Share Friend" sends the store listing. */
+  readonly shareSheet: ShareSheet;
 }
 
 export const EditorPageServicesContext = createContext<EditorPageServices | null>(null);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, screen, within } from '@testing-library/react';
+import { render } from '../../ui/testRender.tsx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { S } from '../../l10n/S.ts';
 import { createFakeAssetBundle } from '../../platform/shell/assetBundle.ts';

@@ -6,7 +6,7 @@ import { legalPagesBaseUrl, storeListingUrl } from '../../config.ts';
 import { S } from '../../l10n/S.ts';
 import { defaultAssetBundle, type AssetBundle } from '../../platform/shell/assetBundle.ts';
 import { Rater } from '../../platform/share/rater.ts';
-import { shareSheet as browserShareSheet, type ShareSheet } from '../../platform/share/shareSheet.ts';
+import type { ShareSheet } from '../../platform/share/shareSheet.ts';
 import { BackAppBar } from './BackAppBar.tsx';
 import { LicencesPage } from './LicencesPage.tsx';
 import { VideoTutorialPage } from './VideoTutorialPage.tsx';
@@ -22,7 +22,7 @@ export interface SettingControllerProps {
   /** Closes the page; default: the page stack's back action. */
   onClose?: () => void;
   /** Where "Share Friend" sends the store listing. */
-  shareSheet?: ShareSheet;
+  shareSheet: ShareSheet;
   /** Asks for a review on "Rate Us". */
   rater?: Rater;
   /** Where the licences page reads the font licences; the app's assets by default. */
@@ -37,7 +37,7 @@ interface Entry {
 /** The settings: the tutorial, sharing and rating the app, the legal pages, the font statement. */
 export function SettingController({
   onClose,
-  shareSheet = browserShareSheet,
+  shareSheet,
   rater = Rater,
   assets = defaultAssetBundle,
 }: SettingControllerProps) {

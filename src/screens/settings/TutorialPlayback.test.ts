@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeVideoPlayer, type FakeVideoPlayerOptions } from '../../platform/shell/videoPlayer.ts';
+import {
+  createFakeVideoPlayer,
+  type FakeVideoPlayerOptions,
+} from '../../platform/shell/videoPlayer.ts';
 import { TutorialPlayback, type TutorialView } from './TutorialPlayback.ts';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { usePageStack } from '../../ui/PageStack.tsx';
+import { useSessionHistory } from '../../ui/sessionHistoryContext.ts';
 import { externalOpener, type ExternalOpener } from '../../platform/share/externalOpener.ts';
-import { browserSessionHistory, type SessionHistory } from '../../platform/shell/sessionHistory.ts';
 import { BackAppBar } from './BackAppBar.tsx';
 import { watchFrameEntries, type FrameEntries } from './frameEntries.ts';
 import { frameSandboxFor, guardFrameNavigation } from './frameNavigation.ts';
@@ -16,8 +16,6 @@ export interface WebControllerProps {
   onClose?: () => void;
   /** Where "mailto:" addresses and links to other sites go. */
   opener?: ExternalOpener;
-  /** The session history the frame's navigations add to; the browser's by default. */
-  history?: SessionHistory;
 }
 
 /** One web page inside the app, under an app bar; mail links go to the mail app. */
@@ -26,8 +24,8 @@ export function WebController({
   address,
   onClose,
   opener = externalOpener,
-  history = browserSessionHistory,
 }: WebControllerProps) {
+  const history = useSessionHistory();
   const pageStack = usePageStack();
   const frame = useRef<HTMLIFrameElement>(null);
 

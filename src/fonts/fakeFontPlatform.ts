@@ -1,0 +1,22 @@
+import { createFakeDownloadManager } from '../platform/downloads/downloadManager.ts';
+import { createFakeDocumentsDirectory } from '../platform/files/documentsDirectory.ts';
+import { createFakeStoragePermission } from '../platform/files/storagePermission.ts';
+import { createFakeFontLoader } from '../platform/fonts/fontLoader.ts';
+import { createFakeDeviceInfo } from '../platform/shell/deviceInfo.ts';
+import { createFakeTimings } from '../platform/shell/timings.ts';
+import type { FontManagerDependencies } from './fontManager.ts';
+
+/**
+ * The platform a font manager works with, as fakes for tests: a device past Android 9 (no
+ * permission asked), empty documents, and a loader that takes every font.
+ */
+export function fakeFontPlatform(): Omit<FontManagerDependencies, 'overlay' | 'messages'> {
+  return {
+    documents: createFakeDocumentsDirectory(),
+    fontLoader: createFakeFontLoader(),
+    deviceInfo: createFakeDeviceInfo(33),
+    storagePermission: createFakeStoragePermission(),
+    downloads: createFakeDownloadManager(),
+    timings: createFakeTimings(),
+  };
+}

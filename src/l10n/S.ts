@@ -1,13 +1,13 @@
 import { canonicalizedLocale, lookupMessage, setDefaultLocale } from './intl.ts';
 import { initializeMessages } from './messages_all.ts';
-import { messages as englishMessages } from './messages_en.ts';
+import { messages as englishMessages, type MessageKey } from './messages_en.ts';
 import type { Locale } from './Locale.ts';
 
 /**
  * The app's texts in the current locale. Each read looks the text up afresh and falls back to
  * the English table's text when the locale has no table or the table lacks the key.
  */
-export class S {
+export class S implements Readonly<Record<MessageKey, string>> {
   static #current: S | undefined;
 
   /** The instance set by the most recent completed load. */
@@ -347,8 +347,8 @@ export class S {
   }
 }
 
-// The English table has every key: its type is a text for each property of S.
-function text(key: keyof S): string {
+// The English table names every key, so its text is always there.
+function text(key: MessageKey): string {
   return lookupMessage(key, englishMessages.lookupMessage(key)!);
 }
 

@@ -1,8 +1,8 @@
-import type { S } from './S.ts';
 import { MessageLookup } from './MessageLookup.ts';
 import { traditionalFontStatement } from './fontCopyrightStatement.ts';
 
-function _notInlinedMessages(): Record<keyof S, string> {
+// The English table names the keys: every other table and S have exactly these.
+function _notInlinedMessages() {
   return {
     ad_load_failed: 'Failed, please try again',
     add_font: 'Add font',
@@ -86,5 +86,7 @@ function _notInlinedMessages(): Record<keyof S, string> {
     wait_loading: 'Downloading...',
   };
 }
+
+export type MessageKey = keyof ReturnType<typeof _notInlinedMessages>;
 
 export const messages = new MessageLookup('en', _notInlinedMessages);

@@ -1,8 +1,8 @@
-import type { S } from './S.ts';
+import type { MessageKey } from './messages_en.ts';
 import { MessageLookup } from './MessageLookup.ts';
 import { simplifiedFontStatement } from './fontCopyrightStatement.ts';
 
-function _notInlinedMessages(): Record<keyof S, string> {
+function _notInlinedMessages(): Record<MessageKey, string> {
   return {
     ad_load_failed: '失败请重试',
     add_font: '添加字体',

@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rawRequest } from '../tests/support/rawHttp.ts';
 import { startTestServer, type TestServer } from '../tests/support/testServer.ts';
+import { createPolicySource } from './appPolicy.ts';
 import { BUILD_HOSTS_FILE } from './buildHosts.ts';
 import { sourceHash } from './securityHeaders.ts';
 
@@ -61,5 +62,33 @@ describe('the security policy', () => {
 
   it('does not serve the record', async () => {
     expect((await rawRequest(server.port, `/${BUILD_HOSTS_FILE}`)).status).toBe(404);
+  });
+});
+
+describe('the policy refresh', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reads the pages again once a second has passed since the last read, not before', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 0 });
+    const app = path.join(server.work, 'refresh');
+    mkdirSync(app);
+    const page = (style: string) =>
+      writeFileSync(path.join(app, 'index.html'), `<style>${style}</style>`);
+    page('a{}');
+    const source = createPolicySource([app]);
+    const steps = [
+      { at: 0, write: 'b{}', sees: 'a{}' },
+      { at: 999, write: null, sees: 'a{}' },
+      { at: 1000, write: 'c{}', sees: 'b{}' },
+      { at: 1999, write: null, sees: 'b{}' },
+      { at: 2000, write: null, sees: 'c{}' },
+    ];
+    for (const { at, write, sees } of steps) {
+      vi.setSystemTime(at);
+      expect(source.current(), `at ${at} ms`).toContain(sourceHash(sees));
+      if (write !== null) page(write);
+    }
   });
 });

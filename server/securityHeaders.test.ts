@@ -61,6 +61,9 @@ describe('contentSecurityPolicy', () => {
     expect(policy.get('frame-src')).toEqual(["'self'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
+    // Neither falls back to default-src: without them an injected <base> or form goes anywhere.
+    expect(policy.get('base-uri')).toEqual(["'self'"]);
+    expect(policy.get('form-action')).toEqual(["'self'"]);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(policy.get('font-src')).toEqual(["'self'", 'data:']);
     expect(policy.get('style-src')).not.toContain("'unsafe-inline'");

@@ -101,6 +101,13 @@ describe.each(servers)('$name', ({ port }) => {
     { label: 'brotli', accept: 'gzip, deflate, br', encoding: 'br' },
     { label: 'gzip', accept: 'gzip, deflate', encoding: 'gzip' },
     { label: 'nothing', accept: 'identity', encoding: undefined },
+    { label: 'gzip and refusing brotli', accept: 'br;q=0, gzip', encoding: 'gzip' },
+    { label: 'nothing, refusing brotli', accept: 'br; q=0', encoding: undefined },
+    {
+      label: 'nothing, refusing both at q=0.0',
+      accept: 'gzip;q=0.0, br;q=0.00',
+      encoding: undefined,
+    },
   ])(
     'sends the precompressed script to a client accepting $label',
     async ({ accept, encoding }) => {

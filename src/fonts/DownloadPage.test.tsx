@@ -6,6 +6,7 @@ import { S } from '../l10n/S.ts';
 import { createFakeDocumentsDirectory } from '../platform/files/documentsDirectory.ts';
 import { createFakeDownloadManager } from '../platform/downloads/downloadManager.ts';
 import { portRegistry } from '../platform/downloads/portRegistry.ts';
+import { createFakeTimings } from '../platform/shell/timings.ts';
 import { DOWNLOADER_SEND_PORT, DownloadPage } from './DownloadPage.tsx';
 
 beforeAll(() => S.load({ languageCode: 'en' }));
@@ -32,6 +33,7 @@ async function mountPage(wrap: (page: React.ReactElement) => React.ReactElement 
         onResult={onResult}
         downloads={downloads}
         documents={documents}
+        timings={createFakeTimings()}
         debugLog={(line) => log.push(line)}
       />,
     ),
@@ -86,6 +88,7 @@ describe('starting the download', () => {
         onResult={onResult}
         downloads={downloads}
         documents={createFakeDocumentsDirectory({})}
+        timings={createFakeTimings()}
         debugLog={() => undefined}
       />,
     );

@@ -1,17 +1,10 @@
 import { useEffect, useState } from 'react';
 import { fontDownloadMaxBytes } from '../config.ts';
 import { S } from '../l10n/S.ts';
-import {
-  browserDocumentsDirectory,
-  type DocumentsDirectory,
-} from '../platform/files/documentsDirectory.ts';
-import {
-  downloadManager,
-  DownloadTaskStatus,
-  type DownloadManager,
-} from '../platform/downloads/downloadManager.ts';
+import type { DocumentsDirectory } from '../platform/files/documentsDirectory.ts';
+import { DownloadTaskStatus, type DownloadManager } from '../platform/downloads/downloadManager.ts';
 import { portRegistry } from '../platform/downloads/portRegistry.ts';
-import { browserTimings } from '../platform/shell/timings.ts';
+import type { Timings } from '../platform/shell/timings.ts';
 import { downloadFile } from './fontManager.ts';
 import './DownloadPage.css';
 
@@ -46,10 +39,12 @@ export interface DownloadPageProps {
   url: string;
   /** Called once the download has an outcome. */
   onResult: DownloadResultCallback;
-  /** The background download manager; the page's own by default. */
-  downloads?: DownloadManager;
-  /** Documents directory holding the fonts directory; the browser's by default. */
-  documents?: DocumentsDirectory;
+  /** The background download manager. */
+  downloads: DownloadManager;
+  /** Documents directory holding the fonts directory. */
+  documents: DocumentsDirectory;
+  /** Where the transfer's time is recorded. */
+  timings: Timings;
   /** Receives diagnostic lines; console.debug by default. */
   debugLog?: (line: string) => void;
 }
@@ -79,7 +74,7 @@ class DownloadPageState {
   }
 
   private get downloads(): DownloadManager {
-    return this.props.downloads ?? downloadManager;
+    return this.props.downloads;
   }
 
   private debug(line: string): void {
@@ -128,10 +123,10 @@ class DownloadPageState {
   }
 
   async _download(): Promise<string | null> {
-    this.downloadStart = browserTimings.now();
+    this.downloadStart = this.props.timings.now();
     let taskId: string | null;
     try {
-      const directory = await downloadFile(this.props.documents ?? browserDocumentsDirectory);
+      const directory = await downloadFile(this.props.documents);
       taskId = await this.downloads.enqueue({
         url: this.props.url,
         savedDir: directory.path,
@@ -176,7 +171,7 @@ class DownloadPageState {
     this.progress = typeof progress === 'number' ? progress : 0;
     this.changed();
     if (status === DownloadTaskStatus.complete) {
-      browserTimings.measure('font transfer', this.downloadStart, this.props.url);
+      this.props.timings.measure('font transfer', this.downloadStart, this.props.url);
       this.finish(true);
     } else if (status === DownloadTaskStatus.failed) this.finish(false, downloadFailedMessage);
     else if (status === DownloadTaskStatus.undefined) this.finish(false, downloadUndefinedMessage);

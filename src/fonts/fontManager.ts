@@ -291,6 +291,7 @@ export class FontManager {
         },
         downloads: this.downloads,
         documents: this.documents,
+        timings: this.timings,
         debugLog: this.debugLog,
       },
     }));

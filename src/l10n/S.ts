@@ -38,6 +38,7 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('add_font');
   }
 
+  // The key's spelling is kept as stored tables have it: the Alignment control's label.
   get aligment(): string {
     return text('aligment');
   }

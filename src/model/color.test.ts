@@ -9,7 +9,10 @@ describe('hex colours', () => {
     { text: '##ffffff', color: 0xffffffff },
   ])('HexColor($text)', ({ text, color }) => expect(HexColor(text)).toBe(color));
 
-  it('refuses a text that is not hex', () => expect(() => HexColor('#zzzzzz')).toThrow(RangeError));
+  it.each(['#zzzzzz', 'zz1234', '#12 456'])('refuses %s, which is not hex', (text) => {
+    expect(() => HexColor(text)).toThrow(RangeError);
+    expect(() => HexColor(text)).toThrow(`not a hex colour: "${text}"`);
+  });
 
   it.each([
     { color: 0xff000000, hex: '#ff000000' },

@@ -4,7 +4,7 @@ import { staticTemplateList } from '../src/model/presets.ts';
 import type { TextTemplate } from '../src/model/textTemplate.ts';
 import { renderSticker } from '../src/render/paintSticker.ts';
 import { stickerInputsFromTemplate } from '../src/render/stickerInputs.ts';
-import type { Size } from '../src/render/StrokeTextPainter.ts';
+import type { Size } from '../src/render/types.ts';
 import { captureSticker, exportPixelRatio } from '../src/screens/editor/exportSticker.ts';
 
 export interface ExportHarness {

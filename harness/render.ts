@@ -15,12 +15,8 @@ import { canvasFont } from '../src/render/fontStack.ts';
 import { paintSticker, renderSticker } from '../src/render/paintSticker.ts';
 import type { StickerFonts } from '../src/render/stickerRepainter.ts';
 import { stickerInputsFromTemplate, type StickerInputs } from '../src/render/stickerInputs.ts';
-import {
-  StrokeTextPainter,
-  type PaintContext,
-  type Size,
-  type StickerLayout,
-} from '../src/render/StrokeTextPainter.ts';
+import { StrokeTextPainter } from '../src/render/StrokeTextPainter.ts';
+import type { PaintContext, Size, StickerLayout } from '../src/render/types.ts';
 import type { TextMeasurer } from '../src/render/textMeasurer.ts';
 import {
   fixedTemplate,

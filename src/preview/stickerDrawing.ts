@@ -1,4 +1,4 @@
-import type { CreateCanvas } from '../render/paintSticker.ts';
+import type { CreateCanvas } from '../render/types.ts';
 import type { StickerFonts } from '../render/stickerRepainter.ts';
 import type { ShadowLayers } from '../render/shadowLayer.ts';
 import type { TextMeasurer } from '../render/textMeasurer.ts';

@@ -1,7 +1,5 @@
-import type { CreateCanvas } from './paintSticker.ts';
-import type { Box } from './shadowLayer.ts';
-
-type LayerContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+import { cacheKey } from './cacheKey.ts';
+import type { Box, CreateCanvas, PaintContext, PixelRect } from './types.ts';
 
 /** What lies beneath the fill: the plate, the shadows and the outline, as one kept picture. */
 export interface BaseRequest {
@@ -9,14 +7,6 @@ export interface BaseRequest {
   readonly key: string;
   /** Where the base inks, in logical pixels; nothing it draws lies outside. */
   readonly box: Box;
-}
-
-/** A rectangle of whole device pixels, by its edges. */
-export interface PixelRect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
 }
 
 /** What a canvas shows before the sticker is painted on it. */
@@ -51,7 +41,7 @@ export function clearedCanvas(
   width: number,
   height: number,
   sizeStep = 1,
-): LayerContext {
+): PaintContext {
   const roomy = (length: number) => Math.ceil(length / sizeStep) * sizeStep;
   if (canvas.width !== roomy(width)) canvas.width = roomy(width);
   if (canvas.height !== roomy(height)) canvas.height = roomy(height);
@@ -83,13 +73,13 @@ export class BaseLayers {
    * shows `before`: by `draw` or a copy. Returns the key of the base the canvas then shows.
    */
   paint(
-    ctx: LayerContext,
+    ctx: PaintContext,
     request: BaseRequest,
-    draw: (target: LayerContext) => void,
+    draw: (target: PaintContext) => void,
     before: CanvasBefore,
   ): string {
     const { a, b, c, d, e, f } = ctx.getTransform();
-    const key = `${request.key}\u0000${a},${b},${c},${d},${e},${f}`;
+    const key = cacheKey({ ...request, transform: [a, b, c, d, e, f] });
     const at = this.bases.findIndex((base) => base.key === key);
     const shown = before.base?.key === key ? before.base : null;
     if (at >= 0 && this.bases[at]!.place && shown) {
@@ -136,7 +126,7 @@ export class BaseLayers {
 }
 
 /** Puts the kept copy back over `rects` of the target, as it was before anything covered it. */
-function putBack(ctx: LayerContext, base: Base, rects: readonly PixelRect[]): void {
+function putBack(ctx: PaintContext, base: Base, rects: readonly PixelRect[]): void {
   const { x, y } = base.place!;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { nice } from '../model/presets.ts';
 import type { TextTemplate, TextTemplateChanges } from '../model/textTemplate.ts';
 import { createFakeMeasuringContext } from './fakeMeasuringContext.ts';
-import { renderSticker, type ResizableCanvas } from './paintSticker.ts';
+import { renderSticker } from './paintSticker.ts';
 import { ShadowLayers } from './shadowLayer.ts';
-import { stickerInputsFromTemplate } from './stickerInputs.ts';
-import type { PaintContext } from './StrokeTextPainter.ts';
+import { stickerInputsFromTemplate, type StickerInputs } from './stickerInputs.ts';
+import type { PaintContext, ResizableCanvas } from './types.ts';
 import { TextMeasurer } from './textMeasurer.ts';
 
 interface DrawCall {
@@ -189,14 +189,24 @@ describe('renderSticker with kept layers', () => {
       shadowLayers: new ShadowLayers(createCanvas),
     };
     const { canvas, calls } = recordingCanvas(1080, 960);
-    const paint = (template: TextTemplate) =>
-      renderSticker(stickerInputsFromTemplate(template), { width: 360, height: 320 }, 3, {
+    const paintInputs = (inputs: StickerInputs) =>
+      renderSticker(inputs, { width: 360, height: 320 }, 3, {
         ...dependencies,
         createCanvas: () => canvas,
       }).layout;
+    const paint = (template: TextTemplate) => paintInputs(stickerInputsFromTemplate(template));
     const layerGlyphsDrawn = () =>
       layerCalls.flat().filter(({ name }) => name === 'fillText').length;
-    return { paint, loadFonts: () => (loaded = 1), calls, layerGlyphsDrawn };
+    const outlinesDrawn = () =>
+      [calls, ...layerCalls].flat().filter(({ name }) => name === 'strokeText').length;
+    return {
+      paint,
+      paintInputs,
+      loadFonts: () => (loaded = 1),
+      calls,
+      layerGlyphsDrawn,
+      outlinesDrawn,
+    };
   }
 
   const sticker = nice.copyWith({ text: 'Nice.\nDay', shadowEnable: true, strokeEnable: true });
@@ -237,6 +247,22 @@ describe('renderSticker with kept layers', () => {
     const after = paint(sticker.copyWith(changes));
     expect(after).not.toBe(before);
     expect(after).toEqual(painting().paint(sticker.copyWith(changes)));
+  });
+
+  it('lays out and draws the base again when a member that no key code names changes', () => {
+    const { paintInputs, outlinesDrawn } = painting();
+    const inputs = stickerInputsFromTemplate(sticker);
+    const withMember = (someNewMember: number) => {
+      const added: StickerInputs & { someNewMember: number } = { ...inputs, someNewMember };
+      return added;
+    };
+    const layout = paintInputs(withMember(1));
+    for (let i = 0; i < 2; i++) expect(paintInputs(withMember(1))).toBe(layout);
+    const kept = outlinesDrawn();
+    expect(paintInputs(withMember(1))).toBe(layout);
+    expect(outlinesDrawn()).toBe(kept);
+    expect(paintInputs(withMember(2))).not.toBe(layout);
+    expect(outlinesDrawn()).toBeGreaterThan(kept);
   });
 
   it('blurs a wide shadow again once fonts have loaded, though every measure stays the same', () => {

@@ -1,26 +1,17 @@
-import type { PixelRect } from './baseLayer.ts';
-import type { Box, ShadowLayers } from './shadowLayer.ts';
+import type { ShadowLayers } from './shadowLayer.ts';
 import type { StickerInputs } from './stickerInputs.ts';
-import {
-  StrokeTextPainter,
-  type PaintContext,
-  type Size,
-  type StickerLayout,
-} from './StrokeTextPainter.ts';
+import { StrokeTextPainter } from './StrokeTextPainter.ts';
 import type { TextMeasurer } from './textMeasurer.ts';
-
-/** A canvas the sticker can be painted into. */
-export interface StickerCanvas {
-  readonly width: number;
-  readonly height: number;
-  getContext(contextId: '2d'): PaintContext | null;
-}
-
-/** Makes a canvas of `width` × `height` device pixels. */
-export type CreateCanvas<C extends StickerCanvas = OffscreenCanvas> = (
-  width: number,
-  height: number,
-) => C;
+import type {
+  Box,
+  CreateCanvas,
+  PaintContext,
+  PixelRect,
+  ResizableCanvas,
+  Size,
+  StickerCanvas,
+  StickerLayout,
+} from './types.ts';
 
 /** Device pixels of an area of `size` logical pixels at `pixelRatio`. */
 export function stickerPixelSize(size: Size, pixelRatio: number): Size {
@@ -132,12 +123,6 @@ export interface RenderDependencies<C extends StickerCanvas> {
   readonly measurer: TextMeasurer;
   readonly createCanvas: CreateCanvas<C>;
   readonly shadowLayers: ShadowLayers | null;
-}
-
-/** A canvas whose size can be set, so it can be painted again at another size. */
-export interface ResizableCanvas extends StickerCanvas {
-  width: number;
-  height: number;
 }
 
 /**

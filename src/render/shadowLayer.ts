@@ -1,42 +1,13 @@
 import { BaseLayers, clearedCanvas } from './baseLayer.ts';
+import { cacheKey } from './cacheKey.ts';
 import { LayoutMemo } from './layoutMemo.ts';
-import type { CreateCanvas } from './paintSticker.ts';
-import type { StickerGeometry } from './StrokeTextPainter.ts';
-
-/** A rectangle in logical pixels, by its edges. */
-export interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-/** One line of glyphs as the painter places it: its text and the origin on its baseline. */
-export interface PlacedLine {
-  readonly text: string;
-  readonly x: number;
-  readonly y: number;
-}
-
-/** A shadow to draw into a layer; lengths in logical pixels. */
-export interface ShadowLayerRequest {
-  /** Canvas font text of the glyphs. */
-  readonly font: string;
-  /** Which faces were loaded, as the measurer's generation: a face that loads can change the
-   * glyphs and leave their measures as they were. */
-  readonly generation: number;
-  readonly lines: readonly PlacedLine[];
-  /** The ink of the glyphs before the shadow's offset and blur. */
-  readonly ink: Box;
-  /** CSS colour of the shadow. */
-  readonly color: string;
-  readonly dx: number;
-  readonly dy: number;
-  /** Standard deviation of the blur. */
-  readonly sigma: number;
-  /** The painted area: nothing outside it is drawn. */
-  readonly area: Box;
-}
+import type {
+  Box,
+  CreateCanvas,
+  PaintContext,
+  ShadowLayerRequest,
+  StickerGeometry,
+} from './types.ts';
 
 /**
  * Blur radius (logical pixels) from which a shadow is drawn at a lower resolution and scaled
@@ -117,26 +88,14 @@ interface DevicePlace {
   readonly step: number;
 }
 
-function keyOf(request: ShadowLayerRequest, transform: DOMMatrix, step: number): string {
-  const { font, generation, lines, color, dx, dy, sigma, area } = request;
-  const placed = lines.map((line) => `${line.x},${line.y},${line.text}`).join('\n');
-  return [
-    step,
-    font,
-    generation,
-    color,
-    dx,
-    dy,
-    sigma,
-    area.left,
-    area.top,
-    area.right,
-    area.bottom,
-    transform.a,
-    transform.e - Math.floor(transform.e),
-    transform.f - Math.floor(transform.f),
-    placed,
-  ].join('\u0000');
+/** The key of a layer: the whole request, and what its pixels depend on of the transform. */
+export function shadowLayerKey(
+  request: ShadowLayerRequest,
+  transform: Pick<DOMMatrix, 'a' | 'e' | 'f'>,
+  step: number,
+): string {
+  const { a, e, f } = transform;
+  return cacheKey({ request, step, scale: a, offset: [e - Math.floor(e), f - Math.floor(f)] });
 }
 
 /**
@@ -160,11 +119,7 @@ export class ShadowLayers {
    * pixels (a scale and a translation). A `draft` uses the kept layer where there is one and
    * otherwise draws a coarser one.
    */
-  paint(
-    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
-    request: ShadowLayerRequest,
-    draft = false,
-  ): void {
+  paint(ctx: PaintContext, request: ShadowLayerRequest, draft = false): void {
     const transform = ctx.getTransform();
     const { place, canvas } = this.layerFor(request, transform, draft);
     if (!place) return;
@@ -181,11 +136,11 @@ export class ShadowLayers {
 
   private layerFor(request: ShadowLayerRequest, transform: DOMMatrix, draft: boolean): Layer {
     const step = layerStep(transform.a);
-    const key = keyOf(request, transform, step);
+    const key = shadowLayerKey(request, transform, step);
     const kept = this.kept(key);
     if (kept || !draft) return kept ?? this.drawn(key, request, transform, step);
     const coarse = draftStep(transform.a, request.sigma);
-    const draftKey = coarse === step ? key : keyOf(request, transform, coarse);
+    const draftKey = coarse === step ? key : shadowLayerKey(request, transform, coarse);
     return this.kept(draftKey) ?? this.drawn(draftKey, request, transform, coarse);
   }
 

@@ -1,5 +1,5 @@
 import type { StickerInputs } from './stickerInputs.ts';
-import type { Size } from './StrokeTextPainter.ts';
+import type { Size } from './types.ts';
 
 /** Loading the faces a sticker needs, and hearing when the page loaded more. */
 export interface StickerFonts {

@@ -5,7 +5,7 @@ import { paintSticker, stickerPixelSize } from '../../render/paintSticker.ts';
 import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
 import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
 import { StickerRepainter, type StickerFrame } from '../../render/stickerRepainter.ts';
-import type { Size } from '../../render/StrokeTextPainter.ts';
+import type { Size } from '../../render/types.ts';
 
 /** What the preview's canvas shows: the template it was painted from, in which area and ratio. */
 export interface PreviewPicture {

@@ -7,7 +7,7 @@ import type { Rater } from '../../platform/share/rater.ts';
 import { renderSticker } from '../../render/paintSticker.ts';
 import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
 import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
-import type { Size } from '../../render/StrokeTextPainter.ts';
+import type { Size } from '../../render/types.ts';
 import type { PreviewPicture } from './StrokeText.tsx';
 
 /** Device pixels per logical pixel of the exported image, whatever the screen's density. */

@@ -13,10 +13,11 @@ import {
 import { browserStickerDrawing } from '../src/app/browserStickerDrawing.ts';
 import { canvasFont } from '../src/render/fontStack.ts';
 import { paintSticker, renderSticker } from '../src/render/paintSticker.ts';
+import { resizeStickerCanvas } from '../src/render/stickerCanvases.ts';
 import type { StickerFonts } from '../src/render/stickerRepainter.ts';
 import { stickerInputsFromTemplate, type StickerInputs } from '../src/render/stickerInputs.ts';
 import { StrokeTextPainter } from '../src/render/StrokeTextPainter.ts';
-import type { PaintContext, Size, StickerLayout } from '../src/render/types.ts';
+import type { PaintContext, ResizableCanvas, Size, StickerLayout } from '../src/render/types.ts';
 import type { TextMeasurer } from '../src/render/textMeasurer.ts';
 import {
   fixedTemplate,
@@ -91,6 +92,9 @@ export interface RenderHarness {
     measurer?: TextMeasurer,
     draft?: boolean,
   ): StickerLayout;
+  /** Gives a canvas `paintSticker` paints a size, as the preview and the export do, which
+   * blanks it even where it had that size already. */
+  resizeCanvas(canvas: ResizableCanvas, width: number, height: number): void;
   /** Loads the fonts the request's text needs. */
   loadFonts(request: RenderRequest): Promise<void>;
   /** Loads the fonts, then paints the request as the export does, into an off-screen canvas. */
@@ -317,6 +321,7 @@ const harness: RenderHarness = {
       browserStickerDrawing().shadowLayers,
       draft,
     ),
+  resizeCanvas: resizeStickerCanvas,
   loadFonts,
   render,
   imageData: async (request) => pixelsOf((await render(request)).canvas),

@@ -6,8 +6,9 @@ import { createFontLoader, fontFacesIn } from '../platform/fonts/fontLoader.ts';
 import { createOffscreenCanvas } from '../platform/shell/offscreenCanvas.ts';
 import type { PaintCommand } from './protocol.ts';
 import { previewWorkerScope } from './workerScope.ts';
-import { paintSticker, stickerPixelSize } from '../render/paintSticker.ts';
+import { paintSticker } from '../render/paintSticker.ts';
 import { ShadowLayers } from '../render/shadowLayer.ts';
+import { sizeStickerCanvas } from '../render/stickerCanvases.ts';
 import { stickerInputsFromTemplate } from '../render/stickerInputs.ts';
 import { StickerRepainter, type StickerFrame } from '../render/stickerRepainter.ts';
 import { TextMeasurer } from '../render/textMeasurer.ts';
@@ -55,9 +56,7 @@ if (!faceSet || !measuring || scope.slowFallbackText) {
     if (!canvas) return;
     try {
       if (!ctx) throw new Error('the worker cannot draw on its canvas');
-      const pixels = stickerPixelSize(frame.size, frame.pixelRatio);
-      if (canvas.width !== pixels.width) canvas.width = pixels.width;
-      if (canvas.height !== pixels.height) canvas.height = pixels.height;
+      sizeStickerCanvas(canvas, frame.size, frame.pixelRatio);
       paintSticker(ctx, frame.inputs, frame.size, frame.pixelRatio, measurer, shadowLayers, true);
       scope.report({ kind: 'painted', id: frame.id });
     } catch (error) {

@@ -4,6 +4,7 @@ import type { TextTemplate, TextTemplateChanges } from '../model/textTemplate.ts
 import { createFakeMeasuringContext } from './fakeMeasuringContext.ts';
 import { renderSticker } from './paintSticker.ts';
 import { ShadowLayers } from './shadowLayer.ts';
+import { resizeStickerCanvas } from './stickerCanvases.ts';
 import { stickerInputsFromTemplate, type StickerInputs } from './stickerInputs.ts';
 import type { PaintContext, ResizableCanvas } from './types.ts';
 import { TextMeasurer } from './textMeasurer.ts';
@@ -36,7 +37,9 @@ function recordingCanvas(width: number, height: number) {
       return measuring.measureText(String(text));
     },
   };
-  const canvas = { width, height } as ResizableCanvas & { context: PaintContext };
+  // An event target, as canvases are: they tell of a context lost and restored.
+  const canvas = Object.assign(new EventTarget(), { width, height }) as unknown as ResizableCanvas &
+    EventTarget & { context: PaintContext };
   const context = new Proxy(
     {},
     {
@@ -135,6 +138,27 @@ describe('renderSticker', () => {
     expect(x! + width!).toBeLessThanOrEqual(1080);
     expect(y! + height!).toBeLessThanOrEqual(960);
     expect(width! * height!).toBeLessThan(0.5 * 1080 * 960);
+  });
+
+  it.each([
+    {
+      label: 'given its size again',
+      blank: (canvas: ResizableCanvas & EventTarget) => resizeStickerCanvas(canvas, 1080, 960),
+    },
+    {
+      label: 'whose context was lost and restored',
+      blank: (canvas: ResizableCanvas & EventTarget) => {
+        canvas.dispatchEvent(new Event('contextlost'));
+        canvas.dispatchEvent(new Event('contextrestored'));
+      },
+    },
+  ])('clears all of a reused canvas $label, which blanks it', ({ blank }) => {
+    const { rendered, made } = render();
+    const calls = made[0]!.calls;
+    blank(rendered.canvas);
+    calls.length = 0;
+    paintAgain(rendered.canvas, { width: 360, height: 320 });
+    expect(calls[0]).toMatchObject({ name: 'clearRect', args: [0, 0, 1080, 960] });
   });
 
   it('clears all of a reused canvas that was given another size', () => {

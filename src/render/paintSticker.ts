@@ -1,4 +1,10 @@
 import type { ShadowLayers } from './shadowLayer.ts';
+import {
+  noteShown,
+  shownOnCanvas,
+  sizeStickerCanvas,
+  stickerPixelSize,
+} from './stickerCanvases.ts';
 import type { StickerInputs } from './stickerInputs.ts';
 import { StrokeTextPainter } from './StrokeTextPainter.ts';
 import type { TextMeasurer } from './textMeasurer.ts';
@@ -12,35 +18,6 @@ import type {
   StickerCanvas,
   StickerLayout,
 } from './types.ts';
-
-/** Device pixels of an area of `size` logical pixels at `pixelRatio`. */
-export function stickerPixelSize(size: Size, pixelRatio: number): Size {
-  // The tolerance keeps float noise (360 × 3 = 1080.0000001) from adding a pixel.
-  const pixels = (length: number): number => Math.max(1, Math.ceil(length * pixelRatio - 1e-6));
-  return { width: pixels(size.width), height: pixels(size.height) };
-}
-
-/** What the painter left on a canvas at its last paint. */
-interface Shown {
-  /** The canvas's size then: a canvas given a size again was cleared. */
-  readonly width: number;
-  readonly height: number;
-  /** All it inked. */
-  readonly inked: PixelRect;
-  /** The kept base it painted, by key, and where it drew the fill over it. */
-  readonly base: string | null;
-  readonly fill: readonly PixelRect[];
-}
-
-// Only the painter draws on the canvases it paints, so what it left there is known.
-const shownOn = new WeakMap<object, Shown>();
-
-/**
- * Left on the context after a paint: a canvas given its size again, or whose context was lost
- * and restored, is blank with its context back at the defaults, so the mark is gone. No dash
- * pattern is ever set, so the dash offset changes nothing that is drawn.
- */
-const PAINTED_MARK = 0.25;
 
 /** The device pixels of `box` at `pixelRatio`, and `margin` more around, within the canvas. */
 function pixelRect(box: Box, pixelRatio: number, margin: number, canvas: Size): PixelRect {
@@ -64,9 +41,9 @@ function clearRect(ctx: PaintContext, { left, top, right, bottom }: PixelRect): 
  * The one drawing path of the sticker: paints the sticker centred in an area of `size` logical
  * pixels at `pixelRatio` device pixels per logical pixel, over what it painted on the canvas
  * before. The preview paints at the screen's ratio, the export at 3. Nothing but this draws on
- * a canvas it paints, so it clears only where it inked last time (all of a canvas it has not
- * painted at this size, or that was reset since), or puts back only the kept base under the
- * last fill. Wide shadows, and the plate, shadows and outline beneath the fill, are kept in
+ * a canvas it paints, and its size is set only through `sizeStickerCanvas`, so it clears only
+ * where it inked last time (all of a canvas it has not painted at this size, or that was
+ * resized or lost its context since), or puts back only the kept base under the last fill. Wide shadows, and the plate, shadows and outline beneath the fill, are kept in
  * `shadowLayers` with the layout; with null everything is laid out and drawn straight on, every
  * shadow at full resolution, as a reference. A `draft` is a frame painted while a slider moves:
  * a new wide shadow may be drawn coarser, to be painted exactly once it rests.
@@ -83,7 +60,7 @@ export function paintSticker(
   const painter = new StrokeTextPainter(inputs, size.width, measurer, shadowLayers);
   const { canvas } = ctx;
   const pixels = { width: canvas.width, height: canvas.height };
-  const last = ctx.lineDashOffset === PAINTED_MARK ? shownOn.get(canvas) : undefined;
+  const last = shownOnCanvas(canvas);
   const same = last?.width === pixels.width && last.height === pixels.height;
   const before = {
     base: same && last.base ? { key: last.base, dirty: last.fill } : null,
@@ -97,8 +74,7 @@ export function paintSticker(
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   const { geometry, base } = painter.paint(ctx, size, draft, before);
   ctx.restore();
-  ctx.lineDashOffset = PAINTED_MARK;
-  shownOn.set(canvas, {
+  noteShown(canvas, {
     ...pixels,
     // A margin for a low-resolution shadow, whose pixels round outwards to its grid (a draft's
     // grid is coarser).
@@ -139,8 +115,7 @@ export function renderSticker<C extends ResizableCanvas>(
 ): RenderedSticker<C> {
   const pixels = stickerPixelSize(size, pixelRatio);
   const target = canvas ?? createCanvas(pixels.width, pixels.height);
-  if (target.width !== pixels.width) target.width = pixels.width;
-  if (target.height !== pixels.height) target.height = pixels.height;
+  sizeStickerCanvas(target, size, pixelRatio);
   const ctx = target.getContext('2d');
   if (!ctx) throw new Error('This browser cannot draw on an off-screen canvas.');
   return {

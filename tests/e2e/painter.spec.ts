@@ -734,7 +734,7 @@ test.describe('painted again on the same canvas', () => {
     steps: RenderRequest[];
     /** A page canvas instead of an off-screen one. */
     element?: boolean;
-    /** Blank the canvas before the last paint by setting its width. */
+    /** Blank the canvas before the last paint by giving it its size again. */
     reset?: boolean;
     /** Compare with a fresh canvas painted from the same kept layers instead of the direct
      * drawing: a wide shadow is drawn at low resolution. */
@@ -810,13 +810,16 @@ test.describe('painted again on the same canvas', () => {
           const canvas = element ? document.createElement('canvas') : new OffscreenCanvas(1, 1);
           let ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null = null;
           for (const [index, step] of steps.entries()) {
-            // Setting the width, even to the same value, blanks the canvas.
-            if (reset && index === steps.length - 1) canvas.width = +canvas.width;
+            // Setting the size, even to the same value, blanks the canvas.
+            if (reset && index === steps.length - 1) {
+              harness.resizeCanvas(canvas, canvas.width, canvas.height);
+            }
             const ratio = step.pixelRatio ?? 3;
             const size = { width: step.width ?? 360, height: step.height ?? 320 };
             const [width, height] = [Math.ceil(size.width * ratio), Math.ceil(size.height * ratio)];
-            if (canvas.width !== width) canvas.width = width;
-            if (canvas.height !== height) canvas.height = height;
+            if (canvas.width !== width || canvas.height !== height) {
+              harness.resizeCanvas(canvas, width, height);
+            }
             ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
             harness.paintSticker(ctx, harness.inputsOf(step), size, ratio, undefined, step.draft);
           }
@@ -830,6 +833,35 @@ test.describe('painted again on the same canvas', () => {
           );
         },
         { steps, element, reset, lowResolution },
+      );
+      expect(apart).toBe(0);
+    });
+  }
+
+  for (const element of [false, true]) {
+    test(`paints all of a canvas whose context was lost and restored: ${element ? 'a page' : 'an off-screen'} canvas`, async ({
+      page,
+    }) => {
+      const apart = await page.evaluate(
+        async ({ first, last, element }) => {
+          const harness = window.vellumoRender;
+          await harness.loadFonts(first);
+          const canvas = element ? document.createElement('canvas') : new OffscreenCanvas(1, 1);
+          harness.resizeCanvas(canvas, 1080, 960);
+          const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+          const size = { width: 360, height: 320 };
+          // Twice, so the last paint would put back only what its fill covers.
+          harness.paintSticker(ctx, harness.inputsOf(first), size, 3);
+          harness.paintSticker(ctx, harness.inputsOf(first), size, 3);
+          // A context lost and restored comes back blank, its state at the defaults.
+          ctx.reset();
+          canvas.dispatchEvent(new Event('contextlost'));
+          canvas.dispatchEvent(new Event('contextrestored'));
+          harness.paintSticker(ctx, harness.inputsOf(last), size, 3);
+          const fresh = await harness.imageData({ ...last, fullResolutionShadow: true });
+          return harness.premultipliedDifference(ctx.getImageData(0, 0, 1080, 960), fresh);
+        },
+        { first: exact, last: changed(exact, { textColor: 0xff20c040 }), element },
       );
       expect(apart).toBe(0);
     });

@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { TextTemplate } from '../../model/textTemplate.ts';
 import { FIRST_STICKER_MARK, startupMarks } from '../../platform/shell/startupMarks.ts';
-import { paintSticker, stickerPixelSize } from '../../render/paintSticker.ts';
+import { paintSticker } from '../../render/paintSticker.ts';
 import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
 import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
 import { StickerRepainter, type StickerFrame } from '../../render/stickerRepainter.ts';
+import { sizeStickerCanvas } from '../../render/stickerCanvases.ts';
 import type { Size } from '../../render/types.ts';
 
 /** What the preview's canvas shows: the template it was painted from, in which area and ratio. */
@@ -60,9 +61,7 @@ function drawFrame(
   frame: PreviewFrame,
   { measurer, shadowLayers }: Pick<StickerDrawing, 'measurer' | 'shadowLayers'>,
 ): void {
-  const pixels = stickerPixelSize(frame.size, frame.pixelRatio);
-  if (canvas.width !== pixels.width) canvas.width = pixels.width;
-  if (canvas.height !== pixels.height) canvas.height = pixels.height;
+  sizeStickerCanvas(canvas, frame.size, frame.pixelRatio);
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   paintSticker(

@@ -1,5 +1,5 @@
-// Lint rules keeping the folders of src/ apart: which folder may import which, and no cycle
-// between folders. Imports flow screens → ui → editor / render / fonts / model → platform.
+// Lint rules keeping the folders of src/ apart: each folder imports only folders ranked below
+// it, and no cycle between folders.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,51 +8,73 @@ import ts from 'typescript';
 const srcRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../src');
 
 /**
- * The folder a file of `src/` belongs to: `screens/<name>` for the screens, the first
- * segment otherwise (platform's sub-folders are platform), the file's own name at the top.
- * null outside `src/`.
+ * The folders of src/ from the top down. A folder imports only folders of a lower rank, never
+ * one of its own rank, so no two folders can import each other.
  */
-function folderOf(file) {
-  const parts = relative(srcRoot, file).split(sep);
-  if (parts[0] === '..' || parts.length === 0) return null;
+export const folderRanks = Object.freeze({
+  main: 10,
+  app: 9,
+  'screens/editor': 8,
+  'screens/settings': 7,
+  fonts: 6,
+  ui: 5,
+  editor: 4,
+  preview: 4,
+  render: 3,
+  l10n: 3,
+  model: 2,
+  config: 2,
+  'platform/downloads': 1,
+  'platform/files': 0,
+  'platform/fonts': 0,
+  'platform/share': 0,
+  'platform/shell': 0,
+});
+
+/** Narrower than the ranks: all these folders import. */
+const importsOnly = { model: [], config: [], render: ['model'] };
+
+/** Only the start-up imports the composition root; nothing imports the start-up. */
+const importedOnlyBy = { app: ['main'], main: [] };
+
+const isPlatform = (folder) => folder.startsWith('platform/');
+
+/**
+ * The folder a file of `root` belongs to: `screens/<name>` and `platform/<name>` for theirs,
+ * the first segment otherwise, the file's own name at the top. null outside `root`.
+ */
+export function folderOf(file, root = srcRoot) {
+  const parts = relative(root, file).split(sep);
+  if (parts[0] === '..') return null;
   if (parts.length === 1) return parts[0].replace(/\.(d\.)?tsx?$/, '');
-  if (parts[0] === 'screens' && parts.length > 2) return `screens/${parts[1]}`;
+  if ((parts[0] === 'screens' || parts[0] === 'platform') && parts.length > 2)
+    return `${parts[0]}/${parts[1]}`;
   return parts[0];
 }
 
-/** Folders that may import only the listed folders (besides themselves). */
-const onlyFrom = {
-  model: [],
-  render: ['model'],
-  platform: [],
-  config: [],
-};
-
-/** Folders that must not import the listed ones ('screens/*': any screen). */
-const never = {
-  ui: ['screens/*', 'app', 'main'],
-};
-
-/** Only the start-up imports the composition root; nothing imports the start-up. */
-const rootOnly = { app: ['main'], main: [] };
-
-const isTest = (file) => /\.test\.tsx?$/.test(file);
-
-/** Why `from` may not import `to`, or null when it may. Tests may also use the platform fakes. */
-function crossing(from, to, { test = false } = {}) {
+/** Why folder `from` may not import folder `to`, or null when it may. */
+export function crossing(from, to, { test = false } = {}) {
   if (from === to) return null;
-  if (to in rootOnly && !rootOnly[to].includes(from))
-    return `only ${rootOnly[to].join(', ') || 'nothing'} imports ${to}`;
-  const allowed = onlyFrom[from];
-  if (allowed && !allowed.includes(to) && !(test && to === 'platform'))
-    return `${from} imports only ${[from, ...allowed].join(' and ')}`;
-  const banned = never[from] ?? [];
-  if (
-    banned.some((name) => name === to || (name.endsWith('/*') && to.startsWith(name.slice(0, -1))))
-  )
-    return `${from} imports no ${banned.join(', ')}`;
+  // Tests may also use the platform's fakes, from any platform folder.
+  if (test && isPlatform(to)) return null;
+  for (const folder of [from, to])
+    if (!(folder in folderRanks)) return `${folder} has no rank in the folder order`;
+  const importers = importedOnlyBy[to];
+  if (importers && !importers.includes(from))
+    return importers.length
+      ? `only ${importers.join(', ')} imports ${to}`
+      : `nothing imports ${to}`;
+  const allowed = importsOnly[from];
+  if (allowed && !allowed.includes(to))
+    return allowed.length
+      ? `${from} imports only ${allowed.join(', ')}`
+      : `${from} imports nothing`;
+  if (isPlatform(from) && !isPlatform(to)) return 'the platform imports only the platform';
+  if (folderRanks[to] >= folderRanks[from]) return `${to} is not below ${from} in the folder order`;
   return null;
 }
+
+const isTest = (file) => /\.test\.tsx?$/.test(file);
 
 function sourceFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -62,42 +84,54 @@ function sourceFiles(dir) {
   });
 }
 
-/** Folder → folders it imports, over the non-test files of `src/`. */
-function folderGraph() {
+/**
+ * File → the files it imports by relative specifiers, over the non-test files under `root`.
+ * Type-only imports, re-exports and import() count: a circle of types is a circle too.
+ */
+export function importGraph(root = srcRoot) {
+  return new Map(
+    sourceFiles(root).map((file) => {
+      const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+      const relativeOnes = importedFiles.filter(({ fileName }) => fileName.startsWith('.'));
+      return [file, new Set(relativeOnes.map(({ fileName }) => resolve(dirname(file), fileName)))];
+    }),
+  );
+}
+
+/** A path from `start` to `goal` along `next`, or null. */
+function pathBetween(start, goal, next) {
+  const previous = new Map([[start, null]]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const at = queue.shift();
+    if (at === goal) {
+      const path = [];
+      for (let step = goal; step !== null; step = previous.get(step)) path.unshift(step);
+      return path;
+    }
+    for (const following of next(at)) {
+      if (!previous.has(following)) {
+        previous.set(following, at);
+        queue.push(following);
+      }
+    }
+  }
+  return null;
+}
+
+/** Folder → folders it imports, from a file graph. */
+function folderGraph(files) {
   const graph = new Map();
-  for (const file of sourceFiles(srcRoot)) {
+  for (const [file, targets] of files) {
     const from = folderOf(file);
-    const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-    for (const { fileName } of importedFiles) {
-      if (!fileName.startsWith('.')) continue;
-      const to = folderOf(resolve(dirname(file), fileName));
+    for (const target of targets) {
+      const to = folderOf(target);
       if (to === null || to === from) continue;
       if (!graph.has(from)) graph.set(from, new Set());
       graph.get(from).add(to);
     }
   }
   return graph;
-}
-
-/** A path of folders from `start` to `goal` in `graph`, or null. */
-function folderPath(graph, start, goal) {
-  const previous = new Map([[start, null]]);
-  const queue = [start];
-  while (queue.length > 0) {
-    const folder = queue.shift();
-    if (folder === goal) {
-      const path = [];
-      for (let at = goal; at !== null; at = previous.get(at)) path.unshift(at);
-      return path;
-    }
-    for (const next of graph.get(folder) ?? []) {
-      if (!previous.has(next)) {
-        previous.set(next, folder);
-        queue.push(next);
-      }
-    }
-  }
-  return null;
 }
 
 /** Calls `check(node, specifier)` for every relative import, re-export and import() of a file. */
@@ -132,9 +166,11 @@ function folderRule(description, message, verdict) {
   };
 }
 
-// Built once per lint run: the graph of the files as they are on disk.
+// Built once per lint run: the imports of the files as they are on disk.
 let graph;
-const srcGraph = () => (graph ??= folderGraph());
+const srcGraph = () => (graph ??= importGraph());
+let folders;
+const srcFolders = () => (folders ??= folderGraph(srcGraph()));
 
 export const folderBoundaries = {
   meta: { name: 'vellumo-folders' },
@@ -149,7 +185,7 @@ export const folderBoundaries = {
       'importing {{to}} from {{from}} closes a folder cycle: {{why}}.',
       ({ file, from, to }) => {
         if (isTest(file)) return null;
-        const back = folderPath(srcGraph(), to, from);
+        const back = pathBetween(to, from, (folder) => srcFolders().get(folder) ?? []);
         return back ? [from, ...back].join(' → ') : null;
       },
     ),

@@ -26,12 +26,12 @@ describe('folder boundaries in lint', { timeout: 30_000 }, () => {
     {
       label: 'model imports the platform',
       path: 'src/model/color.ts',
-      from: '../platform/preferences.ts',
+      from: '../platform/shell/preferences.ts',
     },
     {
       label: 'render imports the platform',
       path: 'src/render/lineBreaks.ts',
-      from: '../platform/documentFonts.ts',
+      from: '../platform/fonts/documentFonts.ts',
     },
     {
       label: 'render imports the editor',
@@ -40,13 +40,23 @@ describe('folder boundaries in lint', { timeout: 30_000 }, () => {
     },
     {
       label: 'the platform imports the model',
-      path: 'src/platform/locale.ts',
-      from: '../model/font.ts',
+      path: 'src/platform/shell/locale.ts',
+      from: '../../model/font.ts',
     },
     {
       label: 'the download worker imports the fonts',
       path: 'src/platform/downloads/downloadProtocol.ts',
       from: '../../fonts/fontManager.ts',
+    },
+    {
+      label: 'a platform folder imports a higher one',
+      path: 'src/platform/files/writeProbe.ts',
+      from: '../downloads/fontFiles.ts',
+    },
+    {
+      label: 'ui imports the fonts',
+      path: 'src/ui/Spinner.tsx',
+      from: '../fonts/fontNames.ts',
     },
     {
       label: 'ui imports a screen',
@@ -66,7 +76,7 @@ describe('folder boundaries in lint', { timeout: 30_000 }, () => {
   });
 
   it('rejects a type-only import and an import() across a boundary alike', async () => {
-    const code = `import type { Preferences } from '../platform/preferences.ts';\nexport type P = Preferences;\nexport const later = () => import('../platform/preferences.ts');\n`;
+    const code = `import type { Preferences } from '../platform/shell/preferences.ts';\nexport type P = Preferences;\nexport const later = () => import('../platform/shell/preferences.ts');\n`;
     expect(await folderProblems('src/model/color.ts', code)).toHaveLength(2);
   });
 
@@ -76,9 +86,9 @@ describe('folder boundaries in lint', { timeout: 30_000 }, () => {
       'src/l10n/Locale.ts',
       `import '../fonts/fontManager.ts';\n`,
     );
-    expect(problems).toEqual([
+    expect(problems).toContainEqual(
       expect.stringMatching(/^vellumo\/no-folder-cycle: .*l10n → fonts → l10n/),
-    ]);
+    );
   });
 
   it.each([
@@ -86,6 +96,11 @@ describe('folder boundaries in lint', { timeout: 30_000 }, () => {
       label: 'render reads the model',
       path: 'src/render/lineBreaks.ts',
       from: '../model/color.ts',
+    },
+    {
+      label: 'the fonts read the ui',
+      path: 'src/fonts/fontNames.ts',
+      from: '../ui/theme.ts',
     },
     {
       label: 'a screen reads the ui',
@@ -96,7 +111,7 @@ describe('folder boundaries in lint', { timeout: 30_000 }, () => {
     {
       label: 'a model test uses a platform fake',
       path: 'src/model/color.test.ts',
-      from: '../platform/assetBundle.ts',
+      from: '../platform/shell/assetBundle.ts',
     },
   ])('accepts an import where $label', async ({ path, from }) => {
     expect(await folderProblems(path, `import '${from}';\n`)).toEqual([]);
@@ -111,7 +126,9 @@ describe('browser facilities outside the platform adapters', { timeout: 30_000 }
       expect(await problems('no-restricted-globals', 'src/render/lineBreaks.ts', code)).toEqual([
         expect.stringContaining(`'${name}'`),
       ]);
-      expect(await problems('no-restricted-globals', 'src/platform/locale.ts', code)).toEqual([]);
+      expect(await problems('no-restricted-globals', 'src/platform/shell/locale.ts', code)).toEqual(
+        [],
+      );
     },
   );
 });

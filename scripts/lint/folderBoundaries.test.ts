@@ -1,0 +1,146 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { crossing, folderOf, folderRanks } from './folderBoundaries.js';
+
+const platform = ['platform/files', 'platform/fonts', 'platform/share', 'platform/shell'];
+
+// Written out, not derived from the ranks: a rank change that lets a new crossing through
+// fails here.
+const allowedImports: Record<string, string[]> = {
+  main: [
+    'app',
+    'screens/editor',
+    'screens/settings',
+    'fonts',
+    'ui',
+    'editor',
+    'preview',
+    'render',
+    'l10n',
+    'model',
+    'config',
+    'platform/downloads',
+    ...platform,
+  ],
+  app: [
+    'screens/editor',
+    'screens/settings',
+    'fonts',
+    'ui',
+    'editor',
+    'preview',
+    'render',
+    'l10n',
+    'model',
+    'config',
+    'platform/downloads',
+    ...platform,
+  ],
+  'screens/editor': [
+    'screens/settings',
+    'fonts',
+    'ui',
+    'editor',
+    'preview',
+    'render',
+    'l10n',
+    'model',
+    'config',
+    'platform/downloads',
+    ...platform,
+  ],
+  'screens/settings': [
+    'fonts',
+    'ui',
+    'editor',
+    'preview',
+    'render',
+    'l10n',
+    'model',
+    'config',
+    'platform/downloads',
+    ...platform,
+  ],
+  fonts: [
+    'ui',
+    'editor',
+    'preview',
+    'render',
+    'l10n',
+    'model',
+    'config',
+    'platform/downloads',
+    ...platform,
+  ],
+  ui: ['editor', 'preview', 'render', 'l10n', 'model', 'config', 'platform/downloads', ...platform],
+  editor: ['render', 'l10n', 'model', 'config', 'platform/downloads', ...platform],
+  preview: ['render', 'l10n', 'model', 'config', 'platform/downloads', ...platform],
+  render: ['model'],
+  l10n: ['model', 'config', 'platform/downloads', ...platform],
+  model: [],
+  config: [],
+  'platform/downloads': platform,
+  'platform/files': [],
+  'platform/fonts': [],
+  'platform/share': [],
+  'platform/shell': [],
+};
+
+describe('the folder order', () => {
+  it('knows every folder of src/, with its sub-folders', () => {
+    expect(Object.keys(folderRanks).sort()).toEqual(Object.keys(allowedImports).sort());
+  });
+
+  it('lets through exactly the listed crossings', () => {
+    const folders = Object.keys(allowedImports);
+    const allowed = (from: string) =>
+      folders.filter((to) => to !== from && crossing(from, to) === null);
+    expect(Object.fromEntries(folders.map((from) => [from, allowed(from).sort()]))).toEqual(
+      Object.fromEntries(
+        Object.entries(allowedImports).map(([from, tos]) => [from, [...tos].sort()]),
+      ),
+    );
+  });
+
+  it.each([
+    { label: 'a rank above', from: 'ui', to: 'fonts', why: 'fonts is not below ui' },
+    { label: 'the same rank', from: 'editor', to: 'preview', why: 'preview is not below editor' },
+    {
+      label: 'a platform sub-folder above',
+      from: 'platform/files',
+      to: 'platform/downloads',
+      why: 'platform/downloads is not below platform/files',
+    },
+    { label: 'the root from a screen', from: 'screens/editor', to: 'app', why: 'only main' },
+    { label: 'the start-up', from: 'app', to: 'main', why: 'nothing imports main' },
+    { label: 'the platform from the model', from: 'model', to: 'platform/shell', why: 'nothing' },
+    { label: 'config from render', from: 'render', to: 'config', why: 'render imports only model' },
+    { label: 'an unknown folder', from: 'ui', to: 'widgets', why: 'widgets has no rank' },
+  ])('refuses $label, saying why', ({ from, to, why }) => {
+    expect(crossing(from, to)).toContain(why);
+  });
+
+  it.each([
+    { label: 'the model uses a fake', from: 'model', to: 'platform/shell', allowed: true },
+    {
+      label: 'a higher platform folder',
+      from: 'platform/files',
+      to: 'platform/downloads',
+      allowed: true,
+    },
+    { label: 'render reads l10n', from: 'render', to: 'l10n', allowed: false },
+    { label: 'ui reads fonts', from: 'ui', to: 'fonts', allowed: false },
+  ])('in a test, $label: allowed $allowed', ({ from, to, allowed }) => {
+    expect(crossing(from, to, { test: true }) === null).toBe(allowed);
+  });
+
+  it.each([
+    { path: 'main.tsx', folder: 'main' },
+    { path: 'platform/files/documentsStore.ts', folder: 'platform/files' },
+    { path: 'screens/settings/LicencesPage.tsx', folder: 'screens/settings' },
+    { path: 'preview/previewWorker.ts', folder: 'preview' },
+    { path: 'render/paintSticker.ts', folder: 'render' },
+  ])('puts $path in $folder', ({ path, folder }) => {
+    expect(folderOf(resolve(import.meta.dirname, '../../src', path))).toBe(folder);
+  });
+});

@@ -83,6 +83,7 @@ export default tseslint.config(
     rules: {
       'vellumo/folder-imports': 'error',
       'vellumo/no-folder-cycle': 'error',
+      'vellumo/no-file-cycle': 'error',
     },
   },
   {

@@ -5,4 +5,10 @@ export const folderRanks: Readonly<Record<string, number>>;
 export function folderOf(file: string, root?: string): string | null;
 export function crossing(from: string, to: string, options?: { test?: boolean }): string | null;
 export function importGraph(root?: string): Map<string, Set<string>>;
+export function circleThrough(
+  graph: ReadonlyMap<string, ReadonlySet<string>>,
+  importer: string,
+  imported: string,
+  root?: string,
+): string[] | null;
 export const folderBoundaries: ESLint.Plugin;

@@ -1,5 +1,5 @@
 // Lint rules keeping the folders of src/ apart: each folder imports only folders ranked below
-// it, and no cycle between folders.
+// it, and no cycle between folders nor between the files of one folder.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -119,6 +119,19 @@ function pathBetween(start, goal, next) {
   return null;
 }
 
+/**
+ * The circle `importer` → `imported` → … → `importer` through files of the importer's folder
+ * in `graph`, or null when `imported` does not lead back.
+ */
+export function circleThrough(graph, importer, imported, root = srcRoot) {
+  const folder = folderOf(importer, root);
+  if (folderOf(imported, root) !== folder) return null;
+  const inFolder = (file) =>
+    [...(graph.get(file) ?? [])].filter((target) => folderOf(target, root) === folder);
+  const back = pathBetween(imported, importer, inFolder);
+  return back && [importer, ...back];
+}
+
 /** Folder → folders it imports, from a file graph. */
 function folderGraph(files) {
   const graph = new Map();
@@ -189,5 +202,29 @@ export const folderBoundaries = {
         return back ? [from, ...back].join(' → ') : null;
       },
     ),
+    'no-file-cycle': {
+      meta: {
+        type: 'problem',
+        docs: { description: 'no import circle between the files of one folder of src/' },
+        messages: { circle: 'importing {{to}} closes an import circle in {{folder}}: {{circle}}.' },
+        schema: [],
+      },
+      create(context) {
+        const file = context.physicalFilename;
+        const folder = folderOf(file);
+        if (folder === null || isTest(file)) return {};
+        return eachImport((node, specifier) => {
+          if (!specifier.startsWith('.')) return;
+          const circle = circleThrough(srcGraph(), file, resolve(dirname(file), specifier));
+          if (!circle) return;
+          const names = circle.map((step) => relative(srcRoot, step).split(sep).join('/'));
+          context.report({
+            node,
+            messageId: 'circle',
+            data: { to: specifier, folder, circle: names.join(' → ') },
+          });
+        });
+      },
+    },
   },
 };

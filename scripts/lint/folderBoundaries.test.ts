@@ -1,6 +1,8 @@
-import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { crossing, folderOf, folderRanks } from './folderBoundaries.js';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { circleThrough, crossing, folderOf, folderRanks, importGraph } from './folderBoundaries.js';
 
 const platform = ['platform/files', 'platform/fonts', 'platform/share', 'platform/shell'];
 
@@ -142,5 +144,50 @@ describe('the folder order', () => {
     { path: 'render/paintSticker.ts', folder: 'render' },
   ])('puts $path in $folder', ({ path, folder }) => {
     expect(folderOf(resolve(import.meta.dirname, '../../src', path))).toBe(folder);
+  });
+});
+
+describe('import circles inside a folder', () => {
+  const root = mkdtempSync(join(tmpdir(), 'vellumo-circles-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const files: Record<string, string> = {
+    // A circle of a type-only import, an import() and a re-export.
+    'store/a.ts': "import type { B } from './b.ts';\nexport type A = B;\n",
+    'store/b.ts': "export type B = string;\nexport const c = () => import('./c.ts');\n",
+    'store/c.ts': "export { a } from './a.ts';\n",
+    // Into the circle, not part of it; and a way out of the folder and back.
+    'store/d.ts': "import './a.ts';\nimport './f.ts';\n",
+    'store/f.ts': "import '../other/e.ts';\n",
+    'other/e.ts': "import '../store/d.ts';\n",
+    'store/a.test.ts': "import './a.ts';\n",
+  };
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  const at = (path: string) => join(root, path);
+  const graph = importGraph(root);
+
+  it('reads every kind of import, of the non-test files', () => {
+    expect(graph.get(at('store/a.ts'))).toEqual(new Set([at('store/b.ts')]));
+    expect(graph.get(at('store/b.ts'))).toEqual(new Set([at('store/c.ts')]));
+    expect(graph.get(at('store/c.ts'))).toEqual(new Set([at('store/a.ts')]));
+    expect(graph.has(at('store/a.test.ts'))).toBe(false);
+  });
+
+  it.each([
+    { importer: 'store/a.ts', imported: 'store/b.ts', circle: ['a', 'b', 'c', 'a'] },
+    { importer: 'store/c.ts', imported: 'store/a.ts', circle: ['c', 'a', 'b', 'c'] },
+  ])('names the circle that $importer closes', ({ importer, imported, circle }) => {
+    expect(circleThrough(graph, at(importer), at(imported), root)).toEqual(
+      circle.map((name) => at(`store/${name}.ts`)),
+    );
+  });
+
+  it.each([
+    { label: 'an import into a circle', importer: 'store/d.ts', imported: 'store/a.ts' },
+    { label: 'a way back through another folder', importer: 'store/d.ts', imported: 'store/f.ts' },
+  ])('finds none for $label', ({ importer, imported }) => {
+    expect(circleThrough(graph, at(importer), at(imported), root)).toBeNull();
   });
 });

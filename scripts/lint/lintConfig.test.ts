@@ -118,6 +118,27 @@ describe('folder boundaries in lint', { timeout: 30_000 }, () => {
   });
 });
 
+describe('import circles inside a folder', { timeout: 30_000 }, () => {
+  // The template reads the colours, so the colours reading the template closes a circle.
+  it.each([
+    { label: 'an import', code: "import './textTemplate.ts';\n" },
+    {
+      label: 'a type-only import',
+      code: "import type { TextTemplate } from './textTemplate.ts';\nexport type T = TextTemplate;\n",
+    },
+  ])('rejects $label that closes one, naming it', async ({ code }) => {
+    expect(await folderProblems('src/model/color.ts', code)).toEqual([
+      expect.stringMatching(
+        /^vellumo\/no-file-cycle: .* in model: model\/color\.ts → model\/textTemplate\.ts → model\/color\.ts\.$/,
+      ),
+    ]);
+  });
+
+  it('accepts an import that leads nowhere back', async () => {
+    expect(await folderProblems('src/model/textTemplate.ts', "import './color.ts';\n")).toEqual([]);
+  });
+});
+
 describe('browser facilities outside the platform adapters', { timeout: 30_000 }, () => {
   it.each(['OffscreenCanvas', 'caches', 'performance', 'history', 'fetch', 'localStorage'])(
     'rejects %s in the app',

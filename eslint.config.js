@@ -86,6 +86,14 @@ export default tseslint.config(
       'vellumo/no-file-cycle': 'error',
     },
   },
+  // The root hands the browser's adapters in; the platform and the preview's page side and
+  // worker start-up are adapters themselves.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**', 'src/platform/**', 'src/preview/**', 'src/main.tsx'],
+    plugins: { vellumo: folderBoundaries },
+    rules: { 'vellumo/no-browser-import': 'error' },
+  },
   {
     files: ['src/render/**/*.ts'],
     rules: {

@@ -11,4 +11,5 @@ export function circleThrough(
   imported: string,
   root?: string,
 ): string[] | null;
+export function isBrowserInstance(name: string): boolean;
 export const folderBoundaries: ESLint.Plugin;

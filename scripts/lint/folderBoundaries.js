@@ -1,5 +1,6 @@
 // Lint rules keeping the folders of src/ apart: each folder imports only folders ranked below
-// it, and no cycle between folders nor between the files of one folder.
+// it, no cycle between folders nor between the files of one folder, and only the composition
+// root and the start-ups take the browser's own instances of the adapters.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -147,6 +148,44 @@ function folderGraph(files) {
   return graph;
 }
 
+/**
+ * The browser's own instances of the adapters, and what builds or starts them, that are not
+ * named `browser…`: only the composition root and the start-ups take them.
+ */
+const browserInstances = new Set([
+  // platform/downloads
+  'downloadManager',
+  'initializeDownloadManager',
+  'portRegistry',
+  'workerDocumentsRoot',
+  // platform/files
+  'openIndexedDbRoot',
+  'workersCanWrite',
+  // platform/fonts
+  'fetchedFaceSheetBackend',
+  'keepInterfaceTextFresh',
+  'pageFontEntries',
+  // platform/share
+  'downloadWithLink',
+  'externalOpener',
+  'Rater',
+  'shareSheet',
+  'webReviewFacility',
+  // platform/shell
+  'createHtmlVideoPlayer',
+  'createHttpAssetBundle',
+  'createOffscreenCanvas',
+  'createVideoPlayer',
+  'defaultAssetBundle',
+  'startupMarks',
+  // preview
+  'previewWorkerScope',
+]);
+
+/** Whether an imported name is one of the browser's own instances or their builders. */
+export const isBrowserInstance = (name) =>
+  /^(browser|createBrowser)[A-Z]/.test(name) || browserInstances.has(name);
+
 /** Calls `check(node, specifier)` for every relative import, re-export and import() of a file. */
 function eachImport(check) {
   const visit = (node) => {
@@ -184,6 +223,8 @@ let graph;
 const srcGraph = () => (graph ??= importGraph());
 let folders;
 const srcFolders = () => (folders ??= folderGraph(srcGraph()));
+
+const nameOf = (node) => (node.type === 'Identifier' ? node.name : String(node.value));
 
 export const folderBoundaries = {
   meta: { name: 'vellumo-folders' },
@@ -224,6 +265,36 @@ export const folderBoundaries = {
             data: { to: specifier, folder, circle: names.join(' → ') },
           });
         });
+      },
+    },
+    'no-browser-import': {
+      meta: {
+        type: 'problem',
+        docs: { description: "only the root and the start-ups import the browser's instances" },
+        messages: {
+          browser:
+            "{{name}} is the browser's own: only src/app/ and the start-ups import it; take it as a parameter or prop.",
+        },
+        schema: [],
+      },
+      create(context) {
+        const check = (node, name) => {
+          if (isBrowserInstance(name))
+            context.report({ node, messageId: 'browser', data: { name } });
+        };
+        return {
+          ImportDeclaration(node) {
+            if (node.importKind === 'type') return;
+            for (const specifier of node.specifiers)
+              if (specifier.type === 'ImportSpecifier' && specifier.importKind !== 'type')
+                check(specifier, nameOf(specifier.imported));
+          },
+          ExportNamedDeclaration(node) {
+            if (!node.source || node.exportKind === 'type') return;
+            for (const specifier of node.specifiers)
+              if (specifier.exportKind !== 'type') check(specifier, nameOf(specifier.local));
+          },
+        };
       },
     },
   },

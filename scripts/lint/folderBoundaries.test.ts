@@ -1,8 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import ts from 'typescript';
 import { afterAll, describe, expect, it } from 'vitest';
-import { circleThrough, crossing, folderOf, folderRanks, importGraph } from './folderBoundaries.js';
+import {
+  circleThrough,
+  crossing,
+  folderOf,
+  folderRanks,
+  importGraph,
+  isBrowserInstance,
+} from './folderBoundaries.js';
 
 const platform = ['platform/files', 'platform/fonts', 'platform/share', 'platform/shell'];
 
@@ -191,3 +199,57 @@ describe('import circles inside a folder', () => {
     expect(circleThrough(graph, at(importer), at(imported), root)).toBeNull();
   });
 });
+
+describe("the browser's instances", () => {
+  it.each([
+    { name: 'browserPreferences', browser: true },
+    { name: 'createBrowserLocale', browser: true },
+    { name: 'shareSheet', browser: true },
+    { name: 'browsers', browser: false },
+    { name: 'createPreferences', browser: false },
+    { name: 'createFakeShareSheet', browser: false },
+  ])('$name is the browser’s: $browser', ({ name, browser }) => {
+    expect(isBrowserInstance(name)).toBe(browser);
+  });
+
+  // Exported module-level values of the adapters that are not instances of one.
+  const notInstances = ['DownloadTaskStatus'];
+
+  it('covers every instance the platform and the preview create at load', () => {
+    const src = resolve(import.meta.dirname, '../../src');
+    const instances = ['platform', 'preview'].flatMap((folder) =>
+      readdirSync(join(src, folder), { recursive: true, encoding: 'utf8' })
+        .filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path))
+        .flatMap((path) => createdAtLoad(join(src, folder, path))),
+    );
+    expect(instances).toContain('browserPreferences');
+    expect(instances.filter((name) => !isBrowserInstance(name))).toEqual(notInstances);
+  });
+});
+
+/** An expression without the `as`, `satisfies` and parentheses around it. */
+function bare(expression: ts.Expression): ts.Expression {
+  return ts.isAsExpression(expression) ||
+    ts.isSatisfiesExpression(expression) ||
+    ts.isParenthesizedExpression(expression)
+    ? bare(expression.expression)
+    : expression;
+}
+
+/** The exported consts of a file made by a call, a `new` or an object literal. */
+function createdAtLoad(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const made = (initializer: ts.Expression | undefined) =>
+    initializer !== undefined &&
+    [ts.isCallExpression, ts.isNewExpression, ts.isObjectLiteralExpression].some((is) =>
+      is(bare(initializer)),
+    );
+  return source.statements.flatMap((statement) =>
+    ts.isVariableStatement(statement) &&
+    statement.modifiers?.some((modifier) => modifier.kind === ts.SyntaxKind.ExportKeyword)
+      ? statement.declarationList.declarations
+          .filter(({ initializer }) => made(initializer))
+          .map((declaration) => declaration.name.getText(source))
+      : [],
+  );
+}

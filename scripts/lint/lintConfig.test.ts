@@ -139,6 +139,48 @@ describe('import circles inside a folder', { timeout: 30_000 }, () => {
   });
 });
 
+describe("the browser's instances outside the root", { timeout: 30_000 }, () => {
+  const browserProblems = (path: string, code: string) =>
+    problems('vellumo/no-browser-import', path, code);
+
+  it.each([
+    {
+      label: 'a browser… name',
+      code: "import { browserPreferences } from '../platform/shell/preferences.ts';\nexport const p = browserPreferences;\n",
+    },
+    {
+      label: 'an instance named otherwise, renamed',
+      code: "import { shareSheet as sheet } from '../platform/share/shareSheet.ts';\nexport const s = sheet;\n",
+    },
+    {
+      label: 'a re-export',
+      code: "export { browserPreferences } from '../platform/shell/preferences.ts';\n",
+    },
+  ])('rejects $label in the fonts', async ({ code }) => {
+    expect(await browserProblems('src/fonts/fontNames.ts', code)).toEqual([
+      expect.stringMatching(/is the browser's own: only src\/app\/ and the start-ups import it/),
+    ]);
+  });
+
+  it('accepts the types of the same names', async () => {
+    const code = `import type { Rater } from '../platform/share/rater.ts';\nimport { type ShareSheet, type shareSheet } from '../platform/share/shareSheet.ts';\nexport type T = [Rater, ShareSheet, typeof shareSheet];\n`;
+    expect(await browserProblems('src/fonts/fontNames.ts', code)).toEqual([]);
+  });
+
+  it.each([
+    { label: 'the root', path: 'src/app/startApp.ts', from: '../platform' },
+    { label: 'the start-up', path: 'src/main.tsx', from: './platform' },
+    {
+      label: "the preview's worker start-up",
+      path: 'src/preview/previewWorker.ts',
+      from: '../platform',
+    },
+  ])('accepts them in $label', async ({ path, from }) => {
+    const code = `import { browserPreferences } from '${from}/shell/preferences.ts';\nexport const p = browserPreferences;\n`;
+    expect(await browserProblems(path, code)).toEqual([]);
+  });
+});
+
 describe('browser facilities outside the platform adapters', { timeout: 30_000 }, () => {
   it.each(['OffscreenCanvas', 'caches', 'performance', 'history', 'fetch', 'localStorage'])(
     'rejects %s in the app',

@@ -59,3 +59,22 @@ describe('strict reading of numbers', () => {
     },
   );
 });
+
+describe('reals with a range', () => {
+  const ranged = { kind: 'real', range: [0, 30] } as const;
+
+  it.each([
+    { label: 'inside', value: 12.5, read: 12.5 },
+    { label: 'at the lower bound', value: 0, read: 0 },
+    { label: 'at the upper bound', value: 30, read: 30 },
+    { label: 'below', value: -4, read: 0 },
+    { label: 'far above', value: 1e300, read: 30 },
+  ])('reads a value $label as $read', ({ value, read }) => {
+    expect(readOne(ranged, value)).toBe(read);
+  });
+
+  it('still refuses what is no finite number', () => {
+    expect(() => readOne(ranged, Infinity)).toThrow(JsonFormatError);
+    expect(() => readOne(ranged, '12')).toThrow(JsonFormatError);
+  });
+});

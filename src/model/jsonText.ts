@@ -10,7 +10,7 @@ export type FieldKind =
   | { kind: 'string' }
   | { kind: 'bool' }
   | { kind: 'int' }
-  | { kind: 'real' }
+  | { kind: 'real'; range?: readonly [min: number, max: number] }
   | { kind: 'color' }
   | { kind: 'optionalBool' }
   | { kind: 'optionalString' }
@@ -101,7 +101,9 @@ function readValue(key: string, value: unknown, field: FieldKind): unknown {
         ? Number(BigInt.asUintN(32, BigInt(value)))
         : fail('an integer colour');
     case 'real':
-      return typeof value === 'number' && Number.isFinite(value) ? value : fail('a real number');
+      if (typeof value !== 'number' || !Number.isFinite(value)) return fail('a real number');
+      // A value past the range the editor offers is brought into it, not refused.
+      return field.range ? Math.min(Math.max(value, field.range[0]), field.range[1]) : value;
     case 'object':
       return readRecord(value, field.schema, key);
   }

@@ -112,6 +112,30 @@ describe('strict reading', () => {
     expect(templateToJsonText(t)).not.toContain('extra');
   });
 
+  it("brings values past the editor's ranges to the nearest bound, member by member", () => {
+    const json = {
+      ...base(),
+      textColorOpacity: 3,
+      strokeWidth: 250,
+      shadowBlur: 41,
+      shadowOffsetX: -12,
+      shadowOffsetY: 1e9,
+      backgroundColorOpacity: -0.5,
+      backgroundRadius: 30.5,
+    };
+    const t = TextTemplate.fromJson(json);
+    expect([
+      t.textColorOpacity,
+      t.strokeWidth,
+      t.shadowBlur,
+      t.shadowOffsetX,
+      t.shadowOffsetY,
+      t.backgroundColorOpacity,
+      t.backgroundRadius,
+    ]).toEqual([1, 30, 40, 0, 30, 0, 30]);
+    expect(t.strokeColorOpacity).toBe(1);
+  });
+
   it('reads absent optional font fields as null and writes them as null', () => {
     const json = base();
     const font = json.font as Record<string, unknown>;

@@ -5,25 +5,30 @@ import { readRecord, writeRecordText, type RecordSchema } from './jsonText.ts';
 /** Alignment codes: 0 centred, 1 left, 2 right; anything else is drawn centred. */
 export type AlignmentCode = number;
 
+// The ranges of the editor's sliders: a stored or shared value outside one reads as its bound.
+const opacity = { kind: 'real', range: [0, 1] } as const;
+const length = { kind: 'real', range: [0, 30] } as const;
+const blur = { kind: 'real', range: [0, 40] } as const;
+
 export const textTemplateSchema: RecordSchema = [
   ['title', { kind: 'string' }],
   ['text', { kind: 'string' }],
   ['textColor', { kind: 'color' }],
-  ['textColorOpacity', { kind: 'real' }],
+  ['textColorOpacity', opacity],
   ['strokeEnable', { kind: 'bool' }],
   ['strokeColor', { kind: 'color' }],
-  ['strokeColorOpacity', { kind: 'real' }],
-  ['strokeWidth', { kind: 'real' }],
+  ['strokeColorOpacity', opacity],
+  ['strokeWidth', length],
   ['shadowEnable', { kind: 'bool' }],
   ['shadowColor', { kind: 'color' }],
-  ['shadowColorOpacity', { kind: 'real' }],
-  ['shadowBlur', { kind: 'real' }],
-  ['shadowOffsetX', { kind: 'real' }],
-  ['shadowOffsetY', { kind: 'real' }],
+  ['shadowColorOpacity', opacity],
+  ['shadowBlur', blur],
+  ['shadowOffsetX', length],
+  ['shadowOffsetY', length],
   ['backgroundEnable', { kind: 'bool' }],
   ['backgroundColor', { kind: 'color' }],
-  ['backgroundColorOpacity', { kind: 'real' }],
-  ['backgroundRadius', { kind: 'real' }],
+  ['backgroundColorOpacity', opacity],
+  ['backgroundRadius', length],
   ['textAlignment', { kind: 'int' }],
   ['font', { kind: 'object', schema: fontSchema }],
 ];

@@ -77,4 +77,17 @@ describe('reals with a range', () => {
     expect(() => readOne(ranged, Infinity)).toThrow(JsonFormatError);
     expect(() => readOne(ranged, '12')).toThrow(JsonFormatError);
   });
+
+  it.each([
+    { value: null, got: 'null' },
+    { value: [1], got: 'an array' },
+    { value: true, got: 'a boolean' },
+    { value: '1', got: 'a string' },
+  ])('says it got $got', ({ value, got }) => {
+    expect(() => readOne({ kind: 'real' }, value)).toThrow(`, got ${got}`);
+  });
+
+  it('names the root when it is not an object', () => {
+    expect(() => readRecord(5, [])).toThrow('"(root)": expected an object, got a number');
+  });
 });

@@ -145,6 +145,8 @@ export class StickerExport {
       overlay.showSuccess(`Save failed，${S.current.image_not_handed_over}`);
       return;
     }
+    // Closing the share sheet is the user's choice, not a failure: nothing to tell.
+    if (saved.value.isDismissed === true) return;
     if (saved.value.isSuccess !== true) {
       // The key's name comes from an ad load; its text is the app's general failure message.
       overlay.showSuccess(S.current.ad_load_failed);

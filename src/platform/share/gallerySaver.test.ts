@@ -46,7 +46,7 @@ describe('gallery saver', () => {
     {
       label: 'a dismissed sheet is no success',
       error: 'AbortError',
-      result: { isSuccess: false },
+      result: { isSuccess: false, isDismissed: true },
       downloaded: 0,
     },
     {

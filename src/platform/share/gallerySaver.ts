@@ -5,7 +5,10 @@ export interface GalleryImage {
   readonly png: Blob;
 }
 
-/** The photo-gallery saver: its result map has "isSuccess" true once the image is kept. */
+/**
+ * The photo-gallery saver: its result map has "isSuccess" true once the image is kept, and
+ * "isDismissed" true when the user closed the share sheet, which is no failure to report.
+ */
 export interface GallerySaver {
   saveImage(image: GalleryImage): Promise<unknown>;
 }
@@ -29,9 +32,9 @@ function errorName(error: unknown): unknown {
 
 /**
  * Shares the PNG file alone (the share sheet offers "save image" and the story apps) where the
- * browser can share files, and downloads it elsewhere. A dismissed sheet is no success; a share
- * that fails in any other way (no recent tap, a file the sheet refuses) falls back to the
- * download, so the image is always handed over.
+ * browser can share files, and downloads it elsewhere. A dismissed sheet is neither success nor
+ * failure; a share that fails in any other way (no recent tap, a file the sheet refuses) falls
+ * back to the download, so the image is always handed over.
  */
 export function createGallerySaver(share: ShareBackend, download: DownloadFile): GallerySaver {
   return {
@@ -43,7 +46,7 @@ export function createGallerySaver(share: ShareBackend, download: DownloadFile):
           await share.share(data);
           return { isSuccess: true };
         } catch (error) {
-          if (errorName(error) === 'AbortError') return { isSuccess: false };
+          if (errorName(error) === 'AbortError') return { isSuccess: false, isDismissed: true };
           console.debug('sharing the image failed, downloading it: ', error);
         }
       }

@@ -60,6 +60,12 @@ describe('saveToPhotos outcomes', () => {
     },
     { label: 'missing "isSuccess"', result: {}, shown: ['Failed, please try again'], reviews: 0 },
     {
+      label: 'a dismissed share sheet',
+      result: { isSuccess: false, isDismissed: true },
+      shown: [],
+      reviews: 0,
+    },
+    {
       label: '"isSuccess" of another kind',
       result: { isSuccess: 'true' },
       shown: ['Failed, please try again'],

@@ -103,7 +103,9 @@ function readValue(key: string, value: unknown, field: FieldKind): unknown {
     case 'real':
       if (typeof value !== 'number' || !Number.isFinite(value)) return fail('a real number');
       // A value past the range the editor offers is brought into it, not refused.
-      return field.range ? Math.min(Math.max(value, field.range[0]), field.range[1]) : value;
+      if (field.range && value < field.range[0]) return field.range[0];
+      if (field.range && value > field.range[1]) return field.range[1];
+      return value;
     case 'object':
       return readRecord(value, field.schema, key);
   }

@@ -8,6 +8,7 @@ import { keepInterfaceTextFresh } from '../platform/fonts/interfaceText.ts';
 import { browserGallerySaver } from '../platform/share/gallerySaver.ts';
 import { browserImageClipboard } from '../platform/share/imageClipboard.ts';
 import { shareSheet } from '../platform/share/shareSheet.ts';
+import { createBrowserLocale } from '../platform/shell/locale.ts';
 import { browserPreferences } from '../platform/shell/preferences.ts';
 import { browserSessionHistory } from '../platform/shell/sessionHistory.ts';
 import { INTERACTIVE_MARK, startupMarks } from '../platform/shell/startupMarks.ts';
@@ -92,7 +93,7 @@ export interface TextEditorLoads {
  */
 export function startTextEditorLoads(): TextEditorLoads {
   const editor = startRun(loadEditor);
-  const messages = startRun(initLocalization);
+  const messages = startRun(() => initLocalization(createBrowserLocale()));
   return { editor, messages, settled: Promise.all([editor.settled, messages.settled]).then() };
 }
 

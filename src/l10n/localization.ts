@@ -1,4 +1,4 @@
-import { createBrowserLocale, type LocalePlatform } from '../platform/shell/locale.ts';
+import type { LocalePlatform } from '../platform/shell/locale.ts';
 import { AppLocalizationDelegate } from './AppLocalizationDelegate.ts';
 import { localeFromLanguageTag, sameLocale, type Locale } from './Locale.ts';
 import { resolveLocale } from './resolveLocale.ts';
@@ -35,9 +35,7 @@ async function load(platform: LocalePlatform, locale: Locale): Promise<void> {
  * Loads the locale resolved from the platform's preferred languages, and loads again and tells
  * the `onLocaleChanged` listeners whenever a language change resolves to another locale.
  */
-export async function initLocalization(
-  platform: LocalePlatform = createBrowserLocale(),
-): Promise<void> {
+export async function initLocalization(platform: LocalePlatform): Promise<void> {
   stopListening?.();
   // Changes are handled one after the other, each resolving the languages current at its turn.
   const initialLoad = load(platform, resolvedLocale(platform));

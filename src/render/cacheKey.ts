@@ -27,17 +27,22 @@ function keyOf(value: unknown, rule: Rule | undefined): string {
     case 'string':
       return JSON.stringify(value);
     case 'number':
-      return String(value);
     case 'boolean':
     case 'undefined':
       return String(value);
     case 'object':
       if (value === null) return 'null';
-      if (Array.isArray(value)) return `[${value.map((item) => keyOf(item, rule)).join(',')}]`;
+      if (Array.isArray(value)) return arrayKey(value, rule);
       return objectKey(value as Record<string, unknown>, rule);
     default:
       throw new TypeError(`A cache key cannot hold a ${typeof value}.`);
   }
+}
+
+function arrayKey(items: readonly unknown[], rule: Rule | undefined): string {
+  let key = '[';
+  for (let i = 0; i < items.length; i++) key += (i > 0 ? ',' : '') + keyOf(items[i], rule);
+  return `${key}]`;
 }
 
 function objectKey(value: Record<string, unknown>, rule: Rule | undefined): string {
@@ -46,7 +51,7 @@ function objectKey(value: Record<string, unknown>, rule: Rule | undefined): stri
     const name = (value.constructor as { name?: string } | undefined)?.name ?? 'object';
     throw new TypeError(`A cache key takes plain data only, not a ${name}.`);
   }
-  const parts: string[] = [];
+  let key = '{';
   for (const name of Object.keys(value).sort()) {
     const member = value[name];
     const own = rule?.[name];
@@ -55,7 +60,8 @@ function objectKey(value: Record<string, unknown>, rule: Rule | undefined): stri
       typeof own === 'function'
         ? keyOf((own as (value: unknown) => unknown)(member), undefined)
         : keyOf(member, typeof own === 'object' ? (own as Rule) : undefined);
-    parts.push(`${JSON.stringify(name)}:${part}`);
+    // A name goes after its length, which tells where it ends: cheaper than quoting it.
+    key += `${key.length > 1 ? ',' : ''}${name.length}~${name}:${part}`;
   }
-  return `{${parts.join(',')}}`;
+  return `${key}}`;
 }

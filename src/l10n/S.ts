@@ -55,6 +55,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('align_right');
   }
 
+  get alpha(): string {
+    return text('alpha');
+  }
+
   get app_name(): string {
     return text('app_name');
   }
@@ -79,6 +83,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('bold');
   }
 
+  get brightness(): string {
+    return text('brightness');
+  }
+
   get cancel(): string {
     return text('cancel');
   }
@@ -89,6 +97,22 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get color(): string {
     return text('color');
+  }
+
+  get color_area(): string {
+    return text('color_area');
+  }
+
+  get color_hsl(): string {
+    return text('color_hsl');
+  }
+
+  get color_hsv(): string {
+    return text('color_hsv');
+  }
+
+  get color_rgb(): string {
+    return text('color_rgb');
   }
 
   get color_wheel(): string {
@@ -175,6 +199,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('font_licence_text');
   }
 
+  get font_needs_connection(): string {
+    return text('font_needs_connection');
+  }
+
   get fonts_not_added(): string {
     return text('fonts_not_added');
   }
@@ -191,12 +219,28 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('guide_message');
   }
 
+  get hex_color(): string {
+    return text('hex_color');
+  }
+
+  get hex_color_invalid(): string {
+    return text('hex_color_invalid');
+  }
+
+  get hue(): string {
+    return text('hue');
+  }
+
   get image_not_handed_over(): string {
     return text('image_not_handed_over');
   }
 
   get label(): string {
     return text('label');
+  }
+
+  get link_copied(): string {
+    return text('link_copied');
   }
 
   get more(): string {
@@ -267,8 +311,16 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('rate_us');
   }
 
+  get recent_colors(): string {
+    return text('recent_colors');
+  }
+
   get redo(): string {
     return text('redo');
+  }
+
+  get saturation(): string {
+    return text('saturation');
   }
 
   get save_success(): string {

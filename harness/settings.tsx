@@ -10,6 +10,7 @@ import { browserSessionHistory } from '../src/platform/shell/sessionHistory.ts';
 import { darkTheme, themeCssProperties } from '../src/ui/theme.ts';
 import { storeListingUrl } from '../src/config.ts';
 import { initLocalization } from '../src/l10n/localization.ts';
+import { createBrowserLocale } from '../src/platform/shell/locale.ts';
 import { S } from '../src/l10n/S.ts';
 import { SettingController } from '../src/screens/settings/SettingController.tsx';
 import { shareSheet } from '../src/platform/share/shareSheet.ts';
@@ -52,7 +53,7 @@ function Home() {
   );
 }
 
-await initLocalization();
+await initLocalization(createBrowserLocale());
 window.settingsHarness = { storeListingUrl, fontStatement: S.current.font_copyright_des };
 createRoot(document.getElementById('root')!).render(
   <SessionHistoryContext value={browserSessionHistory}>

@@ -75,6 +75,16 @@ describe('history', () => {
     expect(() => editor.selectTemplate(staticTemplateList.length)).toThrow(RangeError);
   });
 
+  it('selectTemplate with a kept style commits that record as one undoable entry', () => {
+    const { editor } = editorWithLog();
+    const kept = nice.copyWith({ text: 'kept' });
+    editor.selectTemplate(kept);
+    expect(editor.committedTemplate).toBe(kept);
+    expect(editor.history).toHaveLength(2);
+    editor.undo();
+    expect(editor.committedTemplate).toBe(initial);
+  });
+
   it.each([
     { label: 'stroke', op: 'selectStrokeColor', member: 'strokeColor', flag: 'strokeEnable' },
     { label: 'shadow', op: 'selectShadowColor', member: 'shadowColor', flag: 'shadowEnable' },

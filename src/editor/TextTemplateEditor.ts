@@ -166,11 +166,14 @@ export class TextTemplateEditor {
     this.updateTemplate(this.committedTemplate.copyWith({ backgroundColor }));
   };
 
-  /** Commits the preset record itself, so the preset grid can recognise it by identity. */
-  selectTemplate = (index: number): void => {
-    const preset = this.templateList[index];
-    if (!preset) throw new RangeError(`no preset at index ${index}`);
-    this.updateTemplate(preset);
+  /**
+   * Commits a preset, by its index in `templateList`, or a kept style: the record itself, so
+   * the grid can recognise it by identity.
+   */
+  selectTemplate = (choice: number | TextTemplate): void => {
+    const template = typeof choice === 'number' ? this.templateList[choice] : choice;
+    if (!template) throw new RangeError(`no preset at index ${choice as number}`);
+    this.updateTemplate(template);
   };
 
   /** Shows `t` at once without a history entry or a save. */

@@ -88,24 +88,16 @@ describe('what the keys leave out', () => {
   const same = (key: (input: PainterInput) => string, a: PainterInputs, b: PainterInputs) =>
     key(inputOf(a)) === key(inputOf(b));
 
-  it.each<{ label: string; changes: TextTemplateChanges }>([
-    { label: 'the fill colour', changes: { textColor: 0xff20c040 } },
+  // Colours and opacities: see the layouts kept in paintSticker.test.ts.
+  it.each<{ label: string; from: TextTemplateChanges; changes: TextTemplateChanges }>([
+    { label: 'the plate switched off', from: {}, changes: { backgroundEnable: false } },
     {
-      label: 'every opacity',
-      changes: {
-        textColorOpacity: 0.3,
-        strokeColorOpacity: 0.2,
-        shadowColorOpacity: 0.5,
-        backgroundColorOpacity: 0.4,
-      },
+      label: 'a shadow colour while the shadow is off',
+      from: { shadowEnable: false },
+      changes: { shadowColor: 0xff405060 },
     },
-    {
-      label: 'the outline, shadow and plate colours',
-      changes: { strokeColor: 0xff102030, shadowColor: 0xff405060, backgroundColor: 0xff708090 },
-    },
-    { label: 'the plate switched off', changes: { backgroundEnable: false } },
-  ])('the geometry leaves out $label', ({ changes }) => {
-    expect(same(geometryKey, inputsOf(), inputsOf(changes))).toBe(true);
+  ])('the geometry leaves out $label', ({ from, changes }) => {
+    expect(same(geometryKey, inputsOf(from), inputsOf({ ...from, ...changes }))).toBe(true);
   });
 
   it.each(keys)('the $key key leaves out the font the sticker carries', ({ of }) => {
@@ -120,20 +112,25 @@ describe('what the keys leave out', () => {
     expect(same(geometryKey, inputsOf(), inputsOf({ shadowColorOpacity: 0 }))).toBe(false);
   });
 
-  it.each<{ label: string; changes: TextTemplateChanges; kept: boolean }>([
+  it.each<{
+    label: string;
+    from?: TextTemplateChanges;
+    changes: TextTemplateChanges;
+    kept: boolean;
+  }>([
     { label: 'the fill colour under an outline', changes: { textColor: 0xff20c040 }, kept: true },
     {
       label: 'the fill colour without an outline',
-      changes: { textColor: 0xff20c040, strokeEnable: false },
+      from: { strokeEnable: false },
+      changes: { textColor: 0xff20c040 },
       kept: false,
     },
     { label: 'the outline colour', changes: { strokeColorOpacity: 0.3 }, kept: false },
     { label: 'the plate colour', changes: { backgroundColor: 0xff708090 }, kept: false },
     { label: 'a shadow colour', changes: { shadowColor: 0xff405060 }, kept: false },
-  ])('the base key stays the same after $label changes: $kept', ({ changes, kept }) => {
+  ])('the base key stays the same after $label changes: $kept', ({ from = {}, changes, kept }) => {
     const base = (input: PainterInput) => baseKey(input, false);
-    const start = changes.strokeEnable === false ? { strokeEnable: false } : {};
-    expect(same(base, inputsOf(start), inputsOf(changes))).toBe(kept);
+    expect(same(base, inputsOf(from), inputsOf({ ...from, ...changes }))).toBe(kept);
   });
 
   it.each<{ label: string; off: TextTemplateChanges; changes: TextTemplateChanges }>([

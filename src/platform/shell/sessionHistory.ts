@@ -18,6 +18,10 @@ export interface SessionHistory {
   afterPendingBack(step: () => void): void;
   /** Calls `listener` with the new entry's state on every move; returns the unsubscribe. */
   onPopState(listener: (state: unknown) => void): () => void;
+  /** The address of the current entry. */
+  readonly url: string;
+  /** Gives the current entry the address `url`, keeping its state and adding no entry. */
+  replaceUrl(url: string): void;
 }
 
 // Chromium picks the target of history.back() when it is called and lands there after entries
@@ -57,12 +61,20 @@ export const browserSessionHistory: SessionHistory = {
     addEventListener('popstate', onPopState);
     return () => removeEventListener('popstate', onPopState);
   },
+  get url(): string {
+    return location.href;
+  },
+  replaceUrl: (url) => history.replaceState(history.state, '', url),
 };
 
-/** A session history of its own, in memory, for tests: pops are told to its listeners. */
-export function createFakeSessionHistory(): SessionHistory {
+/**
+ * A session history of its own, in memory, for tests: pops are told to its listeners. Its
+ * entries share one address, `url` at first.
+ */
+export function createFakeSessionHistory(url = 'https://vellumo.test/'): SessionHistory {
   const entries: unknown[] = [null];
   let at = 0;
+  let address = url;
   const listeners = new Set<(state: unknown) => void>();
   return {
     get state() {
@@ -86,6 +98,12 @@ export function createFakeSessionHistory(): SessionHistory {
     onPopState(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    get url() {
+      return address;
+    },
+    replaceUrl(next) {
+      address = new URL(next, address).href;
     },
   };
 }

@@ -14,6 +14,8 @@ import { createBrowserLocale } from '../src/platform/shell/locale.ts';
 import { S } from '../src/l10n/S.ts';
 import { SettingController } from '../src/screens/settings/SettingController.tsx';
 import { shareSheet } from '../src/platform/share/shareSheet.ts';
+import { externalOpener } from '../src/platform/share/externalOpener.ts';
+import { createRater, webReviewFacility } from '../src/platform/share/rater.ts';
 import { VideoTutorialPage } from '../src/screens/settings/VideoTutorialPage.tsx';
 import { WebController } from '../src/screens/settings/WebController.tsx';
 import '../src/ui/theme.css';
@@ -25,8 +27,9 @@ declare global {
 }
 
 const params = new URLSearchParams(location.search);
+const storeRater = createRater(webReviewFacility, () => void externalOpener.open(storeListingUrl));
 const pages = {
-  settings: () => <SettingController shareSheet={shareSheet} />,
+  settings: () => <SettingController shareSheet={shareSheet} rater={storeRater} />,
   tutorial: () => <VideoTutorialPage />,
   web: () => <WebController title="Web page" address={params.get('web') ?? 'about:blank'} />,
 };

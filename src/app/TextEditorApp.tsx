@@ -2,11 +2,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { EditorProvider } from '../editor/EditorProvider.tsx';
 import { backUpStoredTemplate } from '../editor/storedTemplateBackup.ts';
 import { TextTemplateEditor } from '../editor/TextTemplateEditor.ts';
+import { storeListingUrl } from '../config.ts';
 import { currentTexts, initLocalization, onLocaleChanged } from '../l10n/localization.ts';
 import { browserDocumentsDirectory } from '../platform/files/documentsDirectory.ts';
 import { keepInterfaceTextFresh } from '../platform/fonts/interfaceText.ts';
 import { browserGallerySaver } from '../platform/share/gallerySaver.ts';
 import { browserImageClipboard } from '../platform/share/imageClipboard.ts';
+import { externalOpener } from '../platform/share/externalOpener.ts';
+import { createRater, webReviewFacility } from '../platform/share/rater.ts';
 import { shareSheet } from '../platform/share/shareSheet.ts';
 import { createBrowserLocale } from '../platform/shell/locale.ts';
 import { browserPreferences } from '../platform/shell/preferences.ts';
@@ -168,6 +171,7 @@ function Shell({ editor }: { editor: TextTemplateEditor }) {
     clipboard: browserImageClipboard,
     preferences: browserPreferences,
     shareSheet,
+    storeRater: createRater(webReviewFacility, () => void externalOpener.open(storeListingUrl)),
   }));
   useEffect(() => void tellWhenFilesAreNotKept(browserDocumentsDirectory, loadingOverlay), []);
   return (

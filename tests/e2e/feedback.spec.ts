@@ -44,3 +44,22 @@ test('closing the share sheet of a save shows no message', async ({ page }) => {
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => window.statuses)).toEqual([]);
 });
+
+test('"Rate Us" opens the store listing in the browser where there is no review prompt', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const opened: unknown[][] = [];
+    Object.assign(window, { opened });
+    window.open = (...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    };
+  });
+  const screen = await EditorScreen.open(page);
+  await screen.tap('Settings');
+  await page.getByRole('button', { name: 'Rate Us' }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened))
+    .toEqual([['https://vellumo.app/get', '_blank', 'noopener,noreferrer']]);
+});

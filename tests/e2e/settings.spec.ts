@@ -312,7 +312,7 @@ test.describe('settings page', () => {
     await page.getByRole('button', { name: 'Open settings' }).click();
     await page.getByRole('button', { name: 'Share Friend' }).click();
     const listing = await page.evaluate(() => window.settingsHarness.storeListingUrl);
-    await expect(page.getByRole('status')).toHaveText(`📋 ${listing}`);
+    await expect(page.getByRole('status')).toHaveText('Link copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(listing);
   });
 

@@ -1,7 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeReviewFacility, createRater, webReviewFacility } from './rater.ts';
 
 describe('Rater.rate', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it.each([
     { label: 'available', available: true, requests: 1 },
     { label: 'not available', available: false, requests: 0 },
@@ -10,6 +14,24 @@ describe('Rater.rate', () => {
     await createRater(review).rate();
     expect(review.availabilityChecks).toBe(1);
     expect(review.requests).toBe(requests);
+  });
+
+  it.each([
+    { label: 'no prompt', facility: createFakeReviewFacility(false), fallbacks: 1 },
+    {
+      label: 'an unknown availability',
+      facility: {
+        isAvailable: () => Promise.reject(new Error('no service')),
+        requestReview: async () => {},
+      },
+      fallbacks: 1,
+    },
+    { label: 'a prompt', facility: createFakeReviewFacility(true), fallbacks: 0 },
+  ])('runs the fallback once per call with $label', async ({ facility, fallbacks }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const withoutPrompt = vi.fn();
+    await createRater(facility, withoutPrompt).rate();
+    expect(withoutPrompt).toHaveBeenCalledTimes(fallbacks);
   });
 
   it('asks again on every call', async () => {

@@ -16,7 +16,11 @@ export interface Rater {
   rate(): Promise<void>;
 }
 
-export function createRater(review: ReviewFacility): Rater {
+/**
+ * A rater over `review`; where it has no prompt (or cannot tell), `withoutPrompt` runs instead,
+ * e.g. opening the store listing. Nothing runs by default.
+ */
+export function createRater(review: ReviewFacility, withoutPrompt: () => void = () => {}): Rater {
   return {
     async rate() {
       let available: boolean;
@@ -24,9 +28,13 @@ export function createRater(review: ReviewFacility): Rater {
         available = await review.isAvailable();
       } catch (error) {
         console.debug('review availability unknown', error);
+        withoutPrompt();
         return;
       }
-      if (!available) return;
+      if (!available) {
+        withoutPrompt();
+        return;
+      }
       // The prompt is the platform's business: it is started, not waited for.
       review.requestReview().catch((error: unknown) => console.debug('review failed', error));
     },

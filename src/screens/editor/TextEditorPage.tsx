@@ -125,7 +125,7 @@ const icons = {
 export function TextEditorPage() {
   const editor = useEditor();
   const pageStack = usePageStack();
-  const { drawing, documents, gallery, clipboard, preferences, shareSheet } =
+  const { drawing, documents, gallery, clipboard, preferences, shareSheet, storeRater } =
     useEditorPageServices();
   const controls = useEditorControls();
   const [isDarkBackdrop, setIsDarkBackdrop] = useState(true);
@@ -166,7 +166,7 @@ export function TextEditorPage() {
           onClick={() =>
             void import('../settings/SettingController.tsx').then(
               ({ SettingController }) =>
-                pageStack.push(<SettingController shareSheet={shareSheet} />),
+                pageStack.push(<SettingController shareSheet={shareSheet} rater={storeRater} />),
               (error: unknown) => console.debug('opening the settings failed: ', error),
             )
           }

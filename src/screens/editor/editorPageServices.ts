@@ -5,6 +5,7 @@ import type { OwnFontStore } from '../../fonts/ownFontStore.ts';
 import type { DocumentsDirectory } from '../../platform/files/documentsDirectory.ts';
 import type { GallerySaver } from '../../platform/share/gallerySaver.ts';
 import type { ImageClipboard } from '../../platform/share/imageClipboard.ts';
+import type { Rater } from '../../platform/share/rater.ts';
 import type { ShareSheet } from '../../platform/share/shareSheet.ts';
 import type { Preferences } from '../../platform/shell/preferences.ts';
 import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
@@ -22,6 +23,8 @@ export interface EditorPageServices {
   readonly preferences: Preferences;
   /** Where "Share Friend" sends the store listing. */
   readonly shareSheet: ShareSheet;
+  /** What "Rate Us" asks: the review prompt, or the store listing where there is none. */
+  readonly storeRater: Rater;
 }
 
 export const EditorPageServicesContext = createContext<EditorPageServices | null>(null);

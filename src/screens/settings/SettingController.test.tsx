@@ -88,7 +88,7 @@ describe('settings page', () => {
 
   it.each<{ outcome: ShareOutcome; toast: string | null }>([
     { outcome: 'shared', toast: null },
-    { outcome: 'copied', toast: `📋 ${storeListingUrl}` },
+    { outcome: 'copied', toast: 'Link copied' },
     { outcome: 'failed', toast: null },
   ])(
     '"Share Friend" offers exactly the store listing with the subject "Vellumo" ($outcome)',

@@ -5,7 +5,7 @@ import { usePageStack } from '../../ui/PageStack.tsx';
 import { legalPagesBaseUrl, storeListingUrl } from '../../config.ts';
 import { S } from '../../l10n/S.ts';
 import { defaultAssetBundle, type AssetBundle } from '../../platform/shell/assetBundle.ts';
-import { Rater } from '../../platform/share/rater.ts';
+import type { Rater } from '../../platform/share/rater.ts';
 import type { ShareSheet } from '../../platform/share/shareSheet.ts';
 import { BackAppBar } from './BackAppBar.tsx';
 import { LicencesPage } from './LicencesPage.tsx';
@@ -23,8 +23,8 @@ export interface SettingControllerProps {
   onClose?: () => void;
   /** Where "Share Friend" sends the store listing. */
   shareSheet: ShareSheet;
-  /** Asks for a review on "Rate Us". */
-  rater?: Rater;
+  /** Asks for a review on "Rate Us", or opens the store listing where there is no prompt. */
+  rater: Rater;
   /** Where the licences page reads the font licences; the app's assets by default. */
   assets?: AssetBundle;
 }
@@ -38,7 +38,7 @@ interface Entry {
 export function SettingController({
   onClose,
   shareSheet,
-  rater = Rater,
+  rater,
   assets = defaultAssetBundle,
 }: SettingControllerProps) {
   const pageStack = usePageStack();
@@ -47,7 +47,7 @@ export function SettingController({
 
   const shareFriend = async () => {
     if ((await shareSheet.share(storeListingUrl, s.app_name)) === 'copied') {
-      loadingOverlay.showToast(`📋 ${storeListingUrl}`);
+      loadingOverlay.showToast(s.link_copied);
     }
   };
   const sections: Array<{ heading: string; entries: Entry[] }> = [

@@ -143,6 +143,14 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('delete_font_title');
   }
 
+  get delete_style(): string {
+    return text('delete_style');
+  }
+
+  get delete_style_title(): string {
+    return text('delete_style_title');
+  }
+
   get distance(): string {
     return text('distance');
   }
@@ -255,6 +263,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('my_fonts');
   }
 
+  get my_styles(): string {
+    return text('my_styles');
+  }
+
   get ok(): string {
     return text('ok');
   }
@@ -323,6 +335,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('saturation');
   }
 
+  get save_style(): string {
+    return text('save_style');
+  }
+
   get save_success(): string {
     return text('save_success');
   }
@@ -343,6 +359,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('share_friend');
   }
 
+  get share_style(): string {
+    return text('share_style');
+  }
+
   get start_over(): string {
     return text('start_over');
   }
@@ -355,6 +375,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('start_over_note');
   }
 
+  get sticker_settings(): string {
+    return text('sticker_settings');
+  }
+
   get storage_unavailable(): string {
     return text('storage_unavailable');
   }
@@ -365,6 +389,42 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get style(): string {
     return text('style');
+  }
+
+  get style_actions(): string {
+    return text('style_actions');
+  }
+
+  get style_already_kept(): string {
+    return text('style_already_kept');
+  }
+
+  get style_kept(): string {
+    return text('style_kept');
+  }
+
+  get style_link_adjusted(): string {
+    return text('style_link_adjusted');
+  }
+
+  get style_link_bad(): string {
+    return text('style_link_bad');
+  }
+
+  get style_link_font_download(): string {
+    return text('style_link_font_download');
+  }
+
+  get style_link_font_missing(): string {
+    return text('style_link_font_missing');
+  }
+
+  get style_link_title(): string {
+    return text('style_link_title');
+  }
+
+  get styles_full(): string {
+    return text('styles_full');
   }
 
   get symle_chinese(): string {
@@ -383,6 +443,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('tradition_chinese');
   }
 
+  get trim_transparent_edges(): string {
+    return text('trim_transparent_edges');
+  }
+
   get tutorial(): string {
     return text('tutorial');
   }
@@ -393,6 +457,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get use_of_term(): string {
     return text('use_of_term');
+  }
+
+  get use_style(): string {
+    return text('use_style');
   }
 
   get wait_loading(): string {

@@ -48,6 +48,8 @@ async function measure(
     app: process.env.VELLUMO_APP_DIR ?? path.join(root, 'dist'),
     fonts: fontsDir,
     workers,
+    // The clients stand for a thousand phones, though all come from one address here.
+    env: { MAX_CONNECTIONS_PER_ADDRESS: String(CLIENTS) },
   });
   try {
     const started = performance.now();

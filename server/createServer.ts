@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { createPolicySource } from './appPolicy.ts';
+import { capConnectionsPerAddress, cutSlowReaders } from './clientLimits.ts';
 import { guardRequest, isServableRange } from './requestGuard.ts';
 import { PERMISSIONS_POLICY, REFERRER_POLICY } from './securityHeaders.ts';
 import { lookUp, sendFile, type StaticRoot } from './staticFiles.ts';
@@ -26,6 +27,11 @@ export interface ServerLimits {
   stallTimeoutMs: number;
   /** Connections open at once; those past it are closed on arrival. */
   maxConnections: number;
+  /** Connections one client address may hold open at once; those past it are reset unread. */
+  maxConnectionsPerAddress: number;
+  /** A response whose reader took fewer bytes than `minSendBytes` in `sendWindowMs` is cut. */
+  minSendBytes: number;
+  sendWindowMs: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -34,6 +40,11 @@ export const DEFAULT_LIMITS: ServerLimits = {
   keepAliveTimeoutMs: 5_000,
   stallTimeoutMs: 30_000,
   maxConnections: 4096,
+  // A browser opens six to a host; this leaves room for a few people behind one NAT.
+  maxConnectionsPerAddress: 64,
+  // 1 KB per 10 s, judged over 30 s so that a phone's brief stall in a tunnel is not cut.
+  minSendBytes: 3 * 1024,
+  sendWindowMs: 30_000,
 };
 
 /** URL path under which the font archives are served. */
@@ -185,5 +196,7 @@ export function createServer(
   // Without a 'timeout' listener, a stalled socket is destroyed.
   server.setTimeout(limits.stallTimeoutMs);
   server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(server, limits.maxConnectionsPerAddress);
+  cutSlowReaders(server, { minBytes: limits.minSendBytes, windowMs: limits.sendWindowMs });
   return server;
 }

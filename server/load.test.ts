@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeLoad, runLoad, sha256, type ServedFile } from '../tests/support/serverLoad.ts';
 import { startTestServer, type TestServer } from '../tests/support/testServer.ts';
+import { DEFAULT_LIMITS } from './createServer.ts';
 
 const CLIENTS = 200;
 const REQUESTS_PER_CLIENT = 2;
@@ -12,20 +13,24 @@ let server: TestServer;
 const files: ServedFile[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer((work) => {
-    mkdirSync(path.join(work, 'fonts', 'en'), { recursive: true });
-    // Random bytes do not compress, and sizes on both sides of the stream's chunk size.
-    for (const [name, size] of [
-      ['Small.zip', 9_000],
-      ['Medium.zip', 40_000],
-      ['en/Latin.zip', 100_000],
-      ['Large.zip', 200_000],
-    ] as const) {
-      const bytes = randomBytes(size);
-      writeFileSync(path.join(work, 'fonts', name), bytes);
-      files.push({ path: `/fonts/${name}`, sha256: sha256(bytes), bytes: size });
-    }
-  });
+  server = await startTestServer(
+    (work) => {
+      mkdirSync(path.join(work, 'fonts', 'en'), { recursive: true });
+      // Random bytes do not compress, and sizes on both sides of the stream's chunk size.
+      for (const [name, size] of [
+        ['Small.zip', 9_000],
+        ['Medium.zip', 40_000],
+        ['en/Latin.zip', 100_000],
+        ['Large.zip', 200_000],
+      ] as const) {
+        const bytes = randomBytes(size);
+        writeFileSync(path.join(work, 'fonts', name), bytes);
+        files.push({ path: `/fonts/${name}`, sha256: sha256(bytes), bytes: size });
+      }
+    },
+    // The clients stand for phones of their own, though all come from one address here.
+    { ...DEFAULT_LIMITS, maxConnectionsPerAddress: CLIENTS },
+  );
 });
 
 afterAll(() => server.close());

@@ -11,13 +11,20 @@ const host = process.env.HOST ?? '127.0.0.1';
 // Connections still open this long after SIGTERM are cut.
 const SHUTDOWN_GRACE_MS = 10_000;
 
-function workerCount(setting: string | undefined): number {
-  if (setting === undefined || setting === '') return availableParallelism();
+function wholeNumber(name: string, fallback: () => number): number {
+  const setting = process.env[name];
+  if (setting === undefined || setting === '') return fallback();
   const count = Number(setting);
   if (!Number.isInteger(count) || count < 1)
-    throw new Error(`WORKERS must be a whole number from 1 up, got ${JSON.stringify(setting)}`);
+    throw new Error(`${name} must be a whole number from 1 up, got ${JSON.stringify(setting)}`);
   return count;
 }
+
+// Read by the primary too, so a bad value stops the start before any worker runs.
+const maxConnectionsPerAddress = wholeNumber(
+  'MAX_CONNECTIONS_PER_ADDRESS',
+  () => DEFAULT_LIMITS.maxConnectionsPerAddress,
+);
 
 function listenFailure(error: NodeJS.ErrnoException): string {
   const address = `${host}:${port}`;
@@ -34,7 +41,7 @@ function serve(): void {
       app: process.env.VELLUMO_APP_DIR ?? path.join(root, 'dist'),
       fonts: process.env.VELLUMO_FONTS_DIR ?? path.join(root, 'build', 'fonts'),
     },
-    DEFAULT_LIMITS,
+    { ...DEFAULT_LIMITS, maxConnectionsPerAddress },
     (warning) => tellPrimary({ warning }),
   );
   const cannotListen = (error: NodeJS.ErrnoException): void =>
@@ -57,7 +64,7 @@ function serve(): void {
 }
 
 if (cluster.isPrimary) {
-  runPrimary(workerCount(process.env.WORKERS), (address) => {
+  runPrimary(wholeNumber('WORKERS', availableParallelism), (address) => {
     console.log(`Vellumo is served at ${address}`);
   });
 } else {

@@ -71,6 +71,16 @@ describe('a port that is taken', () => {
   );
 });
 
+it.each([
+  { name: 'WORKERS', value: 'many' },
+  { name: 'MAX_CONNECTIONS_PER_ADDRESS', value: '0' },
+])('refuses $name=$value before any worker starts', async ({ name, value }) => {
+  const run = runServer({ PORT: String(await freePort()), [name]: value });
+  expect(await run.exited).toBe(1);
+  expect(run.stderr()).toContain(`${name} must be a whole number from 1 up, got "${value}"`);
+  expect(run.stderr()).not.toContain('worker');
+});
+
 describe('an app folder with a sub-folder the server cannot read', () => {
   let work: string;
   let run: Run;

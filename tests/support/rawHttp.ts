@@ -16,7 +16,13 @@ export interface RawAnswer {
 export function rawRequest(
   port: number,
   target: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  init: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** The loopback address to send from, as another client would. */
+    from?: string;
+  } = {},
 ): Promise<RawAnswer> {
   const method = init.method ?? 'GET';
   const headers: Record<string, string> = {
@@ -32,7 +38,11 @@ export function rawRequest(
   const request = Buffer.from(`${head.join('\r\n')}\r\n\r\n${init.body ?? ''}`, 'latin1');
 
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect({
+      port,
+      host: '127.0.0.1',
+      ...(init.from === undefined ? {} : { localAddress: init.from }),
+    });
     const chunks: Buffer[] = [];
     socket.setTimeout(5000, () => socket.destroy(new Error(`no answer to ${method} ${target}`)));
     socket.on('connect', () => socket.write(request));

@@ -6,13 +6,14 @@ import { ErrorScreen } from '../../ui/ErrorScreen.tsx';
 import { loadingOverlay } from '../../ui/overlay.ts';
 import { usePageStack, type PageStackApi } from '../../ui/PageStack.tsx';
 import { useEditor } from '../../editor/EditorProvider.tsx';
+import { readTrimTransparentEdges } from '../../editor/exportPreferences.ts';
 import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { S } from '../../l10n/S.ts';
 import type { Preferences } from '../../platform/shell/preferences.ts';
 import { Rater } from '../../platform/share/rater.ts';
 import { copySticker } from './copySticker.ts';
 import type { EditorControls } from './EditorControls.tsx';
-import { useEditorPageServices } from './editorPageServices.ts';
+import { useEditorPageServices, type EditorPageServices } from './editorPageServices.ts';
 import { captureSticker, StickerExport } from './exportSticker.ts';
 import {
   StrokeText,
@@ -132,17 +133,24 @@ export function TextEditorPage() {
   const pageRef = useRef<HTMLDivElement>(null);
   const previewRef = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<PreviewPicture | null>(null);
-  // Save and Copy make the same PNG of the preview area.
-  const [capture] = useState(() => async () => {
+  // Save and Copy make a PNG of the preview area; Copy's is always trimmed, for chat apps
+  // paste it as it is, and Save's when the user switched trimming on.
+  const [capture] = useState(() => async (trim: boolean) => {
     const box = previewRef.current;
     if (!box) throw new Error('the preview is not on the screen');
     const { width, height } = box.getBoundingClientRect();
-    return captureSticker(editor.displayedTemplate, { width, height }, drawing, pictureRef.current);
+    return captureSticker(
+      editor.displayedTemplate,
+      { width, height },
+      drawing,
+      pictureRef.current,
+      { trim },
+    );
   });
   const [exporter] = useState(
     () =>
       new StickerExport({
-        capture,
+        capture: async () => capture(await readTrimTransparentEdges(preferences)),
         documents,
         gallery,
         rater: Rater,
@@ -175,7 +183,7 @@ export function TextEditorPage() {
         <span className="editor-app-bar-space" />
         <IconButton
           label={s.copy}
-          onClick={() => void copySticker(capture, clipboard, loadingOverlay)}
+          onClick={() => void copySticker(() => capture(true), clipboard, loadingOverlay)}
           icon="copy"
         />
         <IconButton label={s.undo} onClick={editor.undo} icon="undo" />
@@ -198,7 +206,7 @@ export function TextEditorPage() {
         <div className={isDarkBackdrop ? 'editor-upper' : 'editor-upper light'}>
           {/* The capture area: it paints no background, so the export is transparent. */}
           <div className="editor-capture" ref={previewRef}>
-            <EditorPreview drawing={drawing} pictureRef={pictureRef} />
+            <EditorPreview drawing={drawing} pictureRef={pictureRef} marks={marks} />
           </div>
         </div>
         <div className="editor-lower">
@@ -214,9 +222,11 @@ export function TextEditorPage() {
 function EditorPreview({
   drawing,
   pictureRef,
+  marks,
 }: {
   drawing: StrokeTextProps['drawing'];
   pictureRef: RefObject<PreviewPicture | null>;
+  marks: EditorPageServices['marks'];
 }) {
   const editor = useEditor();
   const source = useMemo<TemplateSource>(
@@ -227,7 +237,14 @@ function EditorPreview({
     }),
     [editor],
   );
-  return <StrokeText source={source} drawing={drawing} pictureRef={pictureRef} />;
+  return (
+    <StrokeText
+      source={source}
+      drawing={drawing}
+      pictureRef={pictureRef}
+      onPainted={() => marks.markOnce(FIRST_STICKER_MARK)}
+    />
+  );
 }
 
 function IconButton({

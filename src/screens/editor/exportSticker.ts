@@ -1,7 +1,10 @@
 import type { LoadingOverlay } from '../../ui/overlay.ts';
 import { S } from '../../l10n/S.ts';
 import type { TextTemplate } from '../../model/textTemplate.ts';
-import { DOCUMENTS_PATH, type DocumentsDirectory } from '../../platform/files/documentsDirectory.ts';
+import {
+  DOCUMENTS_PATH,
+  type DocumentsDirectory,
+} from '../../platform/files/documentsDirectory.ts';
 import type { GallerySaver } from '../../platform/share/gallerySaver.ts';
 import type { Rater } from '../../platform/share/rater.ts';
 import { renderSticker } from '../../render/paintSticker.ts';
@@ -9,6 +12,7 @@ import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
 import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
 import type { Size } from '../../render/types.ts';
 import type { PreviewPicture } from './StrokeText.tsx';
+import { trimmedSticker } from './trimSticker.ts';
 
 /** Device pixels per logical pixel of the exported image, whatever the screen's density. */
 export const exportPixelRatio = 3;
@@ -33,16 +37,27 @@ function pngOf(canvas: HTMLCanvasElement): Promise<Blob> {
   );
 }
 
+/** How a capture is cut. */
+export interface CaptureOptions {
+  /**
+   * Crop to the ink (every pixel with alpha above 0) and a margin of 3 % of its longer side;
+   * a sticker that inks nothing is taken whole.
+   */
+  readonly trim?: boolean;
+}
+
 /**
  * Paints the sticker as the preview does, into an area of `size` logical pixels at ratio 3,
- * transparent around the sticker, and encodes it as PNG. Where the preview already shows this
- * very template in this area at ratio 3, and not as a draft, its own pixels are encoded.
+ * transparent around the sticker, and encodes it as PNG, whole or trimmed. Where the preview
+ * already shows this very template in this area at ratio 3, and not as a draft, its own pixels
+ * are taken.
  */
 export async function captureSticker(
   template: TextTemplate,
   size: Size,
   drawing: StickerDrawing,
   preview: PreviewPicture | null = null,
+  { trim = false }: CaptureOptions = {},
 ): Promise<Blob> {
   if (
     preview?.template === template &&
@@ -50,18 +65,20 @@ export async function captureSticker(
     preview.pixelRatio === exportPixelRatio &&
     sameSize(preview.size, size)
   ) {
-    return pngOf(preview.canvas);
+    const trimmed = trim ? trimmedSticker(preview.canvas, drawing.createCanvas) : null;
+    return trimmed ? trimmed.convertToBlob({ type: 'image/png' }) : pngOf(preview.canvas);
   }
   const inputs = stickerInputsFromTemplate(template);
   // As in the preview, a face that fails to load leaves the fallback font to draw with.
   await drawing.fonts
     .loadFontsFor(inputs.style.fontFamily, inputs.text)
     .catch((error: unknown) => console.debug('load fonts failed: ', error));
-  // Painted and handed to the encoder in one go: the encoder takes the pixels at once, so the
-  // next export may paint over them.
+  // Painted and handed to the encoder, or cropped, in one go: both take the pixels at once, so
+  // the next export may paint over them.
   const { canvas } = renderSticker(inputs, size, exportPixelRatio, drawing, exportCanvas);
   exportCanvas = canvas;
-  return canvas.convertToBlob({ type: 'image/png' });
+  const trimmed = trim ? trimmedSticker(canvas, drawing.createCanvas) : null;
+  return (trimmed ?? canvas).convertToBlob({ type: 'image/png' });
 }
 
 /** The encoded sticker and its file; the write may still be running. */
@@ -74,7 +91,7 @@ export interface ExportedFile {
 
 /** What a save runs on. */
 export interface StickerExportDependencies {
-  /** Paints the preview area at ratio 3 and encodes it as PNG. */
+  /** Paints the preview area at ratio 3 and encodes it as PNG, trimmed if the user chose so. */
   capture: () => Promise<Blob>;
   /** Where the export file is written. */
   documents: DocumentsDirectory;

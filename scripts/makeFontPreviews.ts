@@ -1,7 +1,9 @@
 /**
  * Draws the font picker's preview tiles and its download badge in Chromium: "abC" and each
  * catalogue font's name in that very font, white on transparent, as
- * public/assets/images/abC<name>.png, and public/assets/download_badge@3x.png. A character the
+ * public/assets/images/abC<name>.png (and abC<traditionalName>.png for a downloadable font whose
+ * Traditional name differs, which the Traditional Chinese interface shows), and
+ * public/assets/download_badge@3x.png. A character the
  * font lacks comes from the app's CJK fallback, as the sticker draws it; the script fails when
  * a character is drawn by neither. Chromium sees no font of the machine but DejaVu.
  * The name of a downloadable font keeps clear of the corner the download badge covers.
@@ -27,6 +29,7 @@ interface CatalogueFont {
   name: string;
   type: string;
   file: string;
+  traditionalName?: string | null;
 }
 
 /** The preview's name: an English font named "ZCOOL…" drops its zeros. */
@@ -34,6 +37,18 @@ function previewName(font: Pick<CatalogueFont, 'name' | 'type'>): string {
   const name =
     font.type === 'en' && font.name.includes('ZCOOL') ? font.name.replaceAll('0', '') : font.name;
   return `abC${name}`;
+}
+
+/**
+ * The pictures drawn for a font: its name, and a downloadable font's Traditional name unless
+ * that is the name of a catalogue font, which has its picture already.
+ */
+function previewNames(font: CatalogueFont, catalogue: readonly CatalogueFont[]): string[] {
+  const traditional = font.file !== '' ? font.traditionalName : null;
+  const names = [previewName(font)];
+  if (traditional && !catalogue.some((other) => other.name === traditional))
+    names.push(`abC${traditional}`);
+  return names;
 }
 
 interface PreviewJob {
@@ -142,8 +157,15 @@ async function main(): Promise<void> {
   const catalogue = JSON.parse(
     readFileSync(path.join(root, 'public/assets/data/fonts.json'), 'utf8'),
   ) as CatalogueFont[];
-  const jobs: PreviewJob[] = catalogue.map((font, index) => {
-    const text = `abC${font.name}`;
+  const pictures = catalogue.flatMap((font, index) =>
+    previewNames(font, catalogue).map((file, at) => ({
+      font,
+      index,
+      file,
+      text: at === 0 ? `abC${font.name}` : file,
+    })),
+  );
+  const jobs: PreviewJob[] = pictures.map(({ font, index, text }) => {
     if (font.file === '') return { family: font.systemName, text, fontUrl: null };
     const source = archiveSources[font.file];
     if (source === undefined) throw new Error(`No font file is known for "${font.file}"`);
@@ -187,14 +209,11 @@ async function main(): Promise<void> {
 
     const imagesDir = path.join(root, 'public/assets/images');
     mkdirSync(imagesDir, { recursive: true });
-    catalogue.forEach((font, index) => {
-      writeFileSync(
-        path.join(imagesDir, `${previewName(font)}.png`),
-        pngBytes(drawn.previews[index]!),
-      );
+    pictures.forEach(({ file }, at) => {
+      writeFileSync(path.join(imagesDir, `${file}.png`), pngBytes(drawn.previews[at]!));
     });
     writeFileSync(path.join(root, 'public/assets/download_badge@3x.png'), pngBytes(drawn.badge));
-    console.log(`Drew ${catalogue.length} font previews and the download badge.`);
+    console.log(`Drew ${pictures.length} font previews and the download badge.`);
   } finally {
     await browser.close();
   }

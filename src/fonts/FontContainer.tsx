@@ -2,9 +2,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Spinner } from '../ui/Spinner.tsx';
 import { S } from '../l10n/S.ts';
 import { loadFontJson, type Font, type FontCatalogue } from '../model/font.ts';
-import { defaultAssetBundle, type AssetBundle } from '../platform/shell/assetBundle.ts';
+import type { AssetBundle } from '../platform/shell/assetBundle.ts';
 import { createFontDialogStack, type FontDialogContext } from './fontDialogContext.ts';
 import { FontDialogHost } from './FontDialogHost.tsx';
+import { fontDisplayName } from './fontDisplayName.ts';
 import type { FontManager } from './fontManager.ts';
 import { MyFontsGrid, type MyFontsGridProps } from './MyFontsGrid.tsx';
 import { isOwnFont } from './ownFontCatalogue.ts';
@@ -18,8 +19,8 @@ export interface FontContainerProps {
   onFontSelected: (font: Font) => void;
   /** Makes the tab's font manager, once, showing its dialogs in `dialogs`. */
   createFontManager: (dialogs: FontDialogContext) => FontManager;
-  /** Where the catalogue is read from; the app's assets by default. */
-  assets?: AssetBundle;
+  /** Where the catalogue is read from. */
+  assets: AssetBundle;
   /** Where the user's own fonts are kept. */
   ownFontStore: OwnFontStore;
   /** The wait while own fonts are added, and the outcome. */
@@ -46,6 +47,12 @@ export function fontPreviewName(font: Font): string {
   return `abC${name}`;
 }
 
+/** The tile's picture: the preview of the name the interface shows. */
+function tilePictureName(font: Font): string {
+  const shown = fontDisplayName(font);
+  return shown === font.name ? fontPreviewName(font) : `abC${shown}`;
+}
+
 const assetBase = import.meta.env.BASE_URL;
 
 /** The Font tab: the catalogue as preview tiles in three language lists. */
@@ -53,7 +60,7 @@ export function FontContainer({
   currentFont,
   onFontSelected,
   createFontManager,
-  assets = defaultAssetBundle,
+  assets,
   ownFontStore,
   overlay,
 }: FontContainerProps) {
@@ -186,14 +193,14 @@ function FontTile({ font, framed, fontManager, build, onTap }: FontTileProps) {
     <button
       type="button"
       className="font-tile"
-      aria-label={font.name}
+      aria-label={fontDisplayName(font)}
       aria-pressed={framed}
       onClick={onTap}
     >
       <span className={framed ? 'font-tile-frame framed' : 'font-tile-frame'}>
         <img
           className="font-tile-preview"
-          src={`${assetBase}assets/images/${encodeURIComponent(fontPreviewName(font))}.png`}
+          src={`${assetBase}assets/images/${encodeURIComponent(tilePictureName(font))}.png`}
           alt=""
           loading="lazy"
           decoding="async"

@@ -57,13 +57,22 @@ export function addLocale(
   lastLookup = undefined;
 }
 
-/** The current locale's text for a key, or `defaultText` when it has no table or no such key. */
-export function lookupMessage(key: string, defaultText: string): string {
+function currentTable(): MessageLookup | undefined {
   const locale = getCurrentLocale();
   if (locale !== lastLocale) {
     const verified = verifiedLocale(locale, (name) => availableMessages.has(name)) ?? locale;
     lastLocale = locale;
     lastLookup = availableMessages.get(verified);
   }
-  return lastLookup?.lookupMessage(key) ?? defaultText;
+  return lastLookup;
+}
+
+/** The current locale's text for a key, or `defaultText` when it has no table or no such key. */
+export function lookupMessage(key: string, defaultText: string): string {
+  return currentTable()?.lookupMessage(key) ?? defaultText;
+}
+
+/** The name of the table the texts come from now ("zh_TW"); undefined when there is none. */
+export function currentTableLocale(): string | undefined {
+  return currentTable()?.localeName;
 }

@@ -1,18 +1,23 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startNginx, type NginxServer } from '../tests/support/nginx.ts';
 import { rawRequest, type RawAnswer } from '../tests/support/rawHttp.ts';
 import { startTestServer, type TestServer } from '../tests/support/testServer.ts';
 import { computePolicy } from './appPolicy.ts';
 import { BUILD_HOSTS_FILE } from './buildHosts.ts';
+import { DEFAULT_LIMITS } from './createServer.ts';
 
 // One table of headers, ranges and paths, answered alike by the bundled server and by nginx
 // with the shipped configuration: what a deployment past one machine must send.
 
 const SECRET = 'VELLUMO-SECRET-5d0e';
 const archive = Buffer.from(Array.from({ length: 5000 }, (_, i) => (i * 7) % 256));
+// Far more than the socket buffers hold, so a download whose reader stops stays under way.
+const huge = randomBytes(16 * 1024 * 1024);
 const script = Buffer.from(`export const greeting = ${JSON.stringify('hello '.repeat(300))};\n`);
 
 let ours: TestServer;
@@ -39,6 +44,7 @@ beforeAll(async () => {
     writeFileSync(`${hashed}.br`, brotliCompressSync(script));
     writeFileSync(path.join(app, 'assets', 'picture.png'), archive.subarray(0, 64));
     writeFileSync(path.join(fonts, 'Font.zip'), archive);
+    writeFileSync(path.join(fonts, 'Huge.zip'), huge);
     writeFileSync(path.join(fonts, 'Font.zip.gz'), gzipSync(archive));
     writeFileSync(path.join(fonts, 'en', 'Latin.zip'), archive.subarray(0, 100));
     writeFileSync(path.join(fonts, '.archives.json'), `{"${SECRET}":1}`);
@@ -61,6 +67,29 @@ const servers = [
   { name: 'the bundled server', port: () => ours.port },
   { name: 'nginx with the shipped configuration', port: () => nginx.port },
 ];
+
+const PER_ADDRESS = DEFAULT_LIMITS.maxConnectionsPerAddress;
+
+/** Sends GET `target` from `from` and stops reading once the head has come; resolves with it. */
+function startDownload(
+  port: number,
+  target: string,
+  from = '127.0.0.1',
+): Promise<{ socket: net.Socket; status: number }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+    );
+    socket.once('data', (chunk: Buffer) => {
+      socket.pause();
+      resolve({
+        socket,
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(chunk.toString('latin1'))?.[1]),
+      });
+    });
+    socket.on('error', reject);
+  });
+}
 
 function decoded(answer: RawAnswer): Buffer {
   const encoding = answer.headers['content-encoding'];
@@ -200,6 +229,24 @@ describe.each(servers)('$name', ({ port }) => {
     expect(answer.body.toString('latin1')).not.toContain('Vellumo');
   });
 
+  it(`serves ${PER_ADDRESS} downloads at once to one address, refuses one more, and answers another`, async () => {
+    const held = await Promise.all(
+      Array.from({ length: PER_ADDRESS }, () => startDownload(port(), '/fonts/Huge.zip')),
+    );
+    try {
+      expect(held.map(({ status }) => status)).toEqual(Array(PER_ADDRESS).fill(200));
+      // Reset unread by the bundled server, answered 503 by nginx.
+      expect([0, 503]).toContain((await get('/')).status);
+      expect((await get('/', { from: '127.0.0.2' })).status).toBe(200);
+    } finally {
+      for (const { socket } of held) socket.destroy();
+    }
+    await vi.waitFor(async () => expect((await get('/')).status).toBe(200), {
+      timeout: 5000,
+      interval: 100,
+    });
+  });
+
   it.each([
     { label: 'a missing archive', target: '/fonts/Missing.zip', statuses: [404] },
     { label: 'an English archive at the root', target: '/fonts/Latin.zip', statuses: [404] },
@@ -218,4 +265,53 @@ describe.each(servers)('$name', ({ port }) => {
     expect(answer.body.toString('latin1')).not.toContain(SECRET);
     expect(answer.body.includes(archive.subarray(0, 64))).toBe(false);
   });
+});
+
+describe('a download whose reader stops taking it', () => {
+  let quickOurs: TestServer;
+  let quickNginx: NginxServer;
+
+  // The shipped stall and send time-outs are 30 s; these servers wait 1 s.
+  beforeAll(async () => {
+    quickOurs = await startTestServer(
+      (work) => {
+        mkdirSync(path.join(work, 'app'));
+        mkdirSync(path.join(work, 'fonts'));
+        writeFileSync(path.join(work, 'app', BUILD_HOSTS_FILE), '{}');
+        writeFileSync(path.join(work, 'fonts', 'Huge.zip'), huge);
+      },
+      { ...DEFAULT_LIMITS, stallTimeoutMs: 1000 },
+    );
+    quickNginx = await startNginx(
+      path.join(quickOurs.work, 'app'),
+      path.join(quickOurs.work, 'fonts'),
+      { sendTimeoutSeconds: 1 },
+    );
+  }, 30_000);
+
+  afterAll(async () => {
+    await quickNginx?.close();
+    await quickOurs?.close();
+  });
+
+  it.each([
+    { name: 'the bundled server', port: () => quickOurs.port },
+    { name: 'nginx with the shipped configuration', port: () => quickNginx.port },
+  ])(
+    'is cut by $name',
+    async ({ port }) => {
+      const { socket, status } = await startDownload(port(), '/fonts/Huge.zip');
+      expect(status).toBe(200);
+      const received = await new Promise<number>((resolve) => {
+        let bytes = 0;
+        socket.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        socket.on('error', () => undefined);
+        socket.on('close', () => resolve(bytes));
+        // Long past the time-out: what the buffers held still arrives, then the end.
+        setTimeout(() => socket.resume(), 4000);
+      });
+      expect(received).toBeLessThan(huge.length);
+    },
+    15_000,
+  );
 });

@@ -30,17 +30,34 @@ function answers(port: number): Promise<boolean> {
   });
 }
 
-/** Serves `appDir` and `fontsDir` with the shipped configuration on a free loopback port. */
-export async function startNginx(appDir: string, fontsDir: string): Promise<NginxServer> {
+/** The shipped configuration with its send time-out shortened, for a test that waits it out. */
+function withSendTimeout(site: string, seconds: number): string {
+  const directive = /^(\s*send_timeout )\d+s;$/m;
+  if (!directive.test(site)) throw new Error('the shipped configuration sets no send_timeout');
+  return site.replace(directive, `$1${seconds}s;`);
+}
+
+/**
+ * Serves `appDir` and `fontsDir` with the shipped configuration on a free loopback port;
+ * `sendTimeoutSeconds` shortens its send time-out.
+ */
+export async function startNginx(
+  appDir: string,
+  fontsDir: string,
+  options: { sendTimeoutSeconds?: number } = {},
+): Promise<NginxServer> {
   if (!existsSync(BROTLI_MODULE))
     throw new Error(`${BROTLI_MODULE} is missing: run scripts/ensureTestDeps.sh`);
   const prefix = mkdtempSync(path.join(tmpdir(), 'vellumo-nginx-'));
   const temp = path.join(prefix, 'temp');
   mkdirSync(temp);
   const port = await freePort();
+  const site = nginxServerBlock({ listen: `127.0.0.1:${port}`, appDir, fontsDir });
   writeFileSync(
     path.join(prefix, 'site.conf'),
-    nginxServerBlock({ listen: `127.0.0.1:${port}`, appDir, fontsDir }),
+    options.sendTimeoutSeconds === undefined
+      ? site
+      : withSendTimeout(site, options.sendTimeoutSeconds),
   );
   writeFileSync(
     path.join(prefix, 'nginx.conf'),

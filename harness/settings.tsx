@@ -3,6 +3,8 @@
 // editor's first start); ?web=ADDRESS is what "Open web page" shows.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { defaultAssetBundle } from '../src/platform/shell/assetBundle.ts';
+import { createVideoPlayer } from '../src/platform/shell/videoPlayer.ts';
 import { OverlayHost } from '../src/ui/OverlayHost.tsx';
 import { PageStack, usePageStack } from '../src/ui/PageStack.tsx';
 import { SessionHistoryContext } from '../src/ui/sessionHistoryContext.ts';
@@ -29,9 +31,23 @@ declare global {
 const params = new URLSearchParams(location.search);
 const storeRater = createRater(webReviewFacility, () => void externalOpener.open(storeListingUrl));
 const pages = {
-  settings: () => <SettingController shareSheet={shareSheet} rater={storeRater} />,
-  tutorial: () => <VideoTutorialPage />,
-  web: () => <WebController title="Web page" address={params.get('web') ?? 'about:blank'} />,
+  settings: () => (
+    <SettingController
+      shareSheet={shareSheet}
+      rater={storeRater}
+      assets={defaultAssetBundle}
+      opener={externalOpener}
+      createPlayer={createVideoPlayer}
+    />
+  ),
+  tutorial: () => <VideoTutorialPage createPlayer={createVideoPlayer} />,
+  web: () => (
+    <WebController
+      title="Web page"
+      address={params.get('web') ?? 'about:blank'}
+      opener={externalOpener}
+    />
+  ),
 };
 
 function Home() {

@@ -156,7 +156,6 @@ const browserInstances = new Set([
   // platform/downloads
   'downloadManager',
   'initializeDownloadManager',
-  'portRegistry',
   'workerDocumentsRoot',
   // platform/files
   'openIndexedDbRoot',

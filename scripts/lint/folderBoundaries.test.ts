@@ -212,8 +212,10 @@ describe("the browser's instances", () => {
     expect(isBrowserInstance(name)).toBe(browser);
   });
 
-  // Exported module-level values of the adapters that are not instances of one.
-  const notInstances = ['DownloadTaskStatus'];
+  // Exported module-level values of the adapters that are not instances of one. The named port
+  // registry is the process's own, not the browser's: the download callback, which shares
+  // nothing with the page, reaches the page's port through it.
+  const notInstances = ['DownloadTaskStatus', 'portRegistry'];
 
   it('covers every instance the platform and the preview create at load', () => {
     const src = resolve(import.meta.dirname, '../../src');

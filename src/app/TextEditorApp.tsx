@@ -9,7 +9,9 @@ import { keepInterfaceTextFresh } from '../platform/fonts/interfaceText.ts';
 import { browserGallerySaver } from '../platform/share/gallerySaver.ts';
 import { browserImageClipboard } from '../platform/share/imageClipboard.ts';
 import { externalOpener } from '../platform/share/externalOpener.ts';
-import { createRater, webReviewFacility } from '../platform/share/rater.ts';
+import { createRater, Rater, webReviewFacility } from '../platform/share/rater.ts';
+import { defaultAssetBundle } from '../platform/shell/assetBundle.ts';
+import { createVideoPlayer } from '../platform/shell/videoPlayer.ts';
 import { shareSheet } from '../platform/share/shareSheet.ts';
 import { createBrowserLocale } from '../platform/shell/locale.ts';
 import { browserPreferences } from '../platform/shell/preferences.ts';
@@ -172,6 +174,11 @@ function Shell({ editor }: { editor: TextTemplateEditor }) {
     preferences: browserPreferences,
     shareSheet,
     storeRater: createRater(webReviewFacility, () => void externalOpener.open(storeListingUrl)),
+    reviewRater: Rater,
+    assets: defaultAssetBundle,
+    opener: externalOpener,
+    createPlayer: createVideoPlayer,
+    marks: startupMarks,
   }));
   useEffect(() => void tellWhenFilesAreNotKept(browserDocumentsDirectory, loadingOverlay), []);
   return (

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { fontDownloadMaxBytes } from '../config.ts';
 import { S } from '../l10n/S.ts';
-import type { DocumentsDirectory } from '../platform/files/documentsDirectory.ts';
 import { DownloadTaskStatus, type DownloadManager } from '../platform/downloads/downloadManager.ts';
 import { portRegistry } from '../platform/downloads/portRegistry.ts';
-import type { Timings } from '../platform/shell/timings.ts';
+import type { DownloadPageProps } from './fontDialogContext.ts';
 import { downloadFile } from './fontManager.ts';
 import './DownloadPage.css';
 
@@ -29,24 +28,6 @@ const statusNames = new Map<number, string>(
  */
 export function downloadCallback(taskId: string, status: number, progress: number): void {
   portRegistry.lookup(DOWNLOADER_SEND_PORT)?.postMessage([taskId, status, progress]);
-}
-
-/** Receives the outcome: (true) when complete, (false, message) on failure or cancellation. */
-export type DownloadResultCallback = (ok: boolean, message?: string) => void;
-
-export interface DownloadPageProps {
-  /** Address of the font archive. */
-  url: string;
-  /** Called once the download has an outcome. */
-  onResult: DownloadResultCallback;
-  /** The background download manager. */
-  downloads: DownloadManager;
-  /** Documents directory holding the fonts directory. */
-  documents: DocumentsDirectory;
-  /** Where the transfer's time is recorded. */
-  timings: Timings;
-  /** Receives diagnostic lines; console.debug by default. */
-  debugLog?: (line: string) => void;
 }
 
 /** The page's state and operations, apart from React so they survive a remount of the effect. */

@@ -1,4 +1,25 @@
-import type { DownloadPageProps } from './DownloadPage.tsx';
+import type { DownloadManager } from '../platform/downloads/downloadManager.ts';
+import type { DocumentsDirectory } from '../platform/files/documentsDirectory.ts';
+import type { Timings } from '../platform/shell/timings.ts';
+
+/** Receives the outcome: (true) when complete, (false, message) on failure or cancellation. */
+export type DownloadResultCallback = (ok: boolean, message?: string) => void;
+
+export interface DownloadPageProps {
+  /** Address of the font archive. */
+  url: string;
+  /** Called once the download has an outcome. */
+  onResult: DownloadResultCallback;
+  /** The background download manager. */
+  downloads: DownloadManager;
+  /** Documents directory holding the fonts directory. */
+  documents: DocumentsDirectory;
+  /** Where the transfer's time is recorded. */
+  timings: Timings;
+  /** Receives diagnostic lines; console.debug by default. */
+  debugLog?: (line: string) => void;
+}
+
 
 /** A button of an alert. */
 export interface AlertAction {

@@ -4,7 +4,7 @@ import { useEditor, useEditorSelector } from '../../editor/EditorProvider.tsx';
 import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { FontContainer, type FontContainerProps } from '../../fonts/FontContainer.tsx';
 import { S } from '../../l10n/S.ts';
-import { INTERACTIVE_MARK, startupMarks } from '../../platform/shell/startupMarks.ts';
+import { INTERACTIVE_MARK } from '../../platform/shell/startupMarks.ts';
 import { loadingOverlay } from '../../ui/overlay.ts';
 import { useEditorPageServices } from './editorPageServices.ts';
 import { InputWithCheckButton, type InputWithCheckButtonHandle } from './InputWithCheckButton.tsx';
@@ -22,14 +22,14 @@ const fontChoiceDelay = 300;
 /** The editor page's lower half: the text field, the four tabs and their contents. */
 export function EditorControls() {
   const editor = useEditor();
-  const { createFontManager, ownFontStore } = useEditorPageServices();
+  const { createFontManager, ownFontStore, assets, marks } = useEditorPageServices();
   const [tab, setTab] = useState<TabId>('template');
   // The Font and Document tabs keep their state once shown.
   const [shownTabs, setShownTabs] = useState<ReadonlySet<TabId>>(() => new Set(['template']));
   const inputRef = useRef<InputWithCheckButtonHandle>(null);
 
   // The app bar above is live already: with these controls the whole editor takes input.
-  useEffect(() => startupMarks.markOnce(INTERACTIVE_MARK), []);
+  useEffect(() => marks.markOnce(INTERACTIVE_MARK), [marks]);
 
   const selectTab = (next: TabId) => {
     setTab(next);
@@ -57,6 +57,7 @@ export function EditorControls() {
       <FontTab
         createFontManager={createFontManager}
         ownFontStore={ownFontStore}
+        assets={assets}
         onFontSelected={(font) => setTimeout(() => editor.changeFont(font), fontChoiceDelay)}
       />
     ),
@@ -153,14 +154,16 @@ function TemplateTab({
 function FontTab({
   createFontManager,
   ownFontStore,
+  assets,
   onFontSelected,
-}: Pick<FontContainerProps, 'createFontManager' | 'ownFontStore' | 'onFontSelected'>) {
+}: Pick<FontContainerProps, 'createFontManager' | 'ownFontStore' | 'assets' | 'onFontSelected'>) {
   const font = useEditorSelector((shared) => shared.displayedTemplate.font);
   return (
     <FontContainer
       currentFont={font}
       createFontManager={createFontManager}
       ownFontStore={ownFontStore}
+      assets={assets}
       overlay={loadingOverlay}
       onFontSelected={onFontSelected}
     />

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { TextTemplate } from '../../model/textTemplate.ts';
-import { FIRST_STICKER_MARK, startupMarks } from '../../platform/shell/startupMarks.ts';
 import { paintSticker } from '../../render/paintSticker.ts';
 import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
 import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
@@ -54,6 +53,8 @@ export interface StrokeTextProps {
   drawing: Pick<StickerDrawing, 'fonts' | 'measurer' | 'shadowLayers' | 'draftPainter'>;
   /** Told what the canvas shows after every paint, so a capture can take its pixels. */
   pictureRef?: RefObject<PreviewPicture | null>;
+  /** Called after every picture the page paints itself. */
+  onPainted?: () => void;
 }
 
 function drawFrame(
@@ -73,7 +74,6 @@ function drawFrame(
     shadowLayers,
     frame.draft,
   );
-  startupMarks.markOnce(FIRST_STICKER_MARK);
 }
 
 // A canvas is handed to a draft painter only once, however often its effect runs.
@@ -88,7 +88,11 @@ const layerStyle = { position: 'absolute', inset: 0, width: '100%', height: '100
  * painter, drafts are painted by it on a second canvas over the first, off the page's thread;
  * whichever canvas painted the newest picture is the one shown.
  */
-export function StrokeText({ source, drawing, pictureRef }: StrokeTextProps) {
+export function StrokeText({ source, drawing, pictureRef, onPainted }: StrokeTextProps) {
+  const onPaintedRef = useRef(onPainted);
+  useEffect(() => {
+    onPaintedRef.current = onPainted;
+  });
   const { fonts, measurer, shadowLayers, draftPainter } = drawing;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const overlayRef = useRef<HTMLCanvasElement>(null);
@@ -143,6 +147,7 @@ export function StrokeText({ source, drawing, pictureRef }: StrokeTextProps) {
     const repainter = new StickerRepainter<PreviewFrame>(fonts, (frame) => {
       drawFrame(canvas, frame, { measurer, shadowLayers });
       if (pictureRef) pictureRef.current = { canvas, ...frame };
+      onPaintedRef.current?.();
       // A font load may paint an older picture again here while a draft shows above it.
       if (frame !== shownRef.current) return;
       showOverlay(false);

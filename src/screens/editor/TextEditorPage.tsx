@@ -10,7 +10,8 @@ import { readTrimTransparentEdges } from '../../editor/exportPreferences.ts';
 import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { S } from '../../l10n/S.ts';
 import type { Preferences } from '../../platform/shell/preferences.ts';
-import { Rater } from '../../platform/share/rater.ts';
+import type { VideoPlayerFactory } from '../../platform/shell/videoPlayer.ts';
+import { FIRST_STICKER_MARK } from '../../platform/shell/startupMarks.ts';
 import { copySticker } from './copySticker.ts';
 import type { EditorControls } from './EditorControls.tsx';
 import { useEditorPageServices, type EditorPageServices } from './editorPageServices.ts';
@@ -55,13 +56,14 @@ const tutorialShownKey = 'has_shown_tutorial';
 async function navigateToVideoTutorialPage(
   pageStack: Pick<PageStackApi, 'push'>,
   preferences: Preferences,
+  createPlayer: VideoPlayerFactory,
 ): Promise<void> {
   // An unreadable store counts as a first start, as an absent or mistyped flag does.
   const shown = await preferences.getBool(tutorialShownKey).catch(() => null);
   if (shown === true) return;
   // The tutorial and the settings are loaded when opened, not with the editor.
   const { VideoTutorialPage } = await import('../settings/VideoTutorialPage.tsx');
-  pageStack.push(<VideoTutorialPage />);
+  pageStack.push(<VideoTutorialPage createPlayer={createPlayer} />);
   preferences
     .setBool(tutorialShownKey, true)
     .catch((error: unknown) => console.debug('storing the tutorial flag failed: ', error));
@@ -126,8 +128,8 @@ const icons = {
 export function TextEditorPage() {
   const editor = useEditor();
   const pageStack = usePageStack();
-  const { drawing, documents, gallery, clipboard, preferences, shareSheet, storeRater } =
-    useEditorPageServices();
+  const services = useEditorPageServices();
+  const { drawing, documents, gallery, clipboard, preferences, marks, createPlayer } = services;
   const controls = useEditorControls();
   const [isDarkBackdrop, setIsDarkBackdrop] = useState(true);
   const pageRef = useRef<HTMLDivElement>(null);
@@ -153,16 +155,16 @@ export function TextEditorPage() {
         capture: async () => capture(await readTrimTransparentEdges(preferences)),
         documents,
         gallery,
-        rater: Rater,
+        rater: services.reviewRater,
         overlay: loadingOverlay,
       }),
   );
 
   useEffect(() => {
-    navigateToVideoTutorialPage(pageStack, preferences).catch((error: unknown) =>
+    navigateToVideoTutorialPage(pageStack, preferences, createPlayer).catch((error: unknown) =>
       console.debug('opening the tutorial failed: ', error),
     );
-  }, [pageStack, preferences]);
+  }, [pageStack, preferences, createPlayer]);
   useUndoKeys(editor, pageRef);
 
   const s = S.current;
@@ -174,7 +176,15 @@ export function TextEditorPage() {
           onClick={() =>
             void import('../settings/SettingController.tsx').then(
               ({ SettingController }) =>
-                pageStack.push(<SettingController shareSheet={shareSheet} rater={storeRater} />),
+                pageStack.push(
+                  <SettingController
+                    shareSheet={services.shareSheet}
+                    rater={services.storeRater}
+                    assets={services.assets}
+                    opener={services.opener}
+                    createPlayer={createPlayer}
+                  />,
+                ),
               (error: unknown) => console.debug('opening the settings failed: ', error),
             )
           }

@@ -7,7 +7,11 @@ import type { GallerySaver } from '../../platform/share/gallerySaver.ts';
 import type { ImageClipboard } from '../../platform/share/imageClipboard.ts';
 import type { Rater } from '../../platform/share/rater.ts';
 import type { ShareSheet } from '../../platform/share/shareSheet.ts';
+import type { ExternalOpener } from '../../platform/share/externalOpener.ts';
+import type { AssetBundle } from '../../platform/shell/assetBundle.ts';
 import type { Preferences } from '../../platform/shell/preferences.ts';
+import type { StartupMarks } from '../../platform/shell/startupMarks.ts';
+import type { VideoPlayerFactory } from '../../platform/shell/videoPlayer.ts';
 import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
 
 /** What the editor page draws, loads fonts, saves and shares with; the root provides it. */
@@ -25,6 +29,16 @@ export interface EditorPageServices {
   readonly shareSheet: ShareSheet;
   /** What "Rate Us" asks: the review prompt, or the store listing where there is none. */
   readonly storeRater: Rater;
+  /** Asks for a review after a save, where the platform has a prompt. */
+  readonly reviewRater: Rater;
+  /** The app's shipped assets: the font catalogue and the licences. */
+  readonly assets: AssetBundle;
+  /** Where the web page viewer sends mail links and links to other sites. */
+  readonly opener: ExternalOpener;
+  /** Makes the tutorial's player. */
+  readonly createPlayer: VideoPlayerFactory;
+  /** The start-up milestones benchmarks read. */
+  readonly marks: StartupMarks;
 }
 
 export const EditorPageServicesContext = createContext<EditorPageServices | null>(null);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { S } from '../../l10n/S.ts';
-import { defaultAssetBundle, type AssetBundle } from '../../platform/shell/assetBundle.ts';
+import type { AssetBundle } from '../../platform/shell/assetBundle.ts';
 import { usePageStack } from '../../ui/PageStack.tsx';
 import { Spinner } from '../../ui/Spinner.tsx';
 import { BackAppBar } from './BackAppBar.tsx';
@@ -24,7 +24,7 @@ type Load =
   { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done'; fonts: FontLicence[] };
 
 /** Every font the app ships or offers: its copyright line, licence and the licence's text. */
-export function LicencesPage({ assets = defaultAssetBundle }: { assets?: AssetBundle }) {
+export function LicencesPage({ assets }: { assets: AssetBundle }) {
   const pageStack = usePageStack();
   const [load, setLoad] = useState<Load>({ kind: 'pending' });
   const s = S.current;

@@ -7,9 +7,11 @@ import { PageStack } from '../../ui/PageStack.tsx';
 import { legalPagesBaseUrl, storeListingUrl } from '../../config.ts';
 import type { Locale } from '../../l10n/Locale.ts';
 import { S } from '../../l10n/S.ts';
+import { createFakeExternalOpener } from '../../platform/share/externalOpener.ts';
 import { createFakeReviewFacility, createRater } from '../../platform/share/rater.ts';
 import { createFakeShareSheet, type ShareOutcome } from '../../platform/share/shareSheet.ts';
 import { createFakeAssetBundle } from '../../platform/shell/assetBundle.ts';
+import { createFakeVideoPlayer } from '../../platform/shell/videoPlayer.ts';
 import { LICENCES_PATH } from './LicencesPage.tsx';
 import { SettingController } from './SettingController.tsx';
 
@@ -31,6 +33,8 @@ function open(outcome: ShareOutcome = 'shared') {
           shareSheet={shareSheet}
           rater={createRater(review)}
           assets={createFakeAssetBundle({ [LICENCES_PATH]: '[]' })}
+          opener={createFakeExternalOpener()}
+          createPlayer={() => createFakeVideoPlayer()}
         />
       }
     />,

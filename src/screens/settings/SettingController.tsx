@@ -4,7 +4,9 @@ import { loadingOverlay } from '../../ui/overlay.ts';
 import { usePageStack } from '../../ui/PageStack.tsx';
 import { legalPagesBaseUrl, storeListingUrl } from '../../config.ts';
 import { S } from '../../l10n/S.ts';
-import { defaultAssetBundle, type AssetBundle } from '../../platform/shell/assetBundle.ts';
+import type { ExternalOpener } from '../../platform/share/externalOpener.ts';
+import type { AssetBundle } from '../../platform/shell/assetBundle.ts';
+import type { VideoPlayerFactory } from '../../platform/shell/videoPlayer.ts';
 import type { Rater } from '../../platform/share/rater.ts';
 import type { ShareSheet } from '../../platform/share/shareSheet.ts';
 import { BackAppBar } from './BackAppBar.tsx';
@@ -25,8 +27,12 @@ export interface SettingControllerProps {
   shareSheet: ShareSheet;
   /** Asks for a review on "Rate Us", or opens the store listing where there is no prompt. */
   rater: Rater;
-  /** Where the licences page reads the font licences; the app's assets by default. */
-  assets?: AssetBundle;
+  /** Where the licences page reads the font licences. */
+  assets: AssetBundle;
+  /** Where the web page viewer sends mail links and links to other sites. */
+  opener: ExternalOpener;
+  /** Makes the tutorial's player. */
+  createPlayer: VideoPlayerFactory;
 }
 
 interface Entry {
@@ -39,7 +45,9 @@ export function SettingController({
   onClose,
   shareSheet,
   rater,
-  assets = defaultAssetBundle,
+  assets,
+  opener,
+  createPlayer,
 }: SettingControllerProps) {
   const pageStack = usePageStack();
   const [statementOpen, setStatementOpen] = useState(false);
@@ -53,7 +61,12 @@ export function SettingController({
   const sections: Array<{ heading: string; entries: Entry[] }> = [
     {
       heading: s.tutorial,
-      entries: [{ title: s.tutorial, onTap: () => pageStack.push(<VideoTutorialPage />) }],
+      entries: [
+        {
+          title: s.tutorial,
+          onTap: () => pageStack.push(<VideoTutorialPage createPlayer={createPlayer} />),
+        },
+      ],
     },
     {
       heading: s.general,
@@ -63,12 +76,16 @@ export function SettingController({
         {
           title: s.privacy_policy,
           onTap: () =>
-            pageStack.push(<WebController title={s.privacy_policy} address={privacyPolicyUrl} />),
+            pageStack.push(
+              <WebController title={s.privacy_policy} address={privacyPolicyUrl} opener={opener} />,
+            ),
         },
         {
           title: s.use_of_term,
           onTap: () =>
-            pageStack.push(<WebController title={s.use_of_term} address={termsOfUseUrl} />),
+            pageStack.push(
+              <WebController title={s.use_of_term} address={termsOfUseUrl} opener={opener} />,
+            ),
         },
         { title: s.font_copyright, onTap: () => setStatementOpen(true) },
         { title: s.font_licences, onTap: () => pageStack.push(<LicencesPage assets={assets} />) },

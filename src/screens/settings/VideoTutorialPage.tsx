@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePageStack } from '../../ui/PageStack.tsx';
 import { S } from '../../l10n/S.ts';
-import { createVideoPlayer, type VideoPlayerFactory } from '../../platform/shell/videoPlayer.ts';
+import type { VideoPlayerFactory } from '../../platform/shell/videoPlayer.ts';
 import { TutorialPlayback, type TutorialView } from './TutorialPlayback.ts';
 import './VideoTutorialPage.css';
 
@@ -11,8 +11,8 @@ export const tutorialVideoAsset = 'assets/videos/tutorial.mp4';
 export interface VideoTutorialPageProps {
   /** Closes the page; default: the page stack's back action. */
   onClose?: () => void;
-  /** Makes the player; default: the browser's video element. */
-  createPlayer?: VideoPlayerFactory;
+  /** Makes the player. */
+  createPlayer: VideoPlayerFactory;
 }
 
 const notPrepared: TutorialView = { ready: false, playing: false };
@@ -24,10 +24,7 @@ function useTutorialView(playback: TutorialPlayback | null): TutorialView {
 }
 
 /** Plays the tutorial over and over, with a line on how to use a saved sticker. */
-export function VideoTutorialPage({
-  onClose,
-  createPlayer = createVideoPlayer,
-}: VideoTutorialPageProps) {
+export function VideoTutorialPage({ onClose, createPlayer }: VideoTutorialPageProps) {
   const pageStack = usePageStack();
   const [playback, setPlayback] = useState<TutorialPlayback | null>(null);
   const view = useTutorialView(playback);

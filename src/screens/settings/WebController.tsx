@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { usePageStack } from '../../ui/PageStack.tsx';
 import { useSessionHistory } from '../../ui/sessionHistoryContext.ts';
-import { externalOpener, type ExternalOpener } from '../../platform/share/externalOpener.ts';
+import type { ExternalOpener } from '../../platform/share/externalOpener.ts';
 import { BackAppBar } from './BackAppBar.tsx';
 import { watchFrameEntries, type FrameEntries } from './frameEntries.ts';
 import { frameSandboxFor, guardFrameNavigation } from './frameNavigation.ts';
@@ -15,16 +15,11 @@ export interface WebControllerProps {
   /** Closes the page; default: the page stack's back action. */
   onClose?: () => void;
   /** Where "mailto:" addresses and links to other sites go. */
-  opener?: ExternalOpener;
+  opener: ExternalOpener;
 }
 
 /** One web page inside the app, under an app bar; mail links go to the mail app. */
-export function WebController({
-  title,
-  address,
-  onClose,
-  opener = externalOpener,
-}: WebControllerProps) {
+export function WebController({ title, address, onClose, opener }: WebControllerProps) {
   const history = useSessionHistory();
   const pageStack = usePageStack();
   const frame = useRef<HTMLIFrameElement>(null);

@@ -10,16 +10,17 @@ export function capConnectionsPerAddress(server: net.Server, max: number): void 
   // Ahead of the HTTP server's own listener, so a refused socket is never read.
   server.prependListener('connection', (socket: net.Socket) => {
     const address = socket.remoteAddress;
-    const held = address === undefined ? max : (open.get(address) ?? 0);
-    if (held >= max) {
+    const held = address === undefined ? 0 : (open.get(address) ?? 0);
+    // No address: the client is already gone.
+    if (address === undefined || held >= max) {
       socket.resetAndDestroy();
       return;
     }
-    open.set(address!, held + 1);
+    open.set(address, held + 1);
     socket.once('close', () => {
-      const left = open.get(address!)! - 1;
-      if (left === 0) open.delete(address!);
-      else open.set(address!, left);
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
     });
   });
 }

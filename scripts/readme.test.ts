@@ -15,7 +15,10 @@ function sources(dir: string): string[] {
 const serverSettings = [
   ...new Set(
     sources('server').flatMap((text) =>
-      [...text.matchAll(/process\.env\.([A-Z_]+)/g)].map(([, name]) => name!),
+      // Read directly, or by name through the server's number reader.
+      [...text.matchAll(/process\.env\.([A-Z_]+)|wholeNumber\(\s*'([A-Z_]+)'/g)].map(
+        ([, direct, byName]) => (direct ?? byName)!,
+      ),
     ),
   ),
 ];

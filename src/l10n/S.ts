@@ -283,8 +283,16 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('own_font_engine_refused');
   }
 
+  get own_font_name_suffix(): string {
+    return text('own_font_name_suffix');
+  }
+
   get own_font_not_a_font(): string {
     return text('own_font_not_a_font');
+  }
+
+  get own_font_offline(): string {
+    return text('own_font_offline');
   }
 
   get own_font_storage_full(): string {
@@ -299,8 +307,16 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('own_font_too_large');
   }
 
+  get own_font_zip_damaged(): string {
+    return text('own_font_zip_damaged');
+  }
+
   get own_font_zip_without_font(): string {
     return text('own_font_zip_without_font');
+  }
+
+  get own_fonts_set_aside(): string {
+    return text('own_fonts_set_aside');
   }
 
   get pause(): string {
@@ -437,6 +453,14 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get template(): string {
     return text('template');
+  }
+
+  get text_cut(): string {
+    return text('text_cut');
+  }
+
+  get text_too_long(): string {
+    return text('text_too_long');
   }
 
   get tradition_chinese(): string {

@@ -3,7 +3,7 @@ import type { Box, CreateCanvas, PaintContext, PixelRect } from './types.ts';
 
 /** What lies beneath the fill: the plate, the shadows and the outline, as one kept picture. */
 export interface BaseRequest {
-  /** Everything the base's pixels depend on but the device transform. */
+  /** Everything the base's pixels depend on but the device transform, its box included. */
   readonly key: string;
   /** Where the base inks, in logical pixels; nothing it draws lies outside. */
   readonly box: Box;
@@ -79,7 +79,7 @@ export class BaseLayers {
     before: CanvasBefore,
   ): string {
     const { a, b, c, d, e, f } = ctx.getTransform();
-    const key = cacheKey({ ...request, transform: [a, b, c, d, e, f] });
+    const key = request.key + cacheKey({ transform: [a, b, c, d, e, f] });
     const at = this.bases.findIndex((base) => base.key === key);
     const shown = before.base?.key === key ? before.base : null;
     if (at >= 0 && this.bases[at]!.place && shown) {

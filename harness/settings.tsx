@@ -13,6 +13,7 @@ import { darkTheme, themeCssProperties } from '../src/ui/theme.ts';
 import { storeListingUrl } from '../src/config.ts';
 import { initLocalization } from '../src/l10n/localization.ts';
 import { createBrowserLocale } from '../src/platform/shell/locale.ts';
+import { browserPreferences } from '../src/platform/shell/preferences.ts';
 import { S } from '../src/l10n/S.ts';
 import { SettingController } from '../src/screens/settings/SettingController.tsx';
 import { shareSheet } from '../src/platform/share/shareSheet.ts';
@@ -38,6 +39,7 @@ const pages = {
       assets={defaultAssetBundle}
       opener={externalOpener}
       createPlayer={createVideoPlayer}
+      preferences={browserPreferences}
     />
   ),
   tutorial: () => <VideoTutorialPage createPlayer={createVideoPlayer} />,

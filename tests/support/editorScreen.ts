@@ -16,7 +16,7 @@ export class EditorScreen {
   constructor(readonly page: Page) {
     this.field = page.getByRole('textbox', { name: 'Tap to Input Text' });
     this.preview = page.locator('.editor-capture').getByRole('img');
-    this.templates = page.getByRole('tabpanel', { name: 'Template' }).getByRole('button');
+    this.templates = this.presets().getByRole('button');
   }
 
   /** Opens the app; unless `firstStart`, the tutorial counts as shown before. */
@@ -28,10 +28,15 @@ export class EditorScreen {
     return screen;
   }
 
-  cell(stickerText: string): Locator {
+  /** The presets' grid, above the user's own styles. */
+  presets(): Locator {
     return this.page
       .getByRole('tabpanel', { name: 'Template' })
-      .getByRole('button', { name: stickerText, exact: true });
+      .locator('.template-tab > .template-grid');
+  }
+
+  cell(stickerText: string): Locator {
+    return this.presets().getByRole('button', { name: stickerText, exact: true });
   }
 
   tab(name: string): Locator {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
 import { useEditor, useEditorSelector } from '../../editor/EditorProvider.tsx';
-import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
+import { KeptStyles } from '../../editor/keptStyles.ts';
 import { FontContainer, type FontContainerProps } from '../../fonts/FontContainer.tsx';
 import { S } from '../../l10n/S.ts';
 import { INTERACTIVE_MARK } from '../../platform/shell/startupMarks.ts';
@@ -10,8 +10,10 @@ import { useEditorPageServices } from './editorPageServices.ts';
 import { InputWithCheckButton, type InputWithCheckButtonHandle } from './InputWithCheckButton.tsx';
 import { MyListWidget } from './MyListWidget.tsx';
 import { staticTextList, staticTopicList } from './sampleTexts.ts';
+import { StyleLinkOffer } from './StyleLinkOffer.tsx';
 import { buildListView } from './StylePanel.tsx';
-import { TemplateGrid, type TemplateGridProps } from './TemplateGrid.tsx';
+import { TemplateTab } from './TemplateTab.tsx';
+import type { TextTemplate } from '../../model/textTemplate.ts';
 
 const tabIds = ['template', 'font', 'style', 'document'] as const;
 type TabId = (typeof tabIds)[number];
@@ -22,11 +24,17 @@ const fontChoiceDelay = 300;
 /** The editor page's lower half: the text field, the four tabs and their contents. */
 export function EditorControls() {
   const editor = useEditor();
-  const { createFontManager, ownFontStore, assets, marks } = useEditorPageServices();
+  const { createFontManager, ownFontStore, assets, marks, preferences } = useEditorPageServices();
   const [tab, setTab] = useState<TabId>('template');
   // The Font and Document tabs keep their state once shown.
   const [shownTabs, setShownTabs] = useState<ReadonlySet<TabId>>(() => new Set(['template']));
   const inputRef = useRef<InputWithCheckButtonHandle>(null);
+  const [keptStyles] = useState(() => new KeptStyles(preferences));
+  useEffect(() => {
+    keptStyles
+      .load()
+      .catch((error: unknown) => console.debug('reading the kept styles failed: ', error));
+  }, [keptStyles]);
 
   // The app bar above is live already: with these controls the whole editor takes input.
   useEffect(() => marks.markOnce(INTERACTIVE_MARK), [marks]);
@@ -43,14 +51,18 @@ export function EditorControls() {
     style: s.style,
     document: s.document,
   };
+  // A preset, a kept style and a shared style each become one history entry, text and all.
+  const select = (choice: number | TextTemplate) => {
+    editor.selectTemplate(choice);
+    inputRef.current?.setText(editor.committedTemplate.text);
+  };
   const panels: Record<TabId, ReactNode> = {
     template: tab === 'template' && (
       <TemplateTab
-        editor={editor}
-        onSelect={(index, preset) => {
-          editor.selectTemplate(index);
-          inputRef.current?.setText(preset.text);
-        }}
+        templates={editor.templateList}
+        keptStyles={keptStyles}
+        onSelect={select}
+        overlay={loadingOverlay}
       />
     ),
     font: shownTabs.has('font') && (
@@ -128,25 +140,8 @@ export function EditorControls() {
           {panels[id]}
         </div>
       ))}
+      <StyleLinkOffer onUse={select} />
     </>
-  );
-}
-
-/** The Template tab; it follows the committed template, which a slider drag leaves alone. */
-function TemplateTab({
-  editor,
-  onSelect,
-}: {
-  editor: TextTemplateEditor;
-  onSelect: TemplateGridProps['onSelect'];
-}) {
-  const committedTemplate = useEditorSelector((shared) => shared.committedTemplate);
-  return (
-    <TemplateGrid
-      templates={editor.templateList}
-      committedTemplate={committedTemplate}
-      onSelect={onSelect}
-    />
   );
 }
 

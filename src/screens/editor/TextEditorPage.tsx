@@ -183,6 +183,7 @@ export function TextEditorPage() {
                     assets={services.assets}
                     opener={services.opener}
                     createPlayer={createPlayer}
+                    preferences={preferences}
                   />,
                 ),
               (error: unknown) => console.debug('opening the settings failed: ', error),

@@ -11,6 +11,7 @@ import { createFakeExternalOpener } from '../../platform/share/externalOpener.ts
 import { createFakeReviewFacility, createRater } from '../../platform/share/rater.ts';
 import { createFakeShareSheet, type ShareOutcome } from '../../platform/share/shareSheet.ts';
 import { createFakeAssetBundle } from '../../platform/shell/assetBundle.ts';
+import { createFakePreferences } from '../../platform/shell/preferences.ts';
 import { createFakeVideoPlayer } from '../../platform/shell/videoPlayer.ts';
 import { LICENCES_PATH } from './LicencesPage.tsx';
 import { SettingController } from './SettingController.tsx';
@@ -23,7 +24,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(outcome: ShareOutcome = 'shared') {
+function open(outcome: ShareOutcome = 'shared', preferences = createFakePreferences()) {
   const shareSheet = createFakeShareSheet(outcome);
   const review = createFakeReviewFacility(true);
   const view = render(
@@ -35,6 +36,7 @@ function open(outcome: ShareOutcome = 'shared') {
           assets={createFakeAssetBundle({ [LICENCES_PATH]: '[]' })}
           opener={createFakeExternalOpener()}
           createPlayer={() => createFakeVideoPlayer()}
+          preferences={preferences}
         />
       }
     />,
@@ -68,13 +70,16 @@ describe('settings page', () => {
     for (const text of texts) expect([...headings, ...tiles]).toContain(text);
   });
 
-  it('lists the tutorial alone, then the five general entries in order', () => {
+  it('lists the tutorial alone, the general entries in order, then the sticker switch', () => {
     const { container } = open();
     const sections = [...container.querySelectorAll('section')].map((section) => [
       section.querySelector('h2')?.textContent,
       ...within(section)
-        .getAllByRole('button')
+        .queryAllByRole('button')
         .map((button) => button.textContent),
+      ...within(section)
+        .queryAllByRole('switch')
+        .map((control) => control.closest('label')?.textContent),
     ]);
     expect(sections).toEqual([
       ['Using Tutorials', 'Using Tutorials'],
@@ -87,7 +92,29 @@ describe('settings page', () => {
         'Font copyright statement',
         'Font licences',
       ],
+      ['Stickers', 'Trim transparent edges'],
     ]);
+  });
+
+  it('shows the stored trim switch and stores each change; a refused one is taken back', async () => {
+    const preferences = createFakePreferences({ trimTransparentEdges: 'true' });
+    open('shared', preferences);
+    const trim = screen.getByRole('switch', { name: 'Trim transparent edges' });
+    await act(async () => {});
+    expect((trim as HTMLInputElement).checked).toBe(true);
+    await act(async () => fireEvent.click(trim));
+    expect(preferences.values.get('trimTransparentEdges')).toBe('false');
+    expect((trim as HTMLInputElement).checked).toBe(false);
+
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    preferences.failWrites = new DOMException('full', 'QuotaExceededError');
+    const toasts: Array<string | null> = [];
+    const stop = loadingOverlay.subscribe(() => toasts.push(loadingOverlay.getState().toast));
+    await act(async () => fireEvent.click(trim));
+    stop();
+    expect((trim as HTMLInputElement).checked).toBe(false);
+    expect(preferences.values.get('trimTransparentEdges')).toBe('false');
+    expect(toasts).toContain('Failed, please try again');
   });
 
   it.each<{ outcome: ShareOutcome; toast: string | null }>([

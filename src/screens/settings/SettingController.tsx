@@ -6,11 +6,13 @@ import { legalPagesBaseUrl, storeListingUrl } from '../../config.ts';
 import { S } from '../../l10n/S.ts';
 import type { ExternalOpener } from '../../platform/share/externalOpener.ts';
 import type { AssetBundle } from '../../platform/shell/assetBundle.ts';
+import type { Preferences } from '../../platform/shell/preferences.ts';
 import type { VideoPlayerFactory } from '../../platform/shell/videoPlayer.ts';
 import type { Rater } from '../../platform/share/rater.ts';
 import type { ShareSheet } from '../../platform/share/shareSheet.ts';
 import { BackAppBar } from './BackAppBar.tsx';
 import { LicencesPage } from './LicencesPage.tsx';
+import { TrimEdgesSwitch } from './TrimEdgesSwitch.tsx';
 import { VideoTutorialPage } from './VideoTutorialPage.tsx';
 import { WebController } from './WebController.tsx';
 import './SettingController.css';
@@ -33,6 +35,8 @@ export interface SettingControllerProps {
   opener: ExternalOpener;
   /** Makes the tutorial's player. */
   createPlayer: VideoPlayerFactory;
+  /** Where the switches of the page are kept. */
+  preferences: Preferences;
 }
 
 interface Entry {
@@ -48,6 +52,7 @@ export function SettingController({
   assets,
   opener,
   createPlayer,
+  preferences,
 }: SettingControllerProps) {
   const pageStack = usePageStack();
   const [statementOpen, setStatementOpen] = useState(false);
@@ -114,6 +119,14 @@ export function SettingController({
             </ul>
           </section>
         ))}
+        <section className="settings-section">
+          <h2 className="settings-heading">{s.sticker_settings}</h2>
+          <ul>
+            <li>
+              <TrimEdgesSwitch preferences={preferences} overlay={loadingOverlay} />
+            </li>
+          </ul>
+        </section>
       </main>
       <Dialog
         open={statementOpen}

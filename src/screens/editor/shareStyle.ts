@@ -1,0 +1,26 @@
+import { S } from '../../l10n/S.ts';
+import { styleLinkAddress } from '../../model/styleLink.ts';
+import type { TextTemplate } from '../../model/textTemplate.ts';
+import type { ShareSheet } from '../../platform/share/shareSheet.ts';
+import type { LoadingOverlay } from '../../ui/overlay.ts';
+
+/** The app's own address on the page at `pageAddress`: a style link opens it. */
+export function appAddress(pageAddress: string): string {
+  return new URL(import.meta.env.BASE_URL, pageAddress).href;
+}
+
+/**
+ * Sends a link carrying `template` through the share sheet, or copies it where there is none;
+ * "Link copied" says so. A closed sheet shows nothing, a failure the failure message.
+ */
+export async function shareStyle(
+  template: TextTemplate,
+  pageAddress: string,
+  shareSheet: ShareSheet,
+  overlay: Pick<LoadingOverlay, 'showToast'>,
+): Promise<void> {
+  const link = styleLinkAddress(appAddress(pageAddress), template);
+  const outcome = await shareSheet.shareLink(link, S.current.app_name);
+  if (outcome === 'copied') overlay.showToast(S.current.link_copied);
+  else if (outcome === 'failed') overlay.showToast(S.current.ad_load_failed);
+}

@@ -16,8 +16,12 @@ function clipboardPng(page: Page): Promise<Buffer> {
 }
 
 test.describe('copy', () => {
-  test('puts on the clipboard the PNG that Save exports', async ({ page, context }) => {
+  test('puts on the clipboard the PNG that Save exports when it trims', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => localStorage.setItem('trimTransparentEdges', 'true'));
     await EditorScreen.open(page);
     await page.getByRole('button', { name: 'Copy', exact: true }).tap();
     await expect(page.getByRole('status').filter({ hasText: 'Copied' })).toBeVisible();

@@ -14,6 +14,7 @@ export const lobsterTtf = packageFile(
   '@expo-google-fonts/lobster/400Regular/Lobster_400Regular.ttf',
 );
 export const yomogiWoff2 = packageFile('@fontsource/yomogi/files/yomogi-latin-400-normal.woff2');
+export const yomogiWoff = packageFile('@fontsource/yomogi/files/yomogi-latin-400-normal.woff');
 
 /** `archive` with the uncompressed size of its entries declared as `size`, header and directory. */
 export function declaringSize(archive: Uint8Array, size: number): Uint8Array {

@@ -165,6 +165,16 @@ describe('refusing hostile or broken archives', () => {
     },
     { label: 'bytes that are not a zip', archive: strToU8('PK, but not really'), reason: 'zip' },
     {
+      label: 'an entry named otherwise in its local header',
+      archive: (() => {
+        const archive = zipSync({ 'a.ttf': sfnt, 'b.ttf': sfnt });
+        // The first local header's name, "a.ttf", becomes "b.ttf".
+        archive[30] = 'b'.charCodeAt(0);
+        return archive;
+      })(),
+      reason: 'named otherwise',
+    },
+    {
       label: 'non-font bytes named .ttf',
       archive: zipSync({ 'a.ttf': strToU8('<html>not a font</html>') }),
       reason: 'not a font',

@@ -1,6 +1,7 @@
 import { strFromU8, Unzip, UnzipInflate, unzipSync, type UnzipFileInfo } from 'fflate';
 import type { DocumentsDirectory } from '../files/documentsDirectory.ts';
 import { fontExtension, looksLikeFont } from './fontFiles.ts';
+import { localNamesProblem } from './zipEntryNames.ts';
 
 /** What an extraction gave. Callers read it through its text form only. */
 export class ExtractionResult {
@@ -79,6 +80,10 @@ function listEntries(archive: Uint8Array): UnzipFileInfo[] {
   } catch {
     refuse('not a readable zip archive');
   }
+  // The listing reads the central directory, the inflation the local headers: both must name
+  // the same entries.
+  const mismatch = localNamesProblem(archive);
+  if (mismatch !== null) refuse(mismatch);
   return entries;
 }
 

@@ -3,6 +3,7 @@ import { OwnFontStore } from '../fonts/ownFontStore.ts';
 import { S } from '../l10n/S.ts';
 import { browserArchiveExtractor } from '../platform/downloads/backgroundArchiveExtractor.ts';
 import { downloadManager } from '../platform/downloads/downloadManager.ts';
+import { browserRemoteFileSize } from '../platform/downloads/remoteFileSize.ts';
 import { browserDocumentsDirectory } from '../platform/files/documentsDirectory.ts';
 import { browserStoragePermission } from '../platform/files/storagePermission.ts';
 import { pageFontEntries } from '../platform/fonts/fontEntries.ts';
@@ -11,6 +12,7 @@ import {
   createFontLoader,
   type FontLoader,
 } from '../platform/fonts/fontLoader.ts';
+import { browserConnectivity } from '../platform/shell/connectivity.ts';
 import { browserDeviceInfo } from '../platform/shell/deviceInfo.ts';
 import { browserPreferences } from '../platform/shell/preferences.ts';
 import { browserTimings } from '../platform/shell/timings.ts';
@@ -36,6 +38,8 @@ export function createBrowserFontManager(
     deviceInfo: browserDeviceInfo,
     storagePermission: browserStoragePermission,
     downloads: downloadManager,
+    connectivity: browserConnectivity,
+    remoteFileSize: browserRemoteFileSize,
     timings: browserTimings,
     ...extra,
   });

@@ -7,7 +7,7 @@ import { createFakeDocumentsDirectory } from '../platform/files/documentsDirecto
 import { createFakeDownloadManager } from '../platform/downloads/downloadManager.ts';
 import { portRegistry } from '../platform/downloads/portRegistry.ts';
 import { createFakeTimings } from '../platform/shell/timings.ts';
-import { DOWNLOADER_SEND_PORT, DownloadPage } from './DownloadPage.tsx';
+import { DOWNLOADER_SEND_PORT, DownloadPage, formatFileSize } from './DownloadPage.tsx';
 
 beforeAll(() => S.load({ languageCode: 'en' }));
 
@@ -21,7 +21,10 @@ const url = 'http://127.0.0.1:4309/fonts/en/Bangers.zip';
 /** Lets queued port messages and promise continuations run. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
-async function mountPage(wrap: (page: React.ReactElement) => React.ReactElement = (page) => page) {
+async function mountPage(
+  wrap: (page: React.ReactElement) => React.ReactElement = (page) => page,
+  size: Promise<number | null> = Promise.resolve(203_456),
+) {
   const downloads = createFakeDownloadManager();
   const documents = createFakeDocumentsDirectory({});
   const onResult = vi.fn();
@@ -30,6 +33,8 @@ async function mountPage(wrap: (page: React.ReactElement) => React.ReactElement 
     wrap(
       <DownloadPage
         url={url}
+        fontName="Bangers"
+        size={size}
         onResult={onResult}
         downloads={downloads}
         documents={documents}
@@ -71,7 +76,7 @@ describe('starting the download', () => {
         },
       },
     ]);
-    expect(downloads.step).toBe(10);
+    expect(downloads.step).toBe(1);
     expect(await documents.directoryExists('/documents/fonts/')).toBe(true);
     expect(log.filter((line) => line === 'start downlaod')).toHaveLength(1);
     expect(log).toContain('ss');
@@ -85,6 +90,8 @@ describe('starting the download', () => {
     render(
       <DownloadPage
         url={url}
+        fontName="Bangers"
+        size={Promise.resolve(203_456)}
         onResult={onResult}
         downloads={downloads}
         documents={createFakeDocumentsDirectory({})}
@@ -94,6 +101,35 @@ describe('starting the download', () => {
     );
     await settle();
     expect(onResult.mock.calls).toEqual([[false, '加载出错,请尝试重试 status: undefined']]);
+  });
+});
+
+describe('the font it downloads', () => {
+  it('shows the font by name and the archive by size', async () => {
+    await mountPage();
+    expect(screen.getByText('Bangers')).toBeTruthy();
+    expect(screen.getByText('203 KB')).toBeTruthy();
+  });
+
+  it('shows the name alone while the size is unknown', async () => {
+    const { view } = await mountPage(undefined, Promise.resolve(null));
+    expect(screen.getByText('Bangers')).toBeTruthy();
+    expect(view.container.querySelector('.download-page-size')).toBeNull();
+  });
+
+  it("draws the ring's track at 0 %", async () => {
+    const { view } = await mountPage();
+    expect(view.container.querySelector('.download-page-ring-track')?.getAttribute('r')).toBe('20');
+    expect(ring().getAttribute('aria-valuenow')).toBe('0');
+  });
+
+  it.each([
+    { bytes: 7_231_640, text: '7.2 MB' },
+    { bytes: 1_000_000, text: '1.0 MB' },
+    { bytes: 203_456, text: '203 KB' },
+    { bytes: 400, text: '1 KB' },
+  ])('writes $bytes bytes as $text', ({ bytes, text }) => {
+    expect(formatFileSize(bytes)).toBe(text);
   });
 });
 

@@ -15,8 +15,8 @@ export const downloadFailedMessage = '加载出错,请尝试重试 status: faile
 export const downloadUndefinedMessage = '加载出错,请尝试重试 status: undefined';
 export const downloadCanceledMessage = '下载已取消';
 
-/** Percentage steps at which the download manager reports a running transfer. */
-const REPORT_STEP = 10;
+/** Percentage steps at which the download manager reports a running transfer: every percent. */
+const REPORT_STEP = 1;
 
 const statusNames = new Map<number, string>(
   Object.entries(DownloadTaskStatus).map(([name, code]) => [code, name]),
@@ -166,9 +166,32 @@ class DownloadPageState {
   }
 }
 
-/** A ring filled to `progress` percent. */
+/** "7.2 MB": decimal megabytes with one decimal, kilobytes below one megabyte. */
+export function formatFileSize(bytes: number): string {
+  return bytes < 1_000_000
+    ? `${Math.max(1, Math.round(bytes / 1000))} KB`
+    : `${(bytes / 1_000_000).toFixed(1)} MB`;
+}
+
+/** The archive's size once the server told it; null until then and when it does not. */
+function useFileSize(size: Promise<number | null>): number | null {
+  const [known, setKnown] = useState<number | null>(null);
+  useEffect(() => {
+    let live = true;
+    size.then(
+      (bytes) => live && setKnown(bytes),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [size]);
+  return known;
+}
+
+/** A ring filled to `progress` percent over a full track, so it shows from 0 on. */
 function ProgressRing({ progress, label }: { progress: number; label: string }) {
-  const radius = 16;
+  const radius = 20;
   const circumference = 2 * Math.PI * radius;
   const fraction = Math.min(1, Math.max(0, progress / 100));
   return (
@@ -179,19 +202,19 @@ function ProgressRing({ progress, label }: { progress: number; label: string }) 
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={fraction * 100}
-      width="36"
-      height="36"
-      viewBox="0 0 36 36"
+      width="48"
+      height="48"
+      viewBox="0 0 48 48"
     >
+      <circle className="download-page-ring-track" cx="24" cy="24" r={radius} strokeWidth="5" />
       <circle
-        cx="18"
-        cy="18"
+        className="download-page-ring-arc"
+        cx="24"
+        cy="24"
         r={radius}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="4"
+        strokeWidth="5"
         strokeDasharray={`${fraction * circumference} ${circumference}`}
-        transform="rotate(-90 18 18)"
+        transform="rotate(-90 24 24)"
       />
     </svg>
   );
@@ -206,13 +229,23 @@ export function DownloadPage(props: DownloadPageProps) {
     state.mount();
     return () => state.unmount();
   }, [state]);
-  return buildIndicator(state.progress, () => void state._cancelDownload());
+  const size = useFileSize(props.size);
+  return buildIndicator(props.fontName, size, state.progress, () => void state._cancelDownload());
 }
 
 /** The page's content, drawn straight over the dialog's dimmed backdrop. */
-function buildIndicator(progress: number, cancel: () => void) {
+function buildIndicator(
+  fontName: string,
+  size: number | null,
+  progress: number,
+  cancel: () => void,
+) {
   return (
     <div className="download-page">
+      <p className="download-page-font">
+        <span className="download-page-name">{fontName}</span>
+        {size !== null && <span className="download-page-size">{formatFileSize(size)}</span>}
+      </p>
       <ProgressRing progress={progress} label={S.current.wait_loading} />
       <p className="download-page-progress">{`${S.current.wait_loading} ${progress}%`}</p>
       <button type="button" className="download-page-cancel" onClick={cancel}>

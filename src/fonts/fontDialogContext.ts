@@ -8,6 +8,10 @@ export type DownloadResultCallback = (ok: boolean, message?: string) => void;
 export interface DownloadPageProps {
   /** Address of the font archive. */
   url: string;
+  /** The font's name as the interface shows it. */
+  fontName: string;
+  /** The archive's size in bytes once known; null when the server does not tell. */
+  size: Promise<number | null>;
   /** Called once the download has an outcome. */
   onResult: DownloadResultCallback;
   /** The background download manager. */
@@ -19,7 +23,6 @@ export interface DownloadPageProps {
   /** Receives diagnostic lines; console.debug by default. */
   debugLog?: (line: string) => void;
 }
-
 
 /** A button of an alert. */
 export interface AlertAction {

@@ -6,6 +6,7 @@ import {
   createFakeArchiveExtractor,
   type ExtractionAnswer,
 } from '../platform/downloads/archiveExtractor.ts';
+import { createFakeConnectivity } from '../platform/shell/connectivity.ts';
 import { createFakeDeviceInfo } from '../platform/shell/deviceInfo.ts';
 import { createFakeTimings } from '../platform/shell/timings.ts';
 import {
@@ -13,6 +14,7 @@ import {
   type DocumentsDirectory,
 } from '../platform/files/documentsDirectory.ts';
 import { createFakeDownloadManager } from '../platform/downloads/downloadManager.ts';
+import { createFakeRemoteFileSize } from '../platform/downloads/remoteFileSize.ts';
 import { createFakeFontLoader } from '../platform/fonts/fontLoader.ts';
 import { createFakeStoragePermission } from '../platform/files/storagePermission.ts';
 import type { FontDialog, FontDialogStack } from './fontDialogContext.ts';
@@ -23,7 +25,11 @@ let dialogs: typeof import('./fontDialogContext.ts');
 let host: typeof import('./FontDialogHost.tsx');
 // Loaded with the modules above, so its session history is the one their dialogs read.
 let render: (typeof import('../ui/testRender.tsx'))['render'];
-let messages: () => { wait_loading: string; storage_unavailable: string };
+let messages: () => {
+  wait_loading: string;
+  storage_unavailable: string;
+  font_needs_connection: string;
+};
 beforeEach(async () => {
   vi.resetModules();
   const { S } = await import('../l10n/S.ts');
@@ -63,6 +69,7 @@ interface SetUpOptions {
   granted?: boolean;
   grantOnRequest?: boolean;
   onDevice?: boolean;
+  online?: boolean;
   answers?: (ExtractionAnswer | Error)[];
   documents?: DocumentsDirectory;
 }
@@ -72,6 +79,7 @@ function setUp({
   granted = false,
   grantOnRequest = false,
   onDevice = false,
+  online = true,
   answers = [success, success],
   documents,
 }: SetUpOptions = {}) {
@@ -92,6 +100,8 @@ function setUp({
     deviceInfo,
     storagePermission: permission,
     downloads,
+    connectivity: createFakeConnectivity(online),
+    remoteFileSize: createFakeRemoteFileSize({ [fonts.fontDownloadUrl(bangers)]: 203_456 }),
     overlay: {
       show: (message) => events.push(`show: ${message}`),
       dismiss: () => events.push('dismiss'),
@@ -244,6 +254,27 @@ describe('a font that is not on the device', () => {
       expect(permission.requests).toBe(1);
     },
   );
+});
+
+describe('offline', () => {
+  it('says the font needs a connection instead of starting a download', async () => {
+    const { manager, events, downloads, open, onSelected } = setUp({ online: false });
+    await manager.onTap(bangers, onSelected);
+    await settle();
+    expect(events.filter((event) => !event.startsWith('debug:'))).toEqual([
+      'show: Downloading...',
+      'dismiss',
+      'toast: This font is downloaded from the internet: connect and try again',
+    ]);
+    expect(open()).toEqual([]);
+    expect(downloads.tasks).toEqual([]);
+  });
+
+  it('still applies a font whose archive is on the device', async () => {
+    const { manager, selected, onSelected } = setUp({ online: false, onDevice: true });
+    await manager.onTap(bangers, onSelected);
+    expect(selected).toEqual([bangers]);
+  });
 });
 
 describe('the download dialog', () => {

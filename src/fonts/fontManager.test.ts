@@ -44,7 +44,11 @@ function catalogueFont(fields: Partial<ConstructorParameters<typeof Font>[0]> = 
 /** The loads under test show nothing. */
 const quietInterface = {
   overlay: { show: () => undefined, dismiss: () => undefined, showToast: () => undefined },
-  messages: () => ({ wait_loading: 'Loading…', storage_unavailable: 'No storage' }),
+  messages: () => ({
+    wait_loading: 'Loading…',
+    storage_unavailable: 'No storage',
+    font_needs_connection: 'Offline',
+  }),
 };
 
 /** A store over fakes: the archive of `catalogueFont()` and an extracted file named `Bangers.ttf`. */

@@ -7,9 +7,12 @@ import type { LoadingOverlay } from '../ui/overlay.ts';
 import type { S } from '../l10n/S.ts';
 import type { DeviceInfo } from '../platform/shell/deviceInfo.ts';
 import type { DownloadManager } from '../platform/downloads/downloadManager.ts';
+import type { RemoteFileSize } from '../platform/downloads/remoteFileSize.ts';
+import type { Connectivity } from '../platform/shell/connectivity.ts';
 import type { StoragePermission } from '../platform/files/storagePermission.ts';
 import type { Timings } from '../platform/shell/timings.ts';
 import type { FontDialogContext } from './fontDialogContext.ts';
+import { fontDisplayName } from './fontDisplayName.ts';
 
 // Process-wide for the run: every manager shares the fonts directory. What was registered is
 // the font loader's record by family (an own font may share a catalogue font's name), shared
@@ -46,12 +49,15 @@ export function fontDownloadUrl(font: Font, baseUrl: string = fontServerBaseUrl)
   return font.type === 'en' ? `${baseUrl}en/${file}` : `${baseUrl}${file}`;
 }
 
+/** The texts the choice flow shows. */
+type FontMessages = Pick<S, 'wait_loading' | 'storage_unavailable' | 'font_needs_connection'>;
+
 /** What a font manager works with; the root hands in the browser's adapters. */
 export interface FontManagerDependencies {
   /** Shows the wait while a chosen font loads, and the download outcome toasts. */
   overlay: Pick<LoadingOverlay, 'show' | 'dismiss' | 'showToast'>;
   /** The texts in the current locale. */
-  messages: () => Pick<S, 'wait_loading' | 'storage_unavailable'>;
+  messages: () => FontMessages;
   /** Documents directory holding the fonts directory and the extracted font files. */
   documents: DocumentsDirectory;
   /** Unpacks font archives; defaults to fflate over `documents` on this thread. */
@@ -66,6 +72,10 @@ export interface FontManagerDependencies {
   storagePermission: StoragePermission;
   /** Runs the downloads of the fonts that are not on the device. */
   downloads: DownloadManager;
+  /** Tells, before a download, whether the device is offline. */
+  connectivity: Connectivity;
+  /** Asks the size of an archive, which the download dialog shows. */
+  remoteFileSize: RemoteFileSize;
   /** Where extraction and registration times are recorded. */
   timings: Timings;
   /** Where the choice flow shows its dialogs; a manager without one loads fonts only. */
@@ -105,8 +115,10 @@ export class FontManager {
   private readonly deviceInfo: DeviceInfo;
   private readonly storagePermission: StoragePermission;
   private readonly overlay: Pick<LoadingOverlay, 'show' | 'dismiss' | 'showToast'>;
-  private readonly messages: () => Pick<S, 'wait_loading' | 'storage_unavailable'>;
+  private readonly messages: () => FontMessages;
   private readonly downloads: DownloadManager;
+  private readonly connectivity: Connectivity;
+  private readonly remoteFileSize: RemoteFileSize;
 
   constructor(dependencies: FontManagerDependencies) {
     this.documents = dependencies.documents;
@@ -119,6 +131,8 @@ export class FontManager {
     this.overlay = dependencies.overlay;
     this.messages = dependencies.messages;
     this.downloads = dependencies.downloads;
+    this.connectivity = dependencies.connectivity;
+    this.remoteFileSize = dependencies.remoteFileSize;
     this.dialogs = dependencies.dialogs;
     this.timings = dependencies.timings;
   }
@@ -271,6 +285,11 @@ export class FontManager {
       return;
     }
     this.overlay.dismiss();
+    // Offline, a download fails at once with a text about the transfer: say what is missing.
+    if (!this.connectivity.isOnline()) {
+      this.overlay.showToast(this.messages().font_needs_connection);
+      return;
+    }
     await this._retryRequestPermission();
     this.buildDownloadDialog(font, onSelected).catch((error: unknown) =>
       this.debugLog(`font dialog failed: ${String(error)}`),
@@ -284,6 +303,8 @@ export class FontManager {
       kind: 'download',
       page: {
         url,
+        fontName: fontDisplayName(font),
+        size: this.remoteFileSize.size(url),
         onResult: (_ok, message) => {
           close();
           if (message !== undefined && message !== '') this.overlay.showToast(message);

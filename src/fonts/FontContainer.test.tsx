@@ -11,6 +11,7 @@ import {
   type DocumentsDirectory,
 } from '../platform/files/documentsDirectory.ts';
 import { createFakeFontLoader } from '../platform/fonts/fontLoader.ts';
+import { createInThreadFontNameReader } from '../platform/fonts/inThreadFontNameReader.ts';
 import { createFakePreferences } from '../platform/shell/preferences.ts';
 import { FontContainer, fontPreviewName } from './FontContainer.tsx';
 import { FontManager } from './fontManager.ts';
@@ -74,6 +75,8 @@ async function mount({
       documents,
       preferences: createFakePreferences(),
       fontLoader: createFakeFontLoader(),
+      fontNames: createInThreadFontNameReader(),
+      messages: () => S.current,
     }),
   };
   const view = render(<FontContainer currentFont={currentFont} {...props} />);

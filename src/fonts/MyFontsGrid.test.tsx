@@ -11,6 +11,7 @@ import {
   type FakeDocumentsDirectory,
 } from '../platform/files/documentsDirectory.ts';
 import { createFakeFontLoader } from '../platform/fonts/fontLoader.ts';
+import { createInThreadFontNameReader } from '../platform/fonts/inThreadFontNameReader.ts';
 import { createFakePreferences } from '../platform/shell/preferences.ts';
 import { createFontDialogStack } from './fontDialogContext.ts';
 import { FontManager } from './fontManager.ts';
@@ -35,7 +36,13 @@ async function mount(documents: FakeDocumentsDirectory = createFakeDocumentsDire
     showToast: (text: string) => void toasts.push(text),
   };
   const fontLoader = createFakeFontLoader();
-  const store = new OwnFontStore({ documents, preferences: createFakePreferences(), fontLoader });
+  const store = new OwnFontStore({
+    documents,
+    preferences: createFakePreferences(),
+    fontLoader,
+    fontNames: createInThreadFontNameReader(),
+    messages: () => S.current,
+  });
   const { added } = await store.add([
     {
       name: 'Bangers.ttf',

@@ -30,7 +30,7 @@ const accepted =
   '.ttf,.otf,.woff,.woff2,.zip,font/ttf,font/otf,font/woff,font/woff2,application/zip';
 
 type OwnFontsLoad =
-  { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done'; fonts: Font[] };
+  { kind: 'pending' } | { kind: 'failed' } | { kind: 'done'; fonts: Font[]; setAside: boolean };
 
 function problemText(s: S, problem: OwnFontError): string {
   return `${problem.source}: ${s[`own_font_${problem.problem}`]}`;
@@ -51,13 +51,21 @@ export function MyFontsGrid({
   const s = messages();
 
   const refresh = useCallback(() => {
-    store.list().then(
-      (fonts) => {
+    store.load().then(
+      ({ fonts, setAside }) => {
         // Each tile draws its name in its font: register them all from the device.
         for (const font of fonts) void fontManager.loadFont(font);
-        setLoad({ kind: 'done', fonts });
+        // A list set aside is told of until the grid is shown again.
+        setLoad((shown) => ({
+          kind: 'done',
+          fonts,
+          setAside: setAside !== null || (shown.kind === 'done' && shown.setAside),
+        }));
       },
-      (error: unknown) => setLoad({ kind: 'failed', error }),
+      (error: unknown) => {
+        console.debug('listing the own fonts failed: ', error);
+        setLoad({ kind: 'failed' });
+      },
     );
   }, [store, fontManager]);
   useEffect(refresh, [refresh]);
@@ -113,65 +121,78 @@ export function MyFontsGrid({
       ],
     }));
 
-  if (load.kind === 'failed') return <p className="font-container-error">{String(load.error)}</p>;
+  // Whatever the stored list holds, fonts can still be added.
+  const note =
+    load.kind === 'failed'
+      ? s.ad_load_failed
+      : load.kind === 'done' && load.setAside
+        ? s.own_fonts_set_aside
+        : null;
   return (
-    <ul className="font-grid">
-      <li className="font-grid-cell">
-        <button
-          type="button"
-          className="font-tile own-font-add"
-          onClick={() => input.current?.click()}
-        >
-          <span aria-hidden="true">+</span> {s.add_font}
-        </button>
-        <input
-          ref={input}
-          type="file"
-          accept={accepted}
-          multiple
-          hidden
-          onChange={(event) => {
-            const files = [...(event.currentTarget.files ?? [])];
-            // The same file can be picked again after a refusal.
-            event.currentTarget.value = '';
-            if (files.length > 0) void add(files);
-          }}
-        />
-      </li>
-      {load.kind === 'done' &&
-        load.fonts.map((font) => {
-          const framed = font.systemName === currentFont.systemName;
-          return (
-            <li key={font.systemName} className="font-grid-cell own-font-cell">
-              <button
-                type="button"
-                className="font-tile"
-                aria-label={font.name}
-                aria-pressed={framed}
-                onClick={() => void fontManager.onTap(font, onSelect)}
-              >
-                <span className={framed ? 'font-tile-frame framed' : 'font-tile-frame'}>
-                  <span
-                    className="own-font-name"
-                    style={{ fontFamily: `"${font.systemName}", sans-serif` }}
-                  >
-                    {font.name}
+    <>
+      {note !== null && (
+        <p className="own-font-note" role="status">
+          {note}
+        </p>
+      )}
+      <ul className="font-grid">
+        <li className="font-grid-cell">
+          <button
+            type="button"
+            className="font-tile own-font-add"
+            onClick={() => input.current?.click()}
+          >
+            <span aria-hidden="true">+</span> {s.add_font}
+          </button>
+          <input
+            ref={input}
+            type="file"
+            accept={accepted}
+            multiple
+            hidden
+            onChange={(event) => {
+              const files = [...(event.currentTarget.files ?? [])];
+              // The same file can be picked again after a refusal.
+              event.currentTarget.value = '';
+              if (files.length > 0) void add(files);
+            }}
+          />
+        </li>
+        {load.kind === 'done' &&
+          load.fonts.map((font) => {
+            const framed = font.systemName === currentFont.systemName;
+            return (
+              <li key={font.systemName} className="font-grid-cell own-font-cell">
+                <button
+                  type="button"
+                  className="font-tile"
+                  aria-label={font.name}
+                  aria-pressed={framed}
+                  onClick={() => void fontManager.onTap(font, onSelect)}
+                >
+                  <span className={framed ? 'font-tile-frame framed' : 'font-tile-frame'}>
+                    <span
+                      className="own-font-name"
+                      style={{ fontFamily: `"${font.systemName}", sans-serif` }}
+                    >
+                      {font.name}
+                    </span>
                   </span>
-                </span>
-              </button>
-              <button
-                type="button"
-                className="own-font-delete"
-                aria-label={`${s.delete_font} ${font.name}`}
-                onClick={() => confirmDelete(font)}
-              >
-                <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-                  <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" />
-                </svg>
-              </button>
-            </li>
-          );
-        })}
-    </ul>
+                </button>
+                <button
+                  type="button"
+                  className="own-font-delete"
+                  aria-label={`${s.delete_font} ${font.name}`}
+                  onClick={() => confirmDelete(font)}
+                >
+                  <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+                    <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" />
+                  </svg>
+                </button>
+              </li>
+            );
+          })}
+      </ul>
+    </>
   );
 }

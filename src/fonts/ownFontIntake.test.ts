@@ -103,6 +103,19 @@ describe('reading picked font files', () => {
       problem: 'cut.zip not_a_font',
     },
     {
+      label: 'a zip whose local header names a font otherwise than its directory',
+      picked: file(
+        'renamed.zip',
+        (() => {
+          const zip = zipSync({ 'a.ttf': ttf, 'b.ttf': ttf });
+          // The first local header's "a.ttf" becomes "c.ttf": the listing and the reading differ.
+          zip[30] = 'c'.charCodeAt(0);
+          return zip;
+        })(),
+      ),
+      problem: 'renamed.zip zip_damaged',
+    },
+    {
       label: 'a zip declaring a font over the bound',
       picked: file('big.zip', zipSync({ 'Big.ttf': new Uint8Array(MAX_OWN_FONT_BYTES + 1) })),
       problem: 'big.zip/Big.ttf too_large',

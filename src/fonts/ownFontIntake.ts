@@ -1,16 +1,19 @@
 // fflate is loaded with the first zip: the editor starts without it.
 type Fflate = typeof import('fflate');
 import { fontExtension, looksLikeFont } from '../platform/downloads/fontFiles.ts';
+import { localNamesProblem } from '../platform/downloads/zipEntryNames.ts';
 
 /** Why a picked file, or a font inside it, is not added. */
 export type OwnFontProblem =
   | 'not_a_font'
   | 'engine_refused'
   | 'zip_without_font'
+  | 'zip_damaged'
   | 'too_large'
   | 'already_added'
   | 'storage_refused'
-  | 'storage_full';
+  | 'storage_full'
+  | 'offline';
 
 /** A picked file or a font in it that is not added; `source` names it for the user. */
 export class OwnFontError extends Error {
@@ -79,6 +82,18 @@ function isShippedFont(name: string): boolean {
   if (name.endsWith('/') || fontExtension(name) === null) return false;
   const steps = name.split('/');
   return steps[0] !== '__MACOSX' && !steps.some((step) => step.startsWith('.'));
+}
+
+/**
+ * The zip library, loaded on first use; rejects with the `offline` problem of `source` when its
+ * code cannot be fetched.
+ */
+export async function loadZipLibrary(source: string): Promise<Fflate> {
+  try {
+    return await import('fflate');
+  } catch (error) {
+    throw new OwnFontError('offline', source, { cause: error });
+  }
 }
 
 /** The names of the zip's font entries, from its central directory. */
@@ -176,7 +191,8 @@ function joined(chunks: readonly Uint8Array[]): Uint8Array {
 /**
  * The font files in a picked file: the file itself when it is a font, or the fonts a zip holds
  * beside whatever else it ships, each font or the error that refuses it. Rejects with an
- * {@link OwnFontError} when the file as a whole is refused; reads nothing of a file over the bound.
+ * {@link OwnFontError} when the file as a whole is refused (a zip whose entries are named
+ * otherwise in their local headers among them); reads nothing of a file over the bound.
  */
 export async function readPickedFile(
   file: PickedFile,
@@ -184,9 +200,12 @@ export async function readPickedFile(
   if (file.size > MAX_OWN_FONT_BYTES) throw new OwnFontError('too_large', file.name);
   const bytes = new Uint8Array(await file.arrayBuffer());
   if (signature(bytes) !== ZIP_SIGNATURE) return [asFont(file.name, bytes)];
-  const fflate = await import('fflate');
+  const fflate = await loadZipLibrary(file.name);
   const names = fontEntryNames(fflate, file.name, bytes);
   if (names.size === 0) throw new OwnFontError('zip_without_font', file.name);
+  // Its fonts are found in the central directory and read through the local headers: a zip
+  // whose two disagree would drop or swap fonts, so none of it is taken.
+  if (localNamesProblem(bytes) !== null) throw new OwnFontError('zip_damaged', file.name);
   return inflateEntries(fflate, file.name, bytes, names).map((entry) =>
     asFont(`${file.name}/${entry.name}`, entry.bytes),
   );

@@ -3,13 +3,16 @@ import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { bangersTtf, caveatTtf } from '../../tests/support/fontFiles.ts';
+import { cutOffZlibWoff, woff2SizeBomb, woffSizeBomb } from '../../tests/support/hostileFonts.ts';
 import { S } from '../l10n/S.ts';
-import { defaultFontSet } from '../model/font.ts';
+import { defaultFontSet, Font, parseCatalogue, type FontCatalogue } from '../model/font.ts';
 import {
   createFakeDocumentsDirectory,
   type FakeDocumentsDirectory,
 } from '../platform/files/documentsDirectory.ts';
 import { createFakeFontLoader } from '../platform/fonts/fontLoader.ts';
+import { FontNamesError, type FontNameReader } from '../platform/fonts/fontNameReader.ts';
+import { createInThreadFontNameReader } from '../platform/fonts/inThreadFontNameReader.ts';
 import { createFakePreferences } from '../platform/shell/preferences.ts';
 import { FontManager } from './fontManager.ts';
 import { OWN_FONT_PREFIX, OWN_FONTS_KEY } from './ownFontCatalogue.ts';
@@ -27,10 +30,28 @@ const picked = (name: string, bytes: Uint8Array) => ({
 function setUp({
   documents = createFakeDocumentsDirectory({}),
   refuses = (_bytes: Uint8Array): boolean => false,
-}: { documents?: FakeDocumentsDirectory; refuses?: (bytes: Uint8Array) => boolean } = {}) {
-  const preferences = createFakePreferences();
+  stored = {},
+  fontNames = createInThreadFontNameReader(),
+  catalogue,
+}: {
+  documents?: FakeDocumentsDirectory;
+  refuses?: (bytes: Uint8Array) => boolean;
+  /** Preferences there before. */
+  stored?: Record<string, string>;
+  fontNames?: FontNameReader;
+  catalogue?: () => Promise<FontCatalogue>;
+} = {}) {
+  const preferences = createFakePreferences(stored);
   const fontLoader = createFakeFontLoader(refuses);
-  const store = new OwnFontStore({ documents, preferences, fontLoader });
+  const store = new OwnFontStore({
+    documents,
+    preferences,
+    fontLoader,
+    fontNames,
+    messages: () => ({ own_font_name_suffix: '(mine)' }),
+    debugLog: () => undefined,
+    ...(catalogue ? { catalogue } : {}),
+  });
   return { store, documents, preferences, fontLoader };
 }
 
@@ -145,6 +166,115 @@ describe('own font store', () => {
       '/documents/fonts/',
       `/documents/fonts/${added[1]!.file}`,
     ]);
+  });
+});
+
+/** A record as the store writes it, for `file` under `systemName`. */
+const record = (systemName: string, file: string, name = 'Tampered') =>
+  new Font({
+    systemName,
+    name,
+    identifier: 'own',
+    type: 'own',
+    file,
+    isSimplified: null,
+    isTraditional: null,
+    pro: null,
+    traditionalName: null,
+  });
+
+describe('hostile input', () => {
+  const hostile = [
+    { label: 'the WOFF whose name table is a cut-off zlib stream', bytes: cutOffZlibWoff() },
+    { label: 'the WOFF declaring 2 GiB tables', bytes: woffSizeBomb() },
+    { label: 'the WOFF2 inflating to 256 MiB', bytes: woff2SizeBomb() },
+  ];
+
+  it.each(hostile)('refuses $label, alone or in a zip, and stores nothing', async ({ bytes }) => {
+    // The text engine refuses them, as a browser's does.
+    const { store, documents, preferences } = setUp({
+      refuses: (font) => font.length === bytes.length,
+    });
+    const outcome = await store.add([
+      picked('Hostile.woff', bytes),
+      picked('site.zip', zipSync({ 'Fonts/Hostile.woff': bytes })),
+    ]);
+    expect(problems(outcome)).toEqual([
+      'Hostile.woff not_a_font',
+      'site.zip/Fonts/Hostile.woff not_a_font',
+    ]);
+    expect(documents.listEntries()).toEqual([]);
+    expect(preferences.values.size).toBe(0);
+  });
+
+  it('says the app is offline when the font reader cannot be loaded', async () => {
+    const fontNames: FontNameReader = {
+      read: () => Promise.reject(new FontNamesError('unavailable', 'no network')),
+    };
+    const { store } = setUp({ fontNames });
+    expect(problems(await store.add([picked('Bangers.ttf', bangers)]))).toEqual([
+      'Bangers.ttf offline',
+    ]);
+  });
+
+  it('refuses a zip whose local header names a font otherwise, with none of its fonts', async () => {
+    const zip = zipSync({ 'Fonts/Bangers.ttf': bangers, 'Fonts/Caveat.ttf': caveat });
+    // "Fonts/Bangers.ttf" in the first local header becomes "Xonts/Bangers.ttf".
+    zip[30] = 'X'.charCodeAt(0);
+    const { store, documents } = setUp();
+    const outcome = await store.add([picked('fonts.zip', zip)]);
+    expect(problems(outcome)).toEqual(['fonts.zip zip_damaged']);
+    expect(documents.listEntries()).toEqual([]);
+  });
+
+  it('sets an unreadable list aside, starts an empty one and adds to it', async () => {
+    const { store, preferences } = setUp({ stored: { [OWN_FONTS_KEY]: '[{"systemName": "x",' } });
+    expect(await store.load()).toEqual({ fonts: [], setAside: `${OWN_FONTS_KEY}_backup` });
+    expect(preferences.values.get(`${OWN_FONTS_KEY}_backup`)).toBe('[{"systemName": "x",');
+    expect(await store.load()).toEqual({ fonts: [], setAside: null });
+    const { added } = await store.add([picked('Bangers.ttf', bangers)]);
+    expect((await store.list()).map((font) => font.name)).toEqual(added.map((font) => font.name));
+  });
+
+  it.each([
+    { label: 'a catalogue archive', font: record(`${OWN_FONT_PREFIX}0123`, 'Bangers-Regular.zip') },
+    { label: 'a path', font: record(`${OWN_FONT_PREFIX}0123`, '../currentTemplate.zip') },
+    {
+      label: 'a nested own archive',
+      font: record(`${OWN_FONT_PREFIX}0123`, `x/${OWN_FONT_PREFIX}0123.zip`),
+    },
+    { label: 'a catalogue family', font: record('Bangers-Regular', `${OWN_FONT_PREFIX}0123.zip`) },
+  ])('ignores a record naming $label and deletes nothing through it', async ({ font }) => {
+    const documents = createFakeDocumentsDirectory({
+      '/documents/fonts/Bangers-Regular.zip': new Uint8Array([1]),
+      '/documents/currentTemplate.zip': new Uint8Array([2]),
+      [`/documents/fonts/${OWN_FONT_PREFIX}0123.zip`]: new Uint8Array([3]),
+    });
+    const { store } = setUp({
+      documents,
+      stored: { [OWN_FONTS_KEY]: `[${font.toJsonText()},"not a record"]` },
+    });
+    const before = documents.listEntries();
+    expect(await store.load()).toEqual({ fonts: [], setAside: null });
+    await store.remove(font);
+    expect(documents.listEntries()).toEqual(before);
+  });
+
+  it('gives a font named as a catalogue or built-in font a suffix', async () => {
+    const catalogue = async () =>
+      parseCatalogue(readFileSync('public/assets/data/fonts.json', 'utf8'));
+    const { store } = setUp({ catalogue });
+    const { added } = await store.add([
+      picked('Bangers.ttf', bangers),
+      picked('Caveat.ttf', caveat),
+    ]);
+    expect(added.map((font) => font.name)).toEqual(['Bangers (mine)', 'Caveat (mine)']);
+  });
+
+  it('keeps the names when the catalogue cannot be read', async () => {
+    const { store } = setUp({ catalogue: () => Promise.reject(new Error('offline')) });
+    const { added } = await store.add([picked('Bangers.ttf', bangers)]);
+    expect(added.map((font) => font.name)).toEqual(['Bangers']);
   });
 });
 

@@ -35,6 +35,9 @@ const picked = (name: string, buffer: Buffer, mimeType = 'application/octet-stre
 
 const stickerText = 'Hello Abc';
 
+/** The names the fonts of the first pick are shown under. */
+const ownNames = ['Bangers (mine)', 'Yomogi', 'Lobster (mine)', 'Caveat (mine)'];
+
 async function openMyFonts(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Font' }).click();
   await page.getByRole('button', { name: 'My fonts', exact: true }).click();
@@ -121,15 +124,11 @@ test.describe('my fonts', () => {
       picked('lobster-and-caveat.zip', siteZip, 'application/zip'),
     ]);
     await expect(page.getByRole('status').filter({ hasText: 'Font added' })).toBeVisible();
-    await expect.poll(() => tileNames(page)).toEqual(['Bangers', 'Yomogi', 'Lobster', 'Caveat']);
+    // Names that read as catalogue fonts' get a suffix; Yomogi is none.
+    await expect.poll(() => tileNames(page)).toEqual(ownNames);
 
     const records = await ownFontRecords(page);
-    expect(records.map((record) => record.name)).toEqual([
-      'Bangers',
-      'Yomogi',
-      'Lobster',
-      'Caveat',
-    ]);
+    expect(records.map((record) => record.name)).toEqual(ownNames);
     // Families of our own: never a built-in or catalogue family, so no catalogue font is hidden.
     expect(new Set(records.map((record) => record.systemName)).size).toBe(4);
     for (const record of records) expect(record.systemName).toMatch(/^vellumo-own-[0-9a-f]{16}$/);
@@ -157,24 +156,20 @@ test.describe('my fonts', () => {
     await page.reload();
     await page.getByRole('textbox', { name: 'Tap to Input Text' }).fill(stickerText);
     await openMyFonts(page);
-    await expect.poll(() => tileNames(page)).toEqual(['Bangers', 'Yomogi', 'Lobster', 'Caveat']);
+    await expect.poll(() => tileNames(page)).toEqual(ownNames);
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
     const bangers = records[0]!;
     await choose(page, bangers);
-    expect(await save(page)).toEqual(pngs.get('Bangers'));
+    expect(await save(page)).toEqual(pngs.get(bangers.name));
     expect(requests).toEqual([]);
 
     // Deleting the font in use: archive and record go, the sticker falls back.
-    await page.getByRole('button', { name: 'Delete Bangers', exact: true }).click();
+    await page.getByRole('button', { name: 'Delete Bangers (mine)', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Delete this font?' });
     await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
-    await expect.poll(() => tileNames(page)).toEqual(['Yomogi', 'Lobster', 'Caveat']);
-    expect((await ownFontRecords(page)).map((record) => record.name)).toEqual([
-      'Yomogi',
-      'Lobster',
-      'Caveat',
-    ]);
+    await expect.poll(() => tileNames(page)).toEqual(ownNames.slice(1));
+    expect((await ownFontRecords(page)).map((record) => record.name)).toEqual(ownNames.slice(1));
     expect(await listDocuments(page)).not.toContain(`/documents/fonts/${bangers.file}`);
     expect(await tileDrawsInOwnFace(page, bangers)).toBe(false);
     const fallback = await save(page);
@@ -195,7 +190,7 @@ test('a drag draws the drafts of a sticker in an own font in its glyphs', async 
   await openApp(page);
   await pick(page, [picked('Bangers_400Regular.ttf', bangersTtf, 'font/ttf')]);
   await expect(page.getByRole('status').filter({ hasText: 'Font added' })).toBeVisible();
-  await expect.poll(() => tileNames(page)).toEqual(['Bangers']);
+  await expect.poll(() => tileNames(page)).toEqual(['Bangers (mine)']);
   const [bangers] = (await ownFontRecords(page)) as [StoredFont];
   await choose(page, bangers);
   // The fallback's glyphs in place of Bangers' would lie far more than 12 away.

@@ -76,12 +76,16 @@ async function loadEditor(): Promise<TextTemplateEditor> {
     preferences: browserPreferences,
     createFontManager: createBrowserFontManager,
   });
+  const editor = new TextTemplateEditor(template, browserPreferences);
+  // Text typed before the last reload comes back into the field and the preview.
+  const draft = await TextTemplateEditor.loadDraft(browserPreferences);
+  if (draft !== null) editor.restoreDraft(draft);
   // The sticker's faces load while the page is built; the preview waits for the same load.
-  const { style, text } = stickerInputsFromTemplate(template);
+  const { style, text } = stickerInputsFromTemplate(editor.displayedTemplate);
   browserStickerDrawing()
     .fonts.loadFontsFor(style.fontFamily, text)
     .catch((error: unknown) => console.debug('load fonts failed: ', error));
-  return new TextTemplateEditor(template, browserPreferences);
+  return editor;
 }
 
 /** The loads the root waits for, started before it is built. */

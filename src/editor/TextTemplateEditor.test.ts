@@ -7,6 +7,7 @@ import {
   StoredTemplateError,
   TextTemplateEditor,
   currentTemplateKey,
+  draftTextKey,
 } from './TextTemplateEditor.ts';
 
 const initial = suipian_shenghuo;
@@ -191,12 +192,12 @@ describe('delayed save', () => {
     expect(prefs.values.get(currentTemplateKey)).toBe(templateToJsonText(A));
   });
 
-  it('live updates and typing alone never write', async () => {
+  it('live updates and typing alone never write the template', async () => {
     const editor = new TextTemplateEditor(initial, prefs);
     editor.updateWithoutAddingToHistory(nice);
     editor.realTimeChangeText('typed');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(prefs.writes).toEqual([]);
+    expect(prefs.writes.filter(([key]) => key === currentTemplateKey)).toEqual([]);
   });
 
   it('a refused write is not reported and leaves the editor working', async () => {
@@ -222,6 +223,69 @@ describe('delayed save', () => {
     editor.dispose();
     await vi.advanceTimersByTimeAsync(2000);
     expect(prefs.writes).toEqual([]);
+  });
+});
+
+describe('draft', () => {
+  it('keeps every typed text under its own key, with no history entry and no template save', async () => {
+    const editor = new TextTemplateEditor(initial, prefs);
+    editor.realTimeChangeText('t');
+    editor.realTimeChangeText('ty');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(prefs.writes).toEqual([
+      [draftTextKey, 't'],
+      [draftTextKey, 'ty'],
+    ]);
+    expect(editor.history.map((entry) => entry.text)).toEqual(['ty']);
+  });
+
+  it.each([
+    { label: 'a commit', commit: (e: TextTemplateEditor) => e.updateTemplate(A) },
+    { label: 'a sample text', commit: (e: TextTemplateEditor) => e.changeText('sample') },
+    { label: 'a preset', commit: (e: TextTemplateEditor) => e.selectTemplate(0) },
+  ])('is dropped at $label, which stores the template a second later', async ({ commit }) => {
+    const editor = new TextTemplateEditor(initial, prefs);
+    editor.realTimeChangeText('typed');
+    commit(editor);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prefs.values.has(draftTextKey)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(prefs.values.get(currentTemplateKey)).toBe(templateToJsonText(editor.committedTemplate));
+  });
+
+  it('typing after a commit keeps a draft again', async () => {
+    const editor = new TextTemplateEditor(initial, prefs);
+    editor.updateTemplate(A);
+    editor.realTimeChangeText('A2');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(prefs.values.get(draftTextKey)).toBe('A2');
+  });
+
+  it('restored at start, shows the text as typing did, stores nothing and adds no entry', async () => {
+    prefs = createFakePreferences({ [draftTextKey]: 'kept' });
+    const draft = await TextTemplateEditor.loadDraft(prefs);
+    const { editor, log } = editorWithLog();
+    editor.restoreDraft(draft!);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(editor.displayedTemplate).toEqual(initial.copyWith({ text: 'kept' }));
+    expect(editor.history).toHaveLength(1);
+    expect(log).toEqual(['kept']);
+    expect(prefs.writes).toEqual([]);
+  });
+
+  it.each([
+    { label: 'nothing kept', stored: {}, draft: null },
+    { label: 'an empty text', stored: { [draftTextKey]: '' }, draft: '' },
+  ])('reads $label', async ({ stored, draft }) => {
+    expect(await TextTemplateEditor.loadDraft(createFakePreferences(stored))).toBe(draft);
+  });
+
+  it('reads no draft from a store that refuses to be read', async () => {
+    const refusing = {
+      ...createFakePreferences(),
+      getString: () => Promise.reject(new DOMException('denied', 'SecurityError')),
+    };
+    expect(await TextTemplateEditor.loadDraft(refusing)).toBeNull();
   });
 });
 

@@ -12,6 +12,9 @@ import type { Preferences } from '../platform/shell/preferences.ts';
 /** The preference that holds the JSON text of the last committed template. */
 export const currentTemplateKey = 'currentTemplate';
 
+/** The preference that holds the text typed since the last commit, kept across a reload. */
+export const draftTextKey = 'draftText';
+
 /** The part of the font store that the start-up load uses. */
 export interface StartupFontLoader {
   initLoadFont(font: Font): Promise<void>;
@@ -119,6 +122,10 @@ export class TextTemplateEditor {
   /** Commits `t`: a new history entry (dropping the redo tail) and a fresh one-second save timer. */
   updateTemplate(t: TextTemplate): void {
     this._addHistory(t);
+    // The commit holds what was typed: the draft is done with.
+    this.preferences
+      .remove(draftTextKey)
+      .catch((error: unknown) => console.debug('dropping the draft failed:', error));
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = setTimeout(() => {
       this.saveTimer = null;
@@ -189,12 +196,28 @@ export class TextTemplateEditor {
     this.replace({ realTimeTemplate: t }, false);
   }
 
-  /** Typing: replaces the current entry's text in place; no undo step, no save. */
+  /**
+   * Typing: replaces the current entry's text in place; no undo step, no save of the template.
+   * The text is kept as a draft, so a reload before the next commit does not lose it.
+   */
   realTimeChangeText = (text: string): void => {
+    this.restoreDraft(text);
+    this.preferences
+      .setString(draftTextKey, text)
+      .catch((error: unknown) => console.debug('keeping the draft failed:', error));
+  };
+
+  /** Shows a draft kept from an earlier run as typing would, without storing anything. */
+  restoreDraft(text: string): void {
     const { history, currentIndex } = this.snapshot;
     const typed = this.committedTemplate.copyWith({ text });
     this.replace({ history: history.map((entry, at) => (at === currentIndex ? typed : entry)) });
-  };
+  }
+
+  /** The draft kept from an earlier run; null when there is none or it cannot be read. */
+  static async loadDraft(preferences: Preferences): Promise<string | null> {
+    return preferences.getString(draftTextKey).catch(() => null);
+  }
 
   undo = (): void => {
     if (this.currentIndex === 0) return;

@@ -172,15 +172,18 @@ test('the field grows with its lines up to 100 px, then scrolls', async ({ page 
 });
 
 test.describe('storage of the template', () => {
-  test('typed text that no commit follows is not restored after a reload', async ({ page }) => {
+  test('typed text that no commit follows is kept as a draft, not as the template', async ({
+    page,
+  }) => {
     const editor = await EditorScreen.open(page);
     await editor.typeAtEnd(' typed');
     await editor.expectSticker('Nice. typed');
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1200)));
     expect(await page.evaluate(() => localStorage.getItem('currentTemplate'))).toBeNull();
     await page.reload();
-    await editor.expectSticker('Nice.');
-    await expect(editor.field).toHaveValue('Nice.');
+    await editor.expectSticker('Nice. typed');
+    await expect(editor.field).toHaveValue('Nice. typed');
+    expect(await page.evaluate(() => localStorage.getItem('currentTemplate'))).toBeNull();
   });
 
   test('a commit is stored a second later in the JSON form and shown after a reload', async ({

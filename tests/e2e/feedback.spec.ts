@@ -230,3 +230,28 @@ for (const { locale, font, english, offline } of [
     });
   });
 }
+
+test('typed text comes back after a reload, and goes with the next commit', async ({ page }) => {
+  const screen = await EditorScreen.open(page);
+  await screen.typeAtEnd(' 再見');
+  await screen.expectSticker('Nice. 再見');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('draftText')))
+    .toBe('Nice. 再見');
+  await page.reload();
+  await expect(screen.field).toHaveValue('Nice. 再見');
+  await screen.expectSticker('Nice. 再見');
+  // Nothing was committed: the stored template and the history stay as they were.
+  expect(await page.evaluate(() => localStorage.getItem('currentTemplate'))).toBeNull();
+  await screen.tap('Undo');
+  await screen.expectSticker('Nice. 再見');
+
+  await screen.tab('Style').tap();
+  await page.getByRole('group', { name: 'Color' }).getByRole('button', { name: '#ffe53935' }).tap();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('draftText'))).toBeNull();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('currentTemplate')))
+    .toContain('"text":"Nice. 再見"');
+  await page.reload();
+  await expect(screen.field).toHaveValue('Nice. 再見');
+});

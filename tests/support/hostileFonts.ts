@@ -135,3 +135,72 @@ export function largeWoff(length: number, declared: number): Uint8Array {
   const data = noise(length - WOFF_HEADER - WOFF_ENTRY);
   return woff([{ tag: 'glyf', data, origLength: declared - 28 }], declared);
 }
+
+/** The big-endian sum of `bytes` in 32-bit words, as an sfnt table's checksum. */
+function checksum(bytes: Uint8Array): number {
+  const padded = new Uint8Array(Math.ceil(bytes.length / 4) * 4);
+  padded.set(bytes);
+  const view = new DataView(padded.buffer);
+  let sum = 0;
+  for (let at = 0; at < padded.length; at += 4) sum = (sum + view.getUint32(at)) >>> 0;
+  return sum;
+}
+
+/** A name table of Windows Unicode records: family and typographic family `family`, style Regular. */
+function nameTable(family: string): Uint8Array {
+  const records: Array<[number, string]> = [
+    [1, family],
+    [2, 'Regular'],
+    [4, family],
+    [6, 'Hostile-Regular'],
+    [16, family],
+    [17, 'Regular'],
+  ];
+  const strings = records.map(([, text]) => {
+    const bytes = new Uint8Array(text.length * 2);
+    const view = new DataView(bytes.buffer);
+    for (let i = 0; i < text.length; i += 1) view.setUint16(i * 2, text.charCodeAt(i));
+    return bytes;
+  });
+  const storage = 6 + 12 * records.length;
+  const table = new Uint8Array(storage + strings.reduce((sum, bytes) => sum + bytes.length, 0));
+  const view = new DataView(table.buffer);
+  view.setUint16(2, records.length);
+  view.setUint16(4, storage);
+  let offset = 0;
+  records.forEach(([nameId], i) => {
+    const at = 6 + 12 * i;
+    view.setUint16(at, 3);
+    view.setUint16(at + 2, 1);
+    view.setUint16(at + 4, 0x409);
+    view.setUint16(at + 6, nameId);
+    view.setUint16(at + 8, strings[i]!.length);
+    view.setUint16(at + 10, offset);
+    table.set(strings[i]!, storage + offset);
+    offset += strings[i]!.length;
+  });
+  return table;
+}
+
+/**
+ * The TrueType font `sfnt` with its name table replaced by one naming the family `family`: the
+ * new table is put at the end, and the table directory points at it.
+ */
+export function withFamilyName(sfnt: Uint8Array, family: string): Uint8Array {
+  const table = nameTable(family);
+  const start = Math.ceil(sfnt.length / 4) * 4;
+  const bytes = new Uint8Array(start + Math.ceil(table.length / 4) * 4);
+  bytes.set(sfnt);
+  bytes.set(table, start);
+  const view = new DataView(bytes.buffer);
+  const numTables = view.getUint16(4);
+  for (let i = 0; i < numTables; i += 1) {
+    const entry = 12 + 16 * i;
+    if (String.fromCharCode(...bytes.subarray(entry, entry + 4)) !== 'name') continue;
+    view.setUint32(entry + 4, checksum(table));
+    view.setUint32(entry + 8, start);
+    view.setUint32(entry + 12, table.length);
+    return bytes;
+  }
+  throw new Error('the font has no name table');
+}

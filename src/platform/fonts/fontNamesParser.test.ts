@@ -3,6 +3,7 @@ import { bangersTtf, yomogiWoff, yomogiWoff2 } from '../../../tests/support/font
 import {
   cutOffZlibWoff,
   woff2SizeBomb,
+  withFamilyName,
   woffSizeBomb,
 } from '../../../tests/support/hostileFonts.ts';
 import { parseFontNames } from './fontNamesParser.ts';
@@ -23,5 +24,15 @@ describe('reading font names', () => {
     { label: 'text', bytes: new TextEncoder().encode('These are my notes, not a font.') },
   ])('throws for $label', ({ bytes }) => {
     expect(() => parseFontNames(bytes)).toThrow();
+  });
+});
+
+describe('a font with a name of its own', () => {
+  it('gives the name its name table holds, as it is', () => {
+    const family = '\u202EBan\u200Bgers\u0000 Evil';
+    expect(parseFontNames(withFamilyName(bangersTtf, family))).toEqual({
+      family,
+      style: 'Regular',
+    });
   });
 });

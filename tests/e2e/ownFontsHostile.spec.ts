@@ -197,12 +197,12 @@ test('names are cleaned: no bidi override or zero-width character reaches a labe
   const cleaned = `gnirts Sneaky Name ${'Z'.repeat(64 - 'gnirts Sneaky Name '.length - 1)}…`;
   await expect.poll(() => tileNames(page)).toEqual([cleaned, 'Lobster (mine)']);
   const stored = await page.evaluate(() => localStorage.getItem('ownFonts') ?? '');
-  expect(JSON.parse(stored).map((font: { name: string }) => font.name)).toEqual([
+  expect((JSON.parse(stored) as Array<{ name: string }>).map((font) => font.name)).toEqual([
     cleaned,
     'Lobster (mine)',
   ]);
-  // Not in any text, label or attribute of the page.
-  const disguises = /[\u0000-\u0008\u000b-\u001f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/;
+  // Not in any text, label or attribute of the page, line breaks between its blocks aside.
+  const disguises = /(?![\n\t])[\p{Cc}\p{Cf}]/u;
   const labels = await page.evaluate(() => [
     document.body.innerText,
     ...[...document.querySelectorAll('*')].flatMap((element) =>

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { EditorScreen } from '../support/editorScreen.ts';
 import { faultBody } from '../support/faultServer.ts';
+import { permanentMarkerTtf } from '../support/fontFiles.ts';
 import { englishFont } from '../support/fontTab.ts';
 import { imagePixels } from '../support/pixels.ts';
 
@@ -254,4 +255,34 @@ test('typed text comes back after a reload, and goes with the next commit', asyn
     .toContain('"text":"Nice. 再見"');
   await page.reload();
   await expect(screen.field).toHaveValue('Nice. 再見');
+});
+
+test('a long own-font name shows on two lines, then an ellipsis, and names its tile in full', async ({
+  page,
+}) => {
+  const screen = await EditorScreen.open(page);
+  await screen.tab('Font').tap();
+  await page.getByRole('button', { name: 'My fonts', exact: true }).tap();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Add font', exact: true }).tap(),
+  ]);
+  await chooser.setFiles({
+    name: 'PermanentMarker-Regular.ttf',
+    mimeType: 'font/ttf',
+    buffer: Buffer.from(permanentMarkerTtf),
+  });
+  // The catalogue has a Permanent Marker: the user's own is told apart by its name.
+  const tile = page.getByRole('button', { name: 'Permanent Marker (mine)', exact: true });
+  await expect(tile).toBeVisible();
+  const name = tile.locator('.own-font-name');
+  const shown = await name.evaluate((element) => {
+    const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+    return {
+      lines: Math.round(element.clientHeight / lineHeight),
+      clipped: element.scrollHeight > element.clientHeight + 1,
+      text: element.textContent,
+    };
+  });
+  expect(shown).toEqual({ lines: 2, clipped: true, text: 'Permanent Marker (mine)' });
 });

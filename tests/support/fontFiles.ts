@@ -13,6 +13,9 @@ export const caveatTtf = packageFile('@expo-google-fonts/caveat/400Regular/Cavea
 export const lobsterTtf = packageFile(
   '@expo-google-fonts/lobster/400Regular/Lobster_400Regular.ttf',
 );
+export const permanentMarkerTtf = packageFile(
+  '@expo-google-fonts/permanent-marker/400Regular/PermanentMarker_400Regular.ttf',
+);
 export const yomogiWoff2 = packageFile('@fontsource/yomogi/files/yomogi-latin-400-normal.woff2');
 export const yomogiWoff = packageFile('@fontsource/yomogi/files/yomogi-latin-400-normal.woff');
 

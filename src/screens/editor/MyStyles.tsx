@@ -4,7 +4,9 @@ import type { KeptStyles } from '../../editor/keptStyles.ts';
 import { S } from '../../l10n/S.ts';
 import type { TextTemplate } from '../../model/textTemplate.ts';
 import { Dialog } from '../../ui/Dialog.tsx';
+import { MessageDialog } from '../../ui/MessageDialog.tsx';
 import type { LoadingOverlay } from '../../ui/overlay.ts';
+import { LineIcon } from './LineIcon.tsx';
 import { StylePicture, type StylePictureProps } from './StylePicture.tsx';
 import './MyStyles.css';
 
@@ -97,11 +99,11 @@ export function MyStyles({
         ))}
       </div>
       {dialog?.kind === 'options' && (
-        <Dialog
-          open
-          onClose={close}
-          dismissible
+        <StyleDialog
           title={s.style_actions}
+          style={dialog.style}
+          drawing={drawing}
+          onClose={close}
           actions={
             <>
               <button type="button" onClick={close}>
@@ -121,16 +123,14 @@ export function MyStyles({
               </button>
             </>
           }
-        >
-          <DialogPicture style={dialog.style} drawing={drawing} />
-        </Dialog>
+        />
       )}
       {dialog?.kind === 'delete' && (
-        <Dialog
-          open
-          onClose={close}
-          dismissible
+        <StyleDialog
           title={s.delete_style_title}
+          style={dialog.style}
+          drawing={drawing}
+          onClose={close}
           actions={
             <>
               <button type="button" onClick={close}>
@@ -141,24 +141,10 @@ export function MyStyles({
               </button>
             </>
           }
-        >
-          <DialogPicture style={dialog.style} drawing={drawing} />
-        </Dialog>
+        />
       )}
       {dialog?.kind === 'full' && (
-        <Dialog
-          open
-          onClose={close}
-          dismissible
-          title={s.my_styles}
-          actions={
-            <button type="button" onClick={close}>
-              {s.ok}
-            </button>
-          }
-        >
-          <p>{s.styles_full}</p>
-        </Dialog>
+        <MessageDialog title={s.my_styles} message={s.styles_full} onClose={close} />
       )}
     </section>
   );
@@ -183,24 +169,6 @@ const icons = {
   ),
 };
 
-function Icon({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
-
 function ActionTile({
   label,
   icon,
@@ -213,24 +181,33 @@ function ActionTile({
   return (
     <button type="button" className="template-cell" onClick={onClick}>
       <span className="template-frame my-styles-action">
-        <Icon>{icon}</Icon>
+        <LineIcon>{icon}</LineIcon>
         <span>{label}</span>
       </span>
     </button>
   );
 }
 
-function DialogPicture({
+/** A dialog about one kept style, showing its picture. */
+function StyleDialog({
+  title,
   style,
   drawing,
+  onClose,
+  actions,
 }: {
+  title: string;
   style: TextTemplate;
   drawing: StylePictureProps['drawing'];
+  onClose: () => void;
+  actions: ReactNode;
 }) {
   return (
-    <div className="my-styles-dialog-picture">
-      <StylePicture template={style} drawing={drawing} label={style.text} />
-    </div>
+    <Dialog open onClose={onClose} dismissible title={title} actions={actions}>
+      <div className="my-styles-dialog-picture">
+        <StylePicture template={style} drawing={drawing} label={style.text} />
+      </div>
+    </Dialog>
   );
 }
 
@@ -316,7 +293,7 @@ function KeptStyleTile({
         aria-label={s.style_actions}
         onClick={onOptions}
       >
-        <Icon>{icons.options}</Icon>
+        <LineIcon>{icons.options}</LineIcon>
       </button>
     </div>
   );

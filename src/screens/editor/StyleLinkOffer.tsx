@@ -8,6 +8,7 @@ import { readStyleFragment, type StyleLinkReading } from '../../model/styleLink.
 import type { TextTemplate } from '../../model/textTemplate.ts';
 import type { SessionHistory } from '../../platform/shell/sessionHistory.ts';
 import { Dialog } from '../../ui/Dialog.tsx';
+import { MessageDialog } from '../../ui/MessageDialog.tsx';
 import { useSessionHistory } from '../../ui/sessionHistoryContext.ts';
 import { useEditorPageServices, type EditorPageServices } from './editorPageServices.ts';
 import { StylePicture } from './StylePicture.tsx';
@@ -51,21 +52,7 @@ export function StyleLinkOffer({ onUse }: StyleLinkOfferProps) {
   const s = S.current;
 
   if (reading.kind === 'bad') {
-    return (
-      <Dialog
-        open
-        onClose={close}
-        dismissible
-        title={s.style_link_title}
-        actions={
-          <button type="button" onClick={close}>
-            {s.ok}
-          </button>
-        }
-      >
-        <p>{s.style_link_bad}</p>
-      </Dialog>
-    );
+    return <MessageDialog title={s.style_link_title} message={s.style_link_bad} onClose={close} />;
   }
   if (reading.kind === 'style') {
     return (

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode, RefObject } from 'react';
+import type { RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { afterNextFrame } from '../../ui/afterNextFrame.ts';
 import { ErrorScreen } from '../../ui/ErrorScreen.tsx';
@@ -15,6 +15,7 @@ import { FIRST_STICKER_MARK } from '../../platform/shell/startupMarks.ts';
 import { copySticker } from './copySticker.ts';
 import type { EditorControls } from './EditorControls.tsx';
 import { useEditorPageServices, type EditorPageServices } from './editorPageServices.ts';
+import { LineIcon } from './LineIcon.tsx';
 import { captureSticker, StickerExport } from './exportSticker.ts';
 import {
   StrokeText,
@@ -209,7 +210,7 @@ export function TextEditorPage() {
           className="app-bar-save editor-save"
           onClick={() => void exporter.saveToPhotos()}
         >
-          <Icon>{icons.download}</Icon>
+          <LineIcon>{icons.download}</LineIcon>
           <strong>{s.save_to}</strong>
         </button>
       </header>
@@ -269,25 +270,7 @@ function IconButton({
 }) {
   return (
     <button type="button" className="editor-icon-button" aria-label={label} onClick={onClick}>
-      <Icon>{icons[icon]}</Icon>
+      <LineIcon>{icons[icon]}</LineIcon>
     </button>
-  );
-}
-
-function Icon({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
   );
 }

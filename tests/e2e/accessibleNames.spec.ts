@@ -1,5 +1,6 @@
 // Every icon button is named in the interface language; the preset cells by their stickers' text.
 import { expect, test, type Page } from '@playwright/test';
+import { niceMembers, storedText } from '../support/storedTemplates.ts';
 
 const presetTexts = [
   '#限時動態',
@@ -20,6 +21,7 @@ const languages = [
   {
     locale: 'en-US',
     appBar: ['Settings', 'Copy', 'Undo', 'Redo', 'Backdrop', 'Save'],
+    myStyles: ['Save style', 'Share style', 'Kept', 'Style options'],
     done: 'Done',
     style: 'Style',
     alignments: ['Left', 'Center', 'Right'],
@@ -32,6 +34,7 @@ const languages = [
   {
     locale: 'zh-CN',
     appBar: ['设置', '复制', '撤销', '重做', '预览底色', '保存'],
+    myStyles: ['保存样式', '分享样式', 'Kept', '样式选项'],
     done: '完成',
     style: '样式',
     alignments: ['左对齐', '居中', '右对齐'],
@@ -44,6 +47,7 @@ const languages = [
   {
     locale: 'zh-TW',
     appBar: ['設定', '複製', '復原', '重做', '預覽底色', '保存'],
+    myStyles: ['保存樣式', '分享樣式', 'Kept', '樣式選項'],
     done: '完成',
     style: '樣式',
     alignments: ['靠左對齊', '置中', '靠右對齊'],
@@ -69,17 +73,25 @@ for (const names of languages) {
   test.describe(names.locale, () => {
     test.use({ locale: names.locale });
 
-    test(`names the icon buttons in ${names.locale}, the presets by their text`, async ({
+    test(`names the icon buttons in ${names.locale}, the presets and kept styles by their text`, async ({
       page,
     }) => {
-      await page.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+      await page.addInitScript(
+        (kept) => {
+          localStorage.setItem('has_shown_tutorial', 'true');
+          localStorage.setItem('myStyles', kept);
+        },
+        `[${storedText(niceMembers('Kept'))}]`,
+      );
       await page.goto('/');
       await expect(page.locator('.editor-capture').getByRole('img')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Kept', exact: true })).toBeVisible();
       for (const name of names.appBar) {
         await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
       }
       expect(await buttonNames(page, '.editor-app-bar')).toEqual(names.appBar);
-      expect(await buttonNames(page, '.template-grid')).toEqual(presetTexts);
+      expect(await buttonNames(page, '.template-tab > .template-grid')).toEqual(presetTexts);
+      expect(await buttonNames(page, '.my-styles')).toEqual(names.myStyles);
 
       await page.locator('.text-input-field').tap();
       await expect(page.getByRole('button', { name: names.done, exact: true })).toBeVisible();

@@ -236,7 +236,7 @@ test.describe('settings page', () => {
     {
       locale: 'en-US',
       title: 'More',
-      headings: ['Using Tutorials', 'General'],
+      headings: ['Using Tutorials', 'General', 'Stickers'],
       tiles: [
         'Using Tutorials',
         'Share Friend',
@@ -245,12 +245,13 @@ test.describe('settings page', () => {
         'Terms of Use',
         'Font copyright statement',
         'Font licences',
+        'Trim transparent edges',
       ],
     },
     {
       locale: 'zh-CN',
       title: '更多',
-      headings: ['使用教程', '通用'],
+      headings: ['使用教程', '通用', '贴纸'],
       tiles: [
         '使用教程',
         '分享好友',
@@ -259,12 +260,13 @@ test.describe('settings page', () => {
         '使用条款',
         '字体版权说明',
         '字体许可协议',
+        '裁掉透明边缘',
       ],
     },
     {
       locale: 'zh-TW',
       title: '更多',
-      headings: ['使用教程', '一般'],
+      headings: ['使用教程', '一般', '貼紙'],
       tiles: [
         '使用教程',
         '分享給朋友',
@@ -273,6 +275,7 @@ test.describe('settings page', () => {
         '使用條款',
         '字體版權說明',
         '字體授權條款',
+        '裁掉透明邊緣',
       ],
     },
   ];
@@ -332,7 +335,10 @@ test.describe('settings page', () => {
     await page.setViewportSize({ width: 412, height: 300 });
     await openSettings(page);
     const list = page.locator('.settings-list');
-    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    // Scrolled till the entry is the list's last line.
+    await page
+      .getByRole('button', { name: 'Terms of Use' })
+      .evaluate((element) => element.scrollIntoView({ block: 'end' }));
     const scrolled = await list.evaluate((element) => element.scrollTop);
     expect(scrolled).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Terms of Use' }).click();

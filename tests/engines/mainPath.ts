@@ -5,11 +5,13 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createServer } from '../../server/createServer.ts';
+import { jinri_36 } from '../../src/model/presets.ts';
+import { styleLinkAddress } from '../../src/model/styleLink.ts';
 import { HARNESS_DIR } from '../support/harnessDir.ts';
 import type { EngineSession } from './engineSession.ts';
 
-// The main path of the app as a user walks it, in any engine: start, paint, a preset, typing,
-// undo, a reload that starts again, Save to a PNG, a font download that draws and comes back
+// The main path of the app as a user walks it, in any engine: start, paint, a style link
+// opened and used, a preset, typing, undo, a reload that starts again, Save to a PNG, a font download that draws and comes back
 // after a reload, a blur drag whose draft lies close to the exact picture, and, where the
 // engine runs service workers, an offline start that plays the tutorial video from the cache.
 
@@ -216,6 +218,32 @@ async function downloadFont(session: EngineSession): Promise<void> {
   );
 }
 
+/**
+ * Opens a link carrying a style, as from a chat: the offer shows the style drawn by the painter
+ * and the address has lost its fragment; Use makes it the sticker.
+ */
+async function useStyleLink(session: EngineSession, server: AppServer): Promise<void> {
+  const text = 'From a link';
+  await session.goto('about:blank');
+  await session.goto(styleLinkAddress(server.url, jinri_36.copyWith({ text })));
+  await poll(
+    'the offered style, drawn',
+    () =>
+      session.run<number>(`() => {
+        const canvas = document.querySelector('dialog[open] canvas');
+        if (!canvas) return 0;
+        const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+        let inked = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) inked += 1;
+        return inked;
+      }`),
+    (inked) => inked > 500,
+  );
+  assert.equal(await session.run<string>(`() => location.hash`), '');
+  await clickByText(session, 'dialog[open] button', 'Use this style');
+  await waitForEditor(session, text);
+}
+
 /** Types `text` at the end of the sticker's text, as from a keyboard. */
 async function typeAtEnd(session: EngineSession, text: string): Promise<void> {
   await session.run(`() => {
@@ -361,6 +389,13 @@ export async function walkMainPath(
   await session.run(`() => localStorage.setItem('has_shown_tutorial', 'true')`);
   await session.reload();
   await waitForEditor(session, 'Nice.');
+  await useStyleLink(session, server);
+  await click(session, '[aria-label="Undo"]');
+  await poll(
+    'the style before the link',
+    () => previewLabel(session),
+    (label) => label === 'Nice.',
+  );
 
   await click(session, '.template-cell', 1);
   const preset = await poll(

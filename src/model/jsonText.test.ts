@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError, readRecord, type FieldKind } from './jsonText.ts';
+import { JsonFormatError, readRecord, writeRecordText, type FieldKind } from './jsonText.ts';
 
 const readOne = (field: FieldKind, value: unknown) => readRecord({ n: value }, [['n', field]]).n;
 
@@ -89,5 +89,39 @@ describe('reals with a range', () => {
 
   it('names the root when it is not an object', () => {
     expect(() => readRecord(5, [])).toThrow('"(root)": expected an object, got a number');
+  });
+});
+
+describe('keys with a default', () => {
+  it.each([
+    { label: 'an integer', field: { kind: 'int', range: [-100, 100], default: 0 }, value: 40 },
+    { label: 'a real', field: { kind: 'real', range: [0.7, 2], default: 1 }, value: 1.5 },
+    { label: 'a boolean', field: { kind: 'bool', default: false }, value: true },
+    { label: 'a colour', field: { kind: 'color', default: 0xffffffff }, value: 0xff000000 },
+  ] as const)('reads $label given or, when missing, as its default', ({ field, value }) => {
+    expect(readOne(field, value)).toBe(value);
+    expect(readRecord({}, [['n', field]]).n).toBe(field.default);
+  });
+
+  it('writes the default for a record that lacks the key', () => {
+    const schema = [
+      ['a', { kind: 'int', default: 3 }],
+      ['b', { kind: 'real', default: 1 }],
+    ] as const;
+    expect(writeRecordText({}, schema)).toBe('{"a":3,"b":1.0}');
+    expect(writeRecordText({ a: 4, b: 0.5 }, schema)).toBe('{"a":4,"b":0.5}');
+  });
+
+  it.each([
+    { label: 'below', value: -250, read: -100 },
+    { label: 'above', value: 101, read: 100 },
+    { label: 'inside', value: -7, read: -7 },
+  ])('brings an integer $label its range into it', ({ value, read }) => {
+    expect(readOne({ kind: 'int', range: [-100, 100] }, value)).toBe(read);
+  });
+
+  it('still refuses a present key of the wrong kind', () => {
+    expect(() => readOne({ kind: 'int', default: 0 }, 0.5)).toThrow('"n": expected an integer');
+    expect(() => readOne({ kind: 'int', default: 0 }, null)).toThrow(JsonFormatError);
   });
 });

@@ -6,12 +6,17 @@
  * are unsigned 32-bit integers, and keys come out in schema order.
  */
 
+/** A key a record may lack: read as `default`, and written as it when the record lacks it. */
+interface Defaulted<T> {
+  default?: T;
+}
+
 export type FieldKind =
   | { kind: 'string' }
-  | { kind: 'bool' }
-  | { kind: 'int' }
-  | { kind: 'real'; range?: readonly [min: number, max: number] }
-  | { kind: 'color' }
+  | ({ kind: 'bool' } & Defaulted<boolean>)
+  | ({ kind: 'int'; range?: readonly [min: number, max: number] } & Defaulted<number>)
+  | ({ kind: 'real'; range?: readonly [min: number, max: number] } & Defaulted<number>)
+  | ({ kind: 'color' } & Defaulted<number>)
   | { kind: 'optionalBool' }
   | { kind: 'optionalString' }
   | { kind: 'object'; schema: RecordSchema };
@@ -36,7 +41,8 @@ export function formatReal(value: number): string {
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
-function writeValue(value: unknown, field: FieldKind): string {
+function writeValue(given: unknown, field: FieldKind): string {
+  const value = given ?? ('default' in field ? field.default : undefined);
   switch (field.kind) {
     case 'string':
     case 'bool':
@@ -72,6 +78,11 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
+/** A value past the range the editor offers is brought into it, not refused. */
+function clamped(value: number, [min, max]: readonly [number, number]): number {
+  return Math.min(Math.max(value, min), max);
+}
+
 function readValue(key: string, value: unknown, field: FieldKind): unknown {
   const fail = (expected: string): never => {
     throw new JsonFormatError(key, `expected ${expected}, got ${describe(value)}`);
@@ -94,7 +105,8 @@ function readValue(key: string, value: unknown, field: FieldKind): unknown {
           ? value
           : fail('a string or null');
     case 'int':
-      return typeof value === 'number' && Number.isSafeInteger(value) ? value : fail('an integer');
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) return fail('an integer');
+      return field.range ? clamped(value, field.range) : value;
     case 'color':
       // Reduced to its low 32 bits; a number past the exact integer range cannot be reduced faithfully.
       return typeof value === 'number' && Number.isSafeInteger(value)
@@ -102,10 +114,7 @@ function readValue(key: string, value: unknown, field: FieldKind): unknown {
         : fail('an integer colour');
     case 'real':
       if (typeof value !== 'number' || !Number.isFinite(value)) return fail('a real number');
-      // A value past the range the editor offers is brought into it, not refused.
-      if (field.range && value < field.range[0]) return field.range[0];
-      if (field.range && value > field.range[1]) return field.range[1];
-      return value;
+      return field.range ? clamped(value, field.range) : value;
     case 'object':
       return readRecord(value, field.schema, key);
   }
@@ -124,10 +133,13 @@ export function readRecord(
   const result: Record<string, unknown> = {};
   for (const [key, field] of schema) {
     const fullKey = path ? `${path}.${key}` : key;
-    const optional = field.kind === 'optionalBool' || field.kind === 'optionalString';
-    if (!optional && !Object.prototype.hasOwnProperty.call(source, key)) {
-      throw new JsonFormatError(fullKey, 'missing');
+    const present = Object.prototype.hasOwnProperty.call(source, key);
+    if (!present && 'default' in field && field.default !== undefined) {
+      result[key] = field.default;
+      continue;
     }
+    const optional = field.kind === 'optionalBool' || field.kind === 'optionalString';
+    if (!optional && !present) throw new JsonFormatError(fullKey, 'missing');
     result[key] = readValue(fullKey, source[key], field);
   }
   return result;

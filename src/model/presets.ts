@@ -42,6 +42,8 @@ function preset({ title, text, font, textColor, stroke, shadow }: PresetRow): Te
     backgroundRadius: 0.0,
     textAlignment: 0,
     font,
+    writingMode: 0,
+    arc: 0,
   });
 }
 

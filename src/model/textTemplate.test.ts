@@ -10,7 +10,8 @@ const niceText =
   '"shadowOffsetY":3.0,"backgroundEnable":false,"backgroundColor":4294961979,' +
   '"backgroundColorOpacity":1.0,"backgroundRadius":0.0,"textAlignment":0,' +
   '"font":{"systemName":"RammettoOne-Regular","name":"Rammetto One","identifier":"0","type":"ks",' +
-  '"file":"","isSimplified":true,"isTraditional":true,"pro":false,"traditionalName":"正圓字體"}}';
+  '"file":"","isSimplified":true,"isTraditional":true,"pro":false,"traditionalName":"正圓字體"},' +
+  '"writingMode":0,"arc":0}';
 
 describe('template JSON text', () => {
   it('writes nice byte for byte', () => {
@@ -134,6 +135,33 @@ describe('strict reading', () => {
       t.backgroundRadius,
     ]).toEqual([1, 30, 40, 0, 30, 0, 30]);
     expect(t.strokeColorOpacity).toBe(1);
+  });
+
+  it('reads a template stored before the writing mode and the arc as horizontal and straight', () => {
+    const json = base();
+    delete json.writingMode;
+    delete json.arc;
+    const t = TextTemplate.fromJson(json);
+    expect([t.writingMode, t.arc]).toEqual([0, 0]);
+    expect(templateToJsonText(t)).toBe(niceText);
+  });
+
+  it.each([
+    { label: 'a writing mode past vertical', writingMode: 7, arc: 0, read: [1, 0] },
+    { label: 'a negative writing mode', writingMode: -2, arc: 0, read: [0, 0] },
+    { label: 'an arc past a half circle', writingMode: 0, arc: 250, read: [0, 100] },
+    { label: 'an arc past a bowl', writingMode: 0, arc: -101, read: [0, -100] },
+  ])('brings $label into range', ({ writingMode, arc, read }) => {
+    const t = TextTemplate.fromJson({ ...base(), writingMode, arc });
+    expect([t.writingMode, t.arc]).toEqual(read);
+  });
+
+  it.each([
+    { label: 'a fractional arc', key: 'arc', value: 12.5 },
+    { label: 'a null writing mode', key: 'writingMode', value: null },
+    { label: 'an arc as text', key: 'arc', value: '30' },
+  ])('refuses $label, naming the key', ({ key, value }) => {
+    expect(() => TextTemplate.fromJson({ ...base(), [key]: value })).toThrow(`"${key}"`);
   });
 
   it('reads absent optional font fields as null and writes them as null', () => {

@@ -5,6 +5,9 @@ import { readRecord, writeRecordText, type RecordSchema } from './jsonText.ts';
 /** Alignment codes: 0 centred, 1 left, 2 right; anything else is drawn centred. */
 export type AlignmentCode = number;
 
+/** Writing mode codes: 0 horizontal, 1 vertical (columns right to left). */
+export type WritingModeCode = number;
+
 // The ranges of the editor's sliders: a stored or shared value outside one reads as its bound.
 const opacity = { kind: 'real', range: [0, 1] } as const;
 const length = { kind: 'real', range: [0, 30] } as const;
@@ -31,6 +34,9 @@ export const textTemplateSchema: RecordSchema = [
   ['backgroundRadius', length],
   ['textAlignment', { kind: 'int' }],
   ['font', { kind: 'object', schema: fontSchema }],
+  // Later members: a template stored before them reads with the look it had.
+  ['writingMode', { kind: 'int', range: [0, 1], default: 0 }],
+  ['arc', { kind: 'int', range: [-100, 100], default: 0 }],
 ];
 
 export interface TextTemplateFields {
@@ -54,6 +60,9 @@ export interface TextTemplateFields {
   backgroundRadius: number;
   textAlignment: AlignmentCode;
   font: Font;
+  writingMode: WritingModeCode;
+  /** Bend of the lines, −100 (a bowl) to 100 (a rainbow; the first line a half circle). */
+  arc: number;
 }
 
 /** Every member but `title` may be changed; absent (or null) keeps the receiver's value. */
@@ -99,6 +108,8 @@ export class TextTemplate implements Readonly<TextTemplateFields> {
   readonly backgroundRadius!: number;
   readonly textAlignment!: AlignmentCode;
   readonly font!: Font;
+  readonly writingMode!: WritingModeCode;
+  readonly arc!: number;
 
   constructor(fields: TextTemplateFields) {
     for (const [key] of textTemplateSchema) {
@@ -127,7 +138,7 @@ export class TextTemplate implements Readonly<TextTemplateFields> {
     });
   }
 
-  /** The JSON object of this record (twenty keys, font as its own JSON object). */
+  /** The JSON object of this record (every key, font as its own JSON object). */
   toJson(): Record<string, unknown> {
     const json: Record<string, unknown> = {};
     for (const [key] of textTemplateSchema) json[key] = this[key as keyof TextTemplateFields];
@@ -154,7 +165,7 @@ export class TextTemplate implements Readonly<TextTemplateFields> {
   }
 }
 
-/** The stored JSON text of a template: twenty keys in order, reals with a fraction part. */
+/** The stored JSON text of a template: every key in order, reals with a fraction part. */
 export function templateToJsonText(template: TextTemplate): string {
   return writeRecordText(template.toJson(), textTemplateSchema);
 }

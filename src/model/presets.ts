@@ -9,7 +9,7 @@ import {
   XiQueZhiShuaiTi_KS,
   type Font,
 } from './font.ts';
-import { TextTemplate } from './textTemplate.ts';
+import { laterMemberDefaults, TextTemplate, type TextTemplateFields } from './textTemplate.ts';
 
 interface PresetRow {
   title: string;
@@ -18,9 +18,11 @@ interface PresetRow {
   textColor: Color;
   stroke: [on: boolean, color: Color, width: number];
   shadow: [on: boolean, color: Color, opacity: number, blur: number, dx: number, dy: number];
+  /** Members of the later presets that differ from the twelve's shared values. */
+  looks?: Partial<Omit<TextTemplateFields, keyof Omit<PresetRow, 'looks'>>>;
 }
 
-function preset({ title, text, font, textColor, stroke, shadow }: PresetRow): TextTemplate {
+function preset({ title, text, font, textColor, stroke, shadow, looks }: PresetRow): TextTemplate {
   return new TextTemplate({
     title,
     text,
@@ -42,8 +44,8 @@ function preset({ title, text, font, textColor, stroke, shadow }: PresetRow): Te
     backgroundRadius: 0.0,
     textAlignment: 0,
     font,
-    writingMode: 0,
-    arc: 0,
+    ...laterMemberDefaults,
+    ...looks,
   });
 }
 

@@ -11,7 +11,34 @@ const niceText =
   '"backgroundColorOpacity":1.0,"backgroundRadius":0.0,"textAlignment":0,' +
   '"font":{"systemName":"RammettoOne-Regular","name":"Rammetto One","identifier":"0","type":"ks",' +
   '"file":"","isSimplified":true,"isTraditional":true,"pro":false,"traditionalName":"正圓字體"},' +
-  '"writingMode":0,"arc":0}';
+  '"writingMode":0,"arc":0,"backgroundStyle":0,"letterSpacing":0.0,"lineHeight":1.0,' +
+  '"gradientEnable":false,"gradientColor":4280391411,"gradientColorOpacity":1.0,' +
+  '"gradientAngle":90.0,"borderEnable":false,"borderColor":4294967295,"borderColorOpacity":1.0,' +
+  '"borderWidth":8.0}';
+
+/** The keys every stored template has carried from the first. */
+const firstTwenty = [
+  'title',
+  'text',
+  'textColor',
+  'textColorOpacity',
+  'strokeEnable',
+  'strokeColor',
+  'strokeColorOpacity',
+  'strokeWidth',
+  'shadowEnable',
+  'shadowColor',
+  'shadowColorOpacity',
+  'shadowBlur',
+  'shadowOffsetX',
+  'shadowOffsetY',
+  'backgroundEnable',
+  'backgroundColor',
+  'backgroundColorOpacity',
+  'backgroundRadius',
+  'textAlignment',
+  'font',
+];
 
 describe('template JSON text', () => {
   it('writes nice byte for byte', () => {
@@ -164,6 +191,61 @@ describe('strict reading', () => {
     expect(() => TextTemplate.fromJson({ ...base(), [key]: value })).toThrow(`"${key}"`);
   });
 
+  it('reads a template of only the first twenty keys with the looks of today', () => {
+    const json = Object.fromEntries(firstTwenty.map((key) => [key, base()[key]]));
+    const t = TextTemplate.fromJson(json);
+    expect(t).toMatchObject({
+      backgroundStyle: 0,
+      letterSpacing: 0,
+      lineHeight: 1,
+      gradientEnable: false,
+      gradientColor: 0xff2196f3,
+      gradientColorOpacity: 1,
+      gradientAngle: 90,
+      borderEnable: false,
+      borderColor: 0xffffffff,
+      borderColorOpacity: 1,
+      borderWidth: 8,
+    });
+    expect(templateToJsonText(t)).toBe(niceText);
+  });
+
+  it.each(firstTwenty.filter((key) => key !== 'font'))(
+    'still refuses a template without %s',
+    (key) => {
+      const json = base();
+      delete json[key];
+      expect(() => TextTemplate.fromJson(json)).toThrow(`"${key}": missing`);
+    },
+  );
+
+  it.each([
+    { label: 'spacing below', key: 'letterSpacing', value: -0.5, read: -0.1 },
+    { label: 'spacing above', key: 'letterSpacing', value: 3, read: 1 },
+    { label: 'line height below', key: 'lineHeight', value: 0.1, read: 0.7 },
+    { label: 'line height above', key: 'lineHeight', value: 9, read: 2 },
+    { label: 'gradient opacity', key: 'gradientColorOpacity', value: 1.5, read: 1 },
+    { label: 'angle below', key: 'gradientAngle', value: -15, read: 0 },
+    { label: 'angle above', key: 'gradientAngle', value: 720, read: 360 },
+    { label: 'border opacity', key: 'borderColorOpacity', value: -1, read: 0 },
+    { label: 'border width below', key: 'borderWidth', value: 0, read: 1 },
+    { label: 'border width above', key: 'borderWidth', value: 99, read: 24 },
+    { label: 'plate style', key: 'backgroundStyle', value: 4, read: 1 },
+  ])('brings a stored $label into its range', ({ key, value, read }) => {
+    const t = TextTemplate.fromJson({ ...base(), [key]: value });
+    expect(t[key as keyof TextTemplate]).toBe(read);
+  });
+
+  it.each([
+    { key: 'letterSpacing', value: '0.1' },
+    { key: 'gradientEnable', value: 1 },
+    { key: 'borderColor', value: '#ffffff' },
+    { key: 'backgroundStyle', value: 0.5 },
+    { key: 'borderWidth', value: null },
+  ])('refuses a $key of the wrong kind, naming it', ({ key, value }) => {
+    expect(() => TextTemplate.fromJson({ ...base(), [key]: value })).toThrow(`"${key}"`);
+  });
+
   it('reads absent optional font fields as null and writes them as null', () => {
     const json = base();
     const font = json.font as Record<string, unknown>;
@@ -191,6 +273,13 @@ describe('copyWith', () => {
     expect(copy.title).toBe('nice');
     expect(copy.text).toBe('x');
     expect(copy.strokeWidth).toBe(0.5);
+  });
+
+  it('changes the later members one by one and keeps the rest', () => {
+    const copy = nice.copyWith({ letterSpacing: 0.25, borderEnable: true, gradientAngle: 45 });
+    expect(copy).toMatchObject({ letterSpacing: 0.25, borderEnable: true, gradientAngle: 45 });
+    expect(copy.lineHeight).toBe(1);
+    expect(copy.copyWith({ borderWidth: 3 }).letterSpacing).toBe(0.25);
   });
 
   it('records are frozen', () => {

@@ -8,6 +8,9 @@ export type AlignmentCode = number;
 /** Writing mode codes: 0 horizontal, 1 vertical (columns right to left). */
 export type WritingModeCode = number;
 
+/** Plate styles: 0 one block behind all lines, 1 a box per line, joined into one outline. */
+export type BackgroundStyleCode = number;
+
 // The ranges of the editor's sliders: a stored or shared value outside one reads as its bound.
 const opacity = { kind: 'real', range: [0, 1] } as const;
 const length = { kind: 'real', range: [0, 30] } as const;
@@ -37,6 +40,17 @@ export const textTemplateSchema: RecordSchema = [
   // Later members: a template stored before them reads with the look it had.
   ['writingMode', { kind: 'int', range: [0, 1], default: 0 }],
   ['arc', { kind: 'int', range: [-100, 100], default: 0 }],
+  ['backgroundStyle', { kind: 'int', range: [0, 1], default: 0 }],
+  ['letterSpacing', { kind: 'real', range: [-0.1, 1], default: 0 }],
+  ['lineHeight', { kind: 'real', range: [0.7, 2], default: 1 }],
+  ['gradientEnable', { kind: 'bool', default: false }],
+  ['gradientColor', { kind: 'color', default: 0xff2196f3 }],
+  ['gradientColorOpacity', { ...opacity, default: 1 }],
+  ['gradientAngle', { kind: 'real', range: [0, 360], default: 90 }],
+  ['borderEnable', { kind: 'bool', default: false }],
+  ['borderColor', { kind: 'color', default: 0xffffffff }],
+  ['borderColorOpacity', { ...opacity, default: 1 }],
+  ['borderWidth', { kind: 'real', range: [1, 24], default: 8 }],
 ];
 
 export interface TextTemplateFields {
@@ -63,7 +77,49 @@ export interface TextTemplateFields {
   writingMode: WritingModeCode;
   /** Bend of the lines, −100 (a bowl) to 100 (a rainbow; the first line a half circle). */
   arc: number;
+  backgroundStyle: BackgroundStyleCode;
+  /** Space between graphemes, in ems of the fitted size. */
+  letterSpacing: number;
+  /** Line pitch as a multiple of the font's own. */
+  lineHeight: number;
+  /** Whether the fill runs from `textColor` to `gradientColor` across the glyphs' ink. */
+  gradientEnable: boolean;
+  gradientColor: Color;
+  gradientColorOpacity: number;
+  /** Direction of the gradient in degrees, clockwise from left to right: 90 is top to bottom. */
+  gradientAngle: number;
+  /** Whether a die-cut border surrounds the whole sticker, beneath it. */
+  borderEnable: boolean;
+  borderColor: Color;
+  borderColorOpacity: number;
+  /** Width of the border in logical pixels. */
+  borderWidth: number;
 }
+
+/** The members a stored template may lack, which read as their keys' defaults. */
+type LaterMember =
+  | 'writingMode'
+  | 'arc'
+  | 'backgroundStyle'
+  | 'letterSpacing'
+  | 'lineHeight'
+  | 'gradientEnable'
+  | 'gradientColor'
+  | 'gradientColorOpacity'
+  | 'gradientAngle'
+  | 'borderEnable'
+  | 'borderColor'
+  | 'borderColorOpacity'
+  | 'borderWidth';
+
+/** The later members as a template stored before them reads them: the look it had. */
+export const laterMemberDefaults = Object.freeze(
+  Object.fromEntries(
+    textTemplateSchema.flatMap(([key, field]) =>
+      'default' in field && field.default !== undefined ? [[key, field.default]] : [],
+    ),
+  ),
+) as Readonly<Pick<TextTemplateFields, LaterMember>>;
 
 /** Every member but `title` may be changed; absent (or null) keeps the receiver's value. */
 export type TextTemplateChanges = {
@@ -110,6 +166,17 @@ export class TextTemplate implements Readonly<TextTemplateFields> {
   readonly font!: Font;
   readonly writingMode!: WritingModeCode;
   readonly arc!: number;
+  readonly backgroundStyle!: BackgroundStyleCode;
+  readonly letterSpacing!: number;
+  readonly lineHeight!: number;
+  readonly gradientEnable!: boolean;
+  readonly gradientColor!: Color;
+  readonly gradientColorOpacity!: number;
+  readonly gradientAngle!: number;
+  readonly borderEnable!: boolean;
+  readonly borderColor!: Color;
+  readonly borderColorOpacity!: number;
+  readonly borderWidth!: number;
 
   constructor(fields: TextTemplateFields) {
     for (const [key] of textTemplateSchema) {

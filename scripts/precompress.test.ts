@@ -14,12 +14,13 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 const text = 'const sticker = "Nice.";\n'.repeat(100);
 
 describe('precompressDirectory', () => {
-  it('writes brotli and gzip copies of the text assets, in every folder, that decode to them', () => {
+  it('writes brotli and gzip copies of the text assets and font files, in every folder, that decode to them', () => {
     mkdirSync(path.join(dir, 'assets'));
-    writeFileSync(path.join(dir, 'index.html'), text);
-    writeFileSync(path.join(dir, 'assets', 'main-AbCd1234.js'), text);
-    expect(precompressDirectory(dir)).toBe(2);
-    for (const name of ['index.html', 'assets/main-AbCd1234.js']) {
+    mkdirSync(path.join(dir, 'fonts'));
+    const names = ['index.html', 'assets/main-AbCd1234.js', 'fonts/Face.ttf', 'fonts/Face.otf'];
+    for (const name of names) writeFileSync(path.join(dir, name), text);
+    expect(precompressDirectory(dir)).toBe(names.length);
+    for (const name of names) {
       const file = path.join(dir, name);
       expect(brotliDecompressSync(readFileSync(`${file}.br`)).toString()).toBe(text);
       expect(gunzipSync(readFileSync(`${file}.gz`)).toString()).toBe(text);

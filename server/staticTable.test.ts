@@ -19,6 +19,8 @@ const archive = Buffer.from(Array.from({ length: 5000 }, (_, i) => (i * 7) % 256
 // Far more than the socket buffers hold, so a download whose reader stops stays under way.
 const huge = randomBytes(16 * 1024 * 1024);
 const script = Buffer.from(`export const greeting = ${JSON.stringify('hello '.repeat(300))};\n`);
+// A font file's tables compress well, as a TrueType font's do.
+const face = Buffer.concat([Buffer.from([0, 1, 0, 0]), Buffer.alloc(4000, 'glyf')]);
 
 let ours: TestServer;
 let nginx: NginxServer;
@@ -43,9 +45,15 @@ beforeAll(async () => {
     writeFileSync(`${hashed}.gz`, gzipSync(script));
     writeFileSync(`${hashed}.br`, brotliCompressSync(script));
     writeFileSync(path.join(app, 'assets', 'picture.png'), archive.subarray(0, 64));
+    const faceFile = path.join(app, 'generated', 'fonts', 'Face.ttf');
+    mkdirSync(path.dirname(faceFile), { recursive: true });
+    writeFileSync(faceFile, face);
+    writeFileSync(`${faceFile}.gz`, gzipSync(face));
+    writeFileSync(`${faceFile}.br`, brotliCompressSync(face));
     writeFileSync(path.join(fonts, 'Font.zip'), archive);
     writeFileSync(path.join(fonts, 'Huge.zip'), huge);
     writeFileSync(path.join(fonts, 'Font.zip.gz'), gzipSync(archive));
+    writeFileSync(path.join(fonts, 'Font.zip.br'), brotliCompressSync(archive));
     writeFileSync(path.join(fonts, 'en', 'Latin.zip'), archive.subarray(0, 100));
     writeFileSync(path.join(fonts, '.archives.json'), `{"${SECRET}":1}`);
     writeFileSync(path.join(work, 'secret.txt'), SECRET);
@@ -148,6 +156,34 @@ describe.each(servers)('$name', ({ port }) => {
       expect(answer.headers.vary).toMatch(/Accept-Encoding/);
       expect(answer.headers['content-length']).toBe(String(answer.body.length));
       expect(decoded(answer).equals(script)).toBe(true);
+    },
+  );
+
+  it.each([
+    { label: 'brotli', accept: 'gzip, deflate, br', encoding: 'br' },
+    { label: 'gzip', accept: 'gzip, deflate', encoding: 'gzip' },
+    { label: 'nothing', accept: 'identity', encoding: undefined },
+  ])('sends a font file compressed to a client accepting $label', async ({ accept, encoding }) => {
+    const answer = await get('/generated/fonts/Face.ttf', {
+      headers: { 'Accept-Encoding': accept },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toBe('font/ttf');
+    expect(answer.headers.vary).toMatch(/Accept-Encoding/);
+    expect(answer.headers['cache-control']).toBe('public, max-age=3600');
+    expect(decoded(answer).equals(face)).toBe(true);
+    if (encoding) expect(answer.body.length).toBeLessThan(face.length / 4);
+  });
+
+  it.each(['gzip, deflate, br', 'gzip', 'br'])(
+    'never sends an archive compressed, though copies lie beside it, accepting %s',
+    async (accept) => {
+      const answer = await get('/fonts/Font.zip', { headers: { 'Accept-Encoding': accept } });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers['content-length']).toBe(String(archive.length));
+      expect(answer.body.equals(archive)).toBe(true);
     },
   );
 

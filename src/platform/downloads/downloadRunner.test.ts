@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryDirectoryHandle } from '../files/memoryDirectoryHandle.ts';
 import type { DownloadCommand, DownloadReport, EnqueueCommand } from './downloadProtocol.ts';
 import { archiveName, createDownloadRunner, type DownloadBackend } from './downloadRunner.ts';
+import { createMemoryLocks, type ArchiveLocks } from './archiveLocks.ts';
 
 const MiB = 1024 * 1024;
 const URL_OF_ARCHIVE = 'https://fonts.example/en/Font.zip';
@@ -12,6 +13,8 @@ interface Scripted {
   chunks?: Uint8Array[];
   /** What the body does after its chunks. */
   then?: 'close' | 'error' | 'stall' | 'endless';
+  /** Held back until this settles, as a slow server would. */
+  gate?: Promise<void>;
 }
 
 function bytes(length: number, seed = 1): Uint8Array {
@@ -27,7 +30,8 @@ function scriptedBody(script: Scripted, signal: AbortSignal): ReadableStream<Uin
         controller.error(new DOMException('aborted', 'AbortError')),
       );
     },
-    pull(controller) {
+    async pull(controller) {
+      await script.gate;
       const chunk = chunks.shift();
       if (chunk) return controller.enqueue(chunk);
       if (script.then === 'error') return controller.error(new TypeError('network error'));
@@ -42,8 +46,13 @@ function setUp(
   script: Scripted,
   storage: { quota?: number; usage?: number } = { quota: 1e12, usage: 0 },
   writableStreams = true,
+  /** Shared with another runner, as tabs share the origin's locks and files. */
+  shared: { root: MemoryDirectoryHandle; locks: ArchiveLocks } = {
+    root: new MemoryDirectoryHandle(writableStreams),
+    locks: createMemoryLocks(),
+  },
 ) {
-  const root = new MemoryDirectoryHandle(writableStreams);
+  const { root, locks } = shared;
   const reports: DownloadReport[] = [];
   const requests: { url: string; headers: Record<string, string> }[] = [];
   const waiters: { test: (report: DownloadReport) => boolean; resolve: () => void }[] = [];
@@ -56,6 +65,7 @@ function setUp(
     },
     root: async () => root,
     estimate: async () => storage,
+    locks,
   };
   const runner = createDownloadRunner(backend, (report) => {
     reports.push(report);
@@ -376,5 +386,63 @@ describe('download runner', () => {
     run.runner.handle({ kind: 'cancel', taskId: 'other' });
     await run.enqueue();
     expect(run.reports.at(-1)?.status).toBe(3);
+  });
+});
+
+describe('two tabs downloading one archive', () => {
+  /** Two runners over one origin's files and locks; the first one's body waits for `release`. */
+  function twoTabs(second: Scripted = { chunks: [bytes(10, 2)] }) {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const shared = { root: new MemoryDirectoryHandle(true), locks: createMemoryLocks() };
+    const one = setUp({ chunks: [bytes(3000)], gate }, undefined, true, shared);
+    const other = setUp(second, undefined, true, shared);
+    return { one, other, release };
+  }
+
+  it('the second waits for the first, then takes its archive without a request', async () => {
+    const { one, other, release } = twoTabs();
+    const firstDone = one.enqueue();
+    await one.until((report) => report.status === 2);
+    // Waiting counts as no idle time: a 20 ms idle limit does not end it.
+    const secondDone = other.enqueue({ taskId: 't2', timeoutMs: 20 });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(other.requests).toEqual([]);
+    release();
+    await Promise.all([firstDone, secondDone]);
+    expect(other.statuses()).toEqual([
+      [1, 0],
+      [3, 100],
+    ]);
+    expect(other.requests).toEqual([]);
+    expect(await fileBytes(one.root, 'fonts', 'Font.zip')).toEqual(bytes(3000));
+  });
+
+  it('the second downloads the archive itself when the first failed', async () => {
+    const { one, other } = twoTabs();
+    const firstDone = one.enqueue();
+    await one.until((report) => report.status === 2);
+    const secondDone = other.enqueue({ taskId: 't2' });
+    one.runner.handle({ kind: 'cancel', taskId: 't1' });
+    await Promise.all([firstDone, secondDone]);
+    expect(other.reports.at(-1)).toMatchObject({ status: 3, progress: 100 });
+    expect(other.requests).toHaveLength(1);
+    expect(await fileBytes(one.root, 'fonts', 'Font.zip')).toEqual(bytes(10, 2));
+  });
+
+  it('a waiting download can be cancelled, and makes no request', async () => {
+    const { one, other, release } = twoTabs();
+    const firstDone = one.enqueue();
+    await one.until((report) => report.status === 2);
+    const secondDone = other.enqueue({ taskId: 't2' });
+    other.runner.handle({ kind: 'cancel', taskId: 't2' });
+    await secondDone;
+    expect(other.statuses()).toEqual([
+      [1, 0],
+      [5, 0],
+    ]);
+    release();
+    await firstDone;
+    expect(other.requests).toEqual([]);
   });
 });

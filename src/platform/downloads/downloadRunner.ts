@@ -6,6 +6,7 @@ import type {
 } from './downloadProtocol.ts';
 import type { DirectoryHandle, DocumentsStoreKind, WritableFile } from '../files/types.ts';
 import { openWritable } from '../files/writableFile.ts';
+import type { ArchiveLocks } from './archiveLocks.ts';
 
 // The download worker's logic, with the browser facilities passed in so it also runs on fakes.
 // It imports types only: the worker bundle holds no app code and shares nothing with the page.
@@ -20,6 +21,8 @@ export interface DownloadBackend {
   root(store: DocumentsStoreKind): Promise<DirectoryHandle>;
   /** Storage quota and usage in bytes; either may be missing when the browser cannot tell. */
   estimate(): Promise<{ quota?: number; usage?: number }>;
+  /** Locks shared with the other tabs: one transfer of an archive at a time. */
+  locks: ArchiveLocks;
 }
 
 const ENQUEUED: DownloadStatusCode = 1;
@@ -186,12 +189,54 @@ export function createDownloadRunner(
     return error instanceof Error ? error.message : String(error);
   }
 
+  /** The target directory of the task, created when missing. */
+  async function targetDirectory(command: EnqueueCommand): Promise<DirectoryHandle> {
+    let directory = await backend.root(command.store);
+    for (const name of command.directory)
+      directory = await directory.getDirectoryHandle(name, { create: true });
+    return directory;
+  }
+
+  async function exists(directory: DirectoryHandle, name: string): Promise<boolean> {
+    return directory.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /**
+   * Runs the task while it holds the archive's lock. Another tab downloading the same archive
+   * holds it first: this one waits (its idle timer not yet running), and takes the archive that
+   * one wrote rather than download it again.
+   */
   async function run(task: Task): Promise<void> {
+    const { command } = task;
+    try {
+      const fileName = archiveName(command.url);
+      const lock = `vellumo-archive:${command.store}/${[...command.directory, fileName].join('/')}`;
+      await backend.locks.exclusive(lock, task.controller.signal, async (waited) => {
+        throwIfStopped(task);
+        if (waited && (await exists(await targetDirectory(command), fileName))) {
+          task.progress = 100;
+          report(task, COMPLETE);
+          return;
+        }
+        await transfer(task, fileName);
+      });
+    } catch (error) {
+      report(task, task.canceled ? CANCELED : FAILED, failureReason(task, error));
+    } finally {
+      clearTimeout(task.timer);
+      tasks.delete(command.taskId);
+    }
+  }
+
+  /** Fetches the archive into a part file, then moves it under its name; throws on failure. */
+  async function transfer(task: Task, fileName: string): Promise<void> {
     const { command } = task;
     let part: { directory: DirectoryHandle; name: string } | null = null;
     let writable: WritableFile | null = null;
     try {
-      const fileName = archiveName(command.url);
       armIdleTimer(task);
       const response = await backend.fetch(command.url, {
         headers: command.headers,
@@ -208,9 +253,7 @@ export function createDownloadRunner(
         throw new DownloadError(`${length} bytes declared, past the ${command.maxBytes}-byte cap`);
       if (command.requiresStorageNotLow) await checkSpace(length);
 
-      let directory = await backend.root(command.store);
-      for (const name of command.directory)
-        directory = await directory.getDirectoryHandle(name, { create: true });
+      const directory = await targetDirectory(command);
       await removeStaleParts(directory, fileName);
       throwIfStopped(task);
       // Written under a name of its own and moved only when whole, so no cut archive ever
@@ -237,10 +280,7 @@ export function createDownloadRunner(
       task.controller.abort();
       if (writable) await writable.abort().catch(() => undefined);
       if (part) await removeAfterAbort(part.directory, part.name).catch(() => undefined);
-      report(task, task.canceled ? CANCELED : FAILED, failureReason(task, error));
-    } finally {
-      clearTimeout(task.timer);
-      tasks.delete(command.taskId);
+      throw error;
     }
   }
 

@@ -1,4 +1,5 @@
 import type { DownloadCommand, DownloadReport } from './downloadProtocol.ts';
+import { browserArchiveLocks } from './archiveLocks.ts';
 import { createDownloadRunner } from './downloadRunner.ts';
 import { workerDocumentsRoot } from './workerDocumentsRoot.ts';
 
@@ -14,6 +15,8 @@ const runner = createDownloadRunner(
     fetch: (url, init) => fetch(url, init),
     root: workerDocumentsRoot,
     estimate: () => navigator.storage.estimate(),
+    // Shared with the download workers of the other tabs.
+    locks: browserArchiveLocks,
   },
   (report) => scope.postMessage(report),
 );

@@ -1,6 +1,8 @@
 import { FontManager, type FontManagerDependencies } from '../fonts/fontManager.ts';
 import { OwnFontStore } from '../fonts/ownFontStore.ts';
 import { S } from '../l10n/S.ts';
+import { loadFontJson } from '../model/font.ts';
+import { browserArchiveLocks } from '../platform/downloads/archiveLocks.ts';
 import { browserArchiveExtractor } from '../platform/downloads/backgroundArchiveExtractor.ts';
 import { downloadManager } from '../platform/downloads/downloadManager.ts';
 import { browserRemoteFileSize } from '../platform/downloads/remoteFileSize.ts';
@@ -12,7 +14,9 @@ import {
   createFontLoader,
   type FontLoader,
 } from '../platform/fonts/fontLoader.ts';
+import { browserFontNameReader } from '../platform/fonts/fontNameReader.ts';
 import { browserConnectivity } from '../platform/shell/connectivity.ts';
+import { defaultAssetBundle } from '../platform/shell/assetBundle.ts';
 import { browserDeviceInfo } from '../platform/shell/deviceInfo.ts';
 import { browserPreferences } from '../platform/shell/preferences.ts';
 import { browserTimings } from '../platform/shell/timings.ts';
@@ -34,6 +38,7 @@ export function createBrowserFontManager(
     messages: () => S.current,
     documents: browserDocumentsDirectory,
     archiveExtractor: browserArchiveExtractor,
+    locks: browserArchiveLocks,
     fontLoader: browserFontLoader,
     deviceInfo: browserDeviceInfo,
     storagePermission: browserStoragePermission,
@@ -51,5 +56,8 @@ export function createBrowserOwnFontStore(): OwnFontStore {
     documents: browserDocumentsDirectory,
     preferences: browserPreferences,
     fontLoader: browserFontLoader,
+    fontNames: browserFontNameReader,
+    messages: () => S.current,
+    catalogue: () => loadFontJson(defaultAssetBundle),
   });
 }

@@ -29,6 +29,7 @@ let messages: () => {
   wait_loading: string;
   storage_unavailable: string;
   font_needs_connection: string;
+  ad_load_failed: string;
 };
 beforeEach(async () => {
   vi.resetModules();
@@ -172,15 +173,38 @@ describe('onTap', () => {
     expect(open()).toEqual([]);
   });
 
-  it('only dismisses the overlay when the load fails', async () => {
+  it('says a refused archive failed and downloads it again on the same tap', async () => {
     const failure = '{status: failed, error: not a font}';
-    const { manager, events, onSelected, open } = setUp({ onDevice: true, answers: [failure] });
+    const { manager, events, onSelected, open, docs } = setUp({
+      onDevice: true,
+      answers: [failure],
+    });
     await manager.onTap(bangers, onSelected);
+    await vi.waitFor(() => expect(open()).toHaveLength(1));
     expect(events.filter((event) => !event.startsWith('debug:'))).toEqual([
       'show: Downloading...',
       'dismiss',
+      'toast: Failed, please try again',
+    ]);
+    expect(open()[0]!.kind).toBe('download');
+    expect(await docs.fileExists(archive)).toBe(false);
+  });
+
+  it('says an own font whose archive fails to load failed, and keeps its only copy', async () => {
+    const own = new Font({ ...bangers.toJson(), systemName: 'vellumo-own-0123', type: 'own' });
+    const failure = '{status: failed, error: not a font}';
+    const { manager, events, onSelected, open, docs } = setUp({
+      onDevice: true,
+      answers: [failure],
+    });
+    await manager.onTap(own, onSelected);
+    expect(events.filter((event) => !event.startsWith('debug:'))).toEqual([
+      'show: Downloading...',
+      'dismiss',
+      'toast: Failed, please try again',
     ]);
     expect(open()).toEqual([]);
+    expect(await docs.fileExists(archive)).toBe(true);
   });
 
   it('dismisses the overlay and says why when the documents directory cannot be reached', async () => {
@@ -281,23 +305,23 @@ describe('the download dialog', () => {
   async function download(options: SetUpOptions = {}) {
     const setup = setUp(options);
     render(<host.FontDialogHost stack={setup.stack} />);
-    const onTap = vi.spyOn(setup.manager, 'onTap');
     await act(() => setup.manager.onTap(bangers, setup.onSelected));
     await settle();
     expect(setup.downloads.tasks.map((task) => task.options.url)).toEqual([
       fonts.fontDownloadUrl(bangers),
     ]);
-    return { ...setup, onTap };
+    return setup;
   }
 
   it('closes on completion and chooses the font once more, which applies it', async () => {
-    const { docs, downloads, onTap, selected, open } = await download();
+    const { docs, downloads, archiveExtractor, selected, open } = await download();
     await docs.writeFile(archive, new Uint8Array([0x50, 0x4b]));
     downloads.report('task-1', 2, 50);
     downloads.report('task-1', 3, 100);
     await settle();
     expect(open()).toEqual([]);
-    expect(onTap).toHaveBeenCalledTimes(2);
+    // Chosen once more: the downloaded archive is loaded.
+    expect(archiveExtractor.calls.map((call) => call.archivePath)).toEqual([archive]);
     expect(selected).toEqual([bangers]);
   });
 
@@ -305,12 +329,12 @@ describe('the download dialog', () => {
     { label: 'failed', status: 4, toast: '加载出错,请尝试重试 status: failed' },
     { label: 'undefined', status: 0, toast: '加载出错,请尝试重试 status: undefined' },
   ])('closes and shows the toast when the download is $label', async ({ status, toast }) => {
-    const { downloads, events, onTap, selected, open } = await download();
+    const { downloads, events, archiveExtractor, selected, open } = await download();
     downloads.report('task-1', status, 10);
     await settle();
     expect(open()).toEqual([]);
     expect(events.at(-1)).toBe(`toast: ${toast}`);
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(archiveExtractor.calls).toEqual([]);
     expect(selected).toEqual([]);
   });
 

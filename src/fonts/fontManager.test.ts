@@ -48,6 +48,7 @@ const quietInterface = {
     wait_loading: 'Loading…',
     storage_unavailable: 'No storage',
     font_needs_connection: 'Offline',
+    ad_load_failed: 'Failed',
   }),
 };
 

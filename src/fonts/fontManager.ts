@@ -7,12 +7,14 @@ import type { LoadingOverlay } from '../ui/overlay.ts';
 import type { S } from '../l10n/S.ts';
 import type { DeviceInfo } from '../platform/shell/deviceInfo.ts';
 import type { DownloadManager } from '../platform/downloads/downloadManager.ts';
+import { createMemoryLocks, type ArchiveLocks } from '../platform/downloads/archiveLocks.ts';
 import type { RemoteFileSize } from '../platform/downloads/remoteFileSize.ts';
 import type { Connectivity } from '../platform/shell/connectivity.ts';
 import type { StoragePermission } from '../platform/files/storagePermission.ts';
 import type { Timings } from '../platform/shell/timings.ts';
 import type { FontDialogContext } from './fontDialogContext.ts';
 import { fontDisplayName } from './fontDisplayName.ts';
+import { isOwnFont } from './ownFontCatalogue.ts';
 
 // Process-wide for the run: every manager shares the fonts directory. What was registered is
 // the font loader's record by family (an own font may share a catalogue font's name), shared
@@ -50,7 +52,10 @@ export function fontDownloadUrl(font: Font, baseUrl: string = fontServerBaseUrl)
 }
 
 /** The texts the choice flow shows. */
-type FontMessages = Pick<S, 'wait_loading' | 'storage_unavailable' | 'font_needs_connection'>;
+type FontMessages = Pick<
+  S,
+  'wait_loading' | 'storage_unavailable' | 'font_needs_connection' | 'ad_load_failed'
+>;
 
 /** What a font manager works with; the root hands in the browser's adapters. */
 export interface FontManagerDependencies {
@@ -62,6 +67,11 @@ export interface FontManagerDependencies {
   documents: DocumentsDirectory;
   /** Unpacks font archives; defaults to fflate over `documents` on this thread. */
   archiveExtractor?: ArchiveExtractor;
+  /**
+   * Locks shared with the other tabs, which extract an archive into the same file; locks of
+   * this manager alone by default.
+   */
+  locks?: ArchiveLocks;
   /** Registers font bytes with the text engine. */
   fontLoader: FontLoader;
   /** Receives diagnostic lines. */
@@ -107,6 +117,7 @@ export type FontSelected = (font: Font) => void;
 /** The fonts on the device: whether they are there, and loading them into the text engine. */
 export class FontManager {
   readonly archiveExtractor: ArchiveExtractor;
+  private readonly locks: ArchiveLocks;
   private readonly documents: DocumentsDirectory;
   private readonly fontLoader: FontLoader;
   private readonly debugLog: (line: string) => void;
@@ -124,6 +135,7 @@ export class FontManager {
     this.documents = dependencies.documents;
     this.archiveExtractor =
       dependencies.archiveExtractor ?? fflateExtractor(dependencies.documents);
+    this.locks = dependencies.locks ?? createMemoryLocks();
     this.fontLoader = dependencies.fontLoader;
     this.debugLog = dependencies.debugLog ?? ((line) => console.debug(line));
     this.deviceInfo = dependencies.deviceInfo;
@@ -161,9 +173,34 @@ export class FontManager {
         () => false,
       );
     }
-    const extracted = this.extract(font);
-    this.register(font, extracted);
+    const { extracted, bytes } = this.unpack(font);
+    this.register(font, extracted, bytes);
     return (await extracted) !== null;
+  }
+
+  /**
+   * Extracts the font's archive and reads the extracted file, which then goes. Every tab
+   * extracts an archive into the same file: the lock keeps another tab's extraction from
+   * overwriting or deleting it before it is read.
+   */
+  private unpack(font: Font): {
+    extracted: Promise<ExtractedFont | null>;
+    bytes: Promise<Uint8Array>;
+  } {
+    let extractedOnce: (found: ExtractedFont | null) => void = () => undefined;
+    const extracted = new Promise<ExtractedFont | null>((resolve) => (extractedOnce = resolve));
+    const lock = `vellumo-extract:${font.file}`;
+    const bytes = this.locks.exclusive(lock, new AbortController().signal, async () => {
+      const found = await this.extract(font);
+      extractedOnce(found);
+      if (!found) throw new Error(`the archive of ${font.name} was not extracted`);
+      const read = await this.fetchFont(found.path);
+      await this.documents.deleteFile(found.path).catch(() => undefined);
+      return read;
+    });
+    // A lock that could not be had counts as a failed extraction.
+    bytes.catch(() => extractedOnce(null));
+    return { extracted, bytes };
   }
 
   /** Extracts the font's archive: the extracted file, or null (logged) when that failed. */
@@ -219,6 +256,8 @@ export class FontManager {
   }
 
   private async removeArchive(font: Font, archive: string): Promise<void> {
+    // An own font's archive is its only copy: it stays, for the user to delete.
+    if (isOwnFont(font)) return;
     await this.documents
       .deleteFile(archive)
       .catch((error: unknown) =>
@@ -231,18 +270,16 @@ export class FontManager {
   }
 
   /**
-   * Registers the font from its extracted file, as the font loader's entry of the family, so
-   * that the entry stands from the start of the extraction. The extracted file goes once read.
+   * Registers the font from its extracted file's `bytes`, as the font loader's entry of the
+   * family, so that the entry stands from the start of the extraction.
    */
-  private register(font: Font, extracted: Promise<ExtractedFont | null>): void {
+  private register(
+    font: Font,
+    extracted: Promise<ExtractedFont | null>,
+    bytes: Promise<Uint8Array>,
+  ): void {
     let start = 0;
-    const bytes = extracted.then((found) => {
-      if (!found) throw new Error(`the archive of ${font.name} was not extracted`);
-      start = this.timings.now();
-      const read = this.fetchFont(found.path);
-      read.then(() => this.documents.deleteFile(found.path)).catch(() => undefined);
-      return read;
-    });
+    void extracted.then(() => (start = this.timings.now()));
     this.fontLoader.register(font.systemName, bytes).then(
       () => this.timings.measure('font registration', start, font.name),
       async (error: unknown) => {
@@ -260,7 +297,15 @@ export class FontManager {
   // here, else after the storage permission and a download.
 
   /** The user chose `font`; `onSelected` gets it once it can be used. Opened dialogs are not awaited. */
-  async onTap(font: Font, onSelected: FontSelected): Promise<void> {
+  onTap(font: Font, onSelected: FontSelected): Promise<void> {
+    return this.choose(font, onSelected, true);
+  }
+
+  /**
+   * The choice flow; a stored archive that cannot be read is downloaded again when
+   * `downloadAgain`, which is false once this choice has downloaded it.
+   */
+  private async choose(font: Font, onSelected: FontSelected, downloadAgain: boolean) {
     if (font.isInset()) {
       onSelected(font);
       return;
@@ -277,14 +322,20 @@ export class FontManager {
       return;
     }
     if (present) {
-      if (await this.loadFont(font)) {
+      const loaded = await this.loadFont(font);
+      if (loaded) {
         this.debugLog(`load font: ${font.name}`);
         onSelected(font);
       }
       this.overlay.dismiss();
-      return;
+      if (loaded) return;
+      // The archive could not be read. A refused one was removed: this same tap downloads it
+      // anew. Any other failure, or an own font's archive, leaves nothing more to do.
+      this.overlay.showToast(this.messages().ad_load_failed);
+      if (!downloadAgain || isOwnFont(font) || (await this.exist(font).catch(() => true))) return;
+    } else {
+      this.overlay.dismiss();
     }
-    this.overlay.dismiss();
     // Offline, a download fails at once with a text about the transfer: say what is missing.
     if (!this.connectivity.isOnline()) {
       this.overlay.showToast(this.messages().font_needs_connection);
@@ -308,7 +359,7 @@ export class FontManager {
         onResult: (_ok, message) => {
           close();
           if (message !== undefined && message !== '') this.overlay.showToast(message);
-          else void this.onTap(font, onSelected);
+          else void this.choose(font, onSelected, false);
         },
         downloads: this.downloads,
         documents: this.documents,

@@ -1,6 +1,7 @@
 import { BaseLayers, clearedCanvas } from './baseLayer.ts';
 import { cacheKey } from './cacheKey.ts';
 import { LayoutMemo } from './layoutMemo.ts';
+import { drawPlaced } from './placedText.ts';
 import type {
   Box,
   CreateCanvas,
@@ -216,7 +217,7 @@ function draw(
   ctx.shadowBlur = 2 * sigma * scale;
   ctx.shadowOffsetX = (dx - away) * scale;
   ctx.shadowOffsetY = 0;
-  for (const line of lines) ctx.fillText(line.text, line.x + away, line.y + dy);
+  for (const line of lines) drawPlaced(ctx, line, 'fill', away, dy);
   ctx.restore();
   return { x, y, width, height, step };
 }

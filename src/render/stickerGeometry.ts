@@ -1,6 +1,7 @@
 import { getFittedFontSize, MIN_FONT_SIZE, walkDown } from './fitting.ts';
 import { canvasFont } from './fontStack.ts';
 import { layoutParagraph } from './paragraphLayout.ts';
+import { placedInk } from './placedText.ts';
 import type {
   Box,
   PainterInput,
@@ -84,15 +85,7 @@ function lineInks({ inputs, measurer }: PainterInput, layout: StickerLayout): Bo
   const font = canvasFont(layout.fontSize, inputs.style.fontFamily);
   return placedLines(layout)
     .filter(({ text }) => text.trim() !== '')
-    .map(({ text, x, y }) => {
-      const ink = measurer.ink(font, text);
-      return {
-        left: x - ink.left,
-        top: y - ink.ascent,
-        right: x + ink.right,
-        bottom: y + ink.descent,
-      };
-    });
+    .map((line) => placedInk(measurer.ink(font, line.text), line));
 }
 
 /** The box of the glyphs' ink as laid out, without outline or shadow; null without ink. */

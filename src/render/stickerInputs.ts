@@ -18,6 +18,10 @@ export interface StickerInputs {
   readonly backgroundColorOpacity: number;
   readonly backgroundRadius: number;
   readonly textAlign: TextAlign;
+  /** Lines as columns, top to bottom, right to left; else as rows. */
+  readonly vertical: boolean;
+  /** Bend of the rows, −100 (a bowl) to 100 (a rainbow); 0 is straight. */
+  readonly arc: number;
   /** Carried along only: drawing takes the family from `style`. */
   readonly font: Font;
 }
@@ -46,6 +50,8 @@ export function stickerInputsFromTemplate(template: TextTemplate): StickerInputs
     backgroundColorOpacity: template.backgroundColorOpacity,
     backgroundRadius: template.backgroundRadius,
     textAlign: textAlignOf(template.textAlignment),
+    vertical: template.writingMode === 1,
+    arc: template.arc,
     font: template.font,
   };
 }

@@ -1,5 +1,6 @@
 import { cssColor, truncatedAlpha, withAlpha } from '../model/color.ts';
 import type { TextShadow } from '../model/textTemplate.ts';
+import { drawPlaced } from './placedText.ts';
 import { usesShadowLayer, type ShadowLayers } from './shadowLayer.ts';
 import { blurSigma } from './stickerGeometry.ts';
 import type { PaintContext, PainterInput, PainterInputs, StickerGeometry } from './types.ts';
@@ -28,7 +29,7 @@ export function paintFill(ctx: PaintContext, inputs: PainterInputs, geometry: St
   ctx.save();
   setTextState(ctx, geometry.font);
   ctx.fillStyle = cssColor(inputs.style.color);
-  for (const { text, x, y } of geometry.lines) ctx.fillText(text, x, y);
+  for (const line of geometry.lines) drawPlaced(ctx, line, 'fill');
   ctx.restore();
 }
 
@@ -73,10 +74,10 @@ export function paintBase(
     ctx.lineJoin = 'round';
     ctx.lineCap = 'round';
     ctx.strokeStyle = strokeColor(inputs);
-    for (const { text, x, y } of lines) ctx.strokeText(text, x, y);
+    for (const line of lines) drawPlaced(ctx, line, 'stroke');
   } else {
     ctx.fillStyle = cssColor(inputs.style.color);
-    for (const { text, x, y } of lines) ctx.fillText(text, x, y);
+    for (const line of lines) drawPlaced(ctx, line, 'fill');
   }
   ctx.restore();
 }
@@ -126,6 +127,6 @@ function paintShadow(
   ctx.shadowBlur = 2 * sigma * scale;
   ctx.shadowOffsetX = (shadow.dx - away) * transform.a;
   ctx.shadowOffsetY = shadow.dy * transform.d;
-  for (const { text, x, y } of lines) ctx.fillText(text, x + away, y);
+  for (const line of lines) drawPlaced(ctx, line, 'fill', away);
   ctx.restore();
 }

@@ -65,11 +65,15 @@ export interface FittingStyle {
   readonly fontSize?: number | undefined;
 }
 
-/** One line of glyphs as the painter places it: its text and the origin on its baseline. */
+/**
+ * A run of glyphs as the painter places it: its text and the origin on its baseline, a whole
+ * line in straight rows; turned clockwise about the origin by `rotation` radians, when given.
+ */
 export interface PlacedLine {
   readonly text: string;
   readonly x: number;
   readonly y: number;
+  readonly rotation?: number;
 }
 
 /** Where the painter puts the sticker inside the painted area, in logical pixels. */

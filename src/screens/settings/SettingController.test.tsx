@@ -144,17 +144,17 @@ describe('settings page', () => {
   it.each([
     { entry: 'Privacy Policy', file: 'vellumo_gp_privacy.html' },
     { entry: 'Terms of Use', file: 'vellumo_gp_termsofUse.html' },
-  ])('opens "$entry" in the web page viewer over the list', ({ entry, file }) => {
+  ])('opens "$entry" in the web page viewer over the list', async ({ entry, file }) => {
     // happy-dom loads no frame pages and says so on the console.
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const page = open();
     act(() => {
       fireEvent.click(page.tile(entry));
     });
+    expect(await screen.findByRole('heading', { level: 1, name: entry })).toBeTruthy();
     const frame = page.container.querySelector('iframe')!;
     expect(frame.title).toBe(entry);
     expect(frame.getAttribute('src')).toBe(new URL(file, legalPagesBaseUrl).href);
-    expect(screen.getByRole('heading', { level: 1, name: entry })).toBeTruthy();
     // The list stays mounted under the viewer, so it is where it was on return.
     expect(page.container.querySelector('.settings-list')).not.toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Dialog } from '../../ui/Dialog.tsx';
 import { loadingOverlay } from '../../ui/overlay.ts';
 import { usePageStack } from '../../ui/PageStack.tsx';
@@ -11,10 +11,7 @@ import type { VideoPlayerFactory } from '../../platform/shell/videoPlayer.ts';
 import type { Rater } from '../../platform/share/rater.ts';
 import type { ShareSheet } from '../../platform/share/shareSheet.ts';
 import { BackAppBar } from './BackAppBar.tsx';
-import { LicencesPage } from './LicencesPage.tsx';
 import { TrimEdgesSwitch } from './TrimEdgesSwitch.tsx';
-import { VideoTutorialPage } from './VideoTutorialPage.tsx';
-import { WebController } from './WebController.tsx';
 import './SettingController.css';
 
 /** The privacy policy page on the legal pages host. */
@@ -58,6 +55,25 @@ export function SettingController({
   const [statementOpen, setStatementOpen] = useState(false);
   const s = S.current;
 
+  // Each page comes in a chunk of its own, fetched when first opened.
+  const open = (page: () => Promise<ReactElement>) => () =>
+    void page().then(pageStack.push, (error: unknown) => {
+      console.debug('opening the page failed: ', error);
+      loadingOverlay.showToast(s.ad_load_failed);
+    });
+  const tutorialPage = async () => {
+    const { VideoTutorialPage } = await import('./VideoTutorialPage.tsx');
+    return <VideoTutorialPage createPlayer={createPlayer} />;
+  };
+  const webPage = (title: string, address: string) => async () => {
+    const { WebController } = await import('./WebController.tsx');
+    return <WebController title={title} address={address} opener={opener} />;
+  };
+  const licencesPage = async () => {
+    const { LicencesPage } = await import('./LicencesPage.tsx');
+    return <LicencesPage assets={assets} />;
+  };
+
   const shareFriend = async () => {
     if ((await shareSheet.share(storeListingUrl, s.app_name)) === 'copied') {
       loadingOverlay.showToast(s.link_copied);
@@ -69,7 +85,7 @@ export function SettingController({
       entries: [
         {
           title: s.tutorial,
-          onTap: () => pageStack.push(<VideoTutorialPage createPlayer={createPlayer} />),
+          onTap: open(tutorialPage),
         },
       ],
     },
@@ -78,22 +94,10 @@ export function SettingController({
       entries: [
         { title: s.share_friend, onTap: () => void shareFriend() },
         { title: s.rate_us, onTap: () => void rater.rate() },
-        {
-          title: s.privacy_policy,
-          onTap: () =>
-            pageStack.push(
-              <WebController title={s.privacy_policy} address={privacyPolicyUrl} opener={opener} />,
-            ),
-        },
-        {
-          title: s.use_of_term,
-          onTap: () =>
-            pageStack.push(
-              <WebController title={s.use_of_term} address={termsOfUseUrl} opener={opener} />,
-            ),
-        },
+        { title: s.privacy_policy, onTap: open(webPage(s.privacy_policy, privacyPolicyUrl)) },
+        { title: s.use_of_term, onTap: open(webPage(s.use_of_term, termsOfUseUrl)) },
         { title: s.font_copyright, onTap: () => setStatementOpen(true) },
-        { title: s.font_licences, onTap: () => pageStack.push(<LicencesPage assets={assets} />) },
+        { title: s.font_licences, onTap: open(licencesPage) },
       ],
     },
   ];
@@ -139,7 +143,7 @@ export function SettingController({
               type="button"
               onClick={() => {
                 setStatementOpen(false);
-                pageStack.push(<LicencesPage assets={assets} />);
+                open(licencesPage)();
               }}
             >
               {s.font_licences}

@@ -17,6 +17,7 @@ import { jinri_36 } from '../src/model/presets.ts';
 import { templateToJsonText } from '../src/model/textTemplate.ts';
 import { createFakePreferences } from '../src/platform/shell/preferences.ts';
 import { MyListWidget } from '../src/screens/editor/MyListWidget.tsx';
+import { RecentColors } from '../src/screens/editor/recentColors.ts';
 import { buildListView } from '../src/screens/editor/StylePanel.tsx';
 import { staticTextList, staticTopicList } from '../src/screens/editor/sampleTexts.ts';
 
@@ -24,6 +25,7 @@ const editor = new TextTemplateEditor(
   jinri_36.copyWith({ backgroundEnable: true }),
   createFakePreferences(),
 );
+const recentColors = new RecentColors(createFakePreferences());
 let notifications = 0;
 editor.subscribe(() => notifications++);
 
@@ -59,7 +61,7 @@ function Harness() {
       {/* About the height of the tab contents in the editor page's lower half. */}
       <div style={{ height: '45vh', background: '#141414' }}>
         <div hidden={tab !== 'style'} style={{ height: '100%' }}>
-          {buildListView(shared)}
+          {buildListView(shared, recentColors)}
         </div>
         <div hidden={tab !== 'document'} style={{ height: '100%' }}>
           <MyListWidget

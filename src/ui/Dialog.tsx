@@ -16,6 +16,8 @@ export interface DialogProps {
   children: ReactNode;
   /** Buttons in the bottom row. */
   actions?: ReactNode;
+  /** A class beside "dialog", for a dialog of another shape (say, a sheet). */
+  className?: string;
 }
 
 /** A modal dialog on the native <dialog> element; focus returns to where it was on close. */
@@ -27,6 +29,7 @@ export function Dialog({
   title,
   children,
   actions,
+  className,
 }: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
@@ -83,7 +86,11 @@ export function Dialog({
   }, []);
 
   return (
-    <dialog ref={ref} className="dialog" aria-labelledby={title ? titleId : undefined}>
+    <dialog
+      ref={ref}
+      className={className ? `dialog ${className}` : 'dialog'}
+      aria-labelledby={title ? titleId : undefined}
+    >
       {open && (
         <div className="dialog-body">
           {title && (

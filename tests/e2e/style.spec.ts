@@ -161,7 +161,7 @@ test('a tap on the track commits the tapped step', async ({ page }) => {
   expect((await displayed(page)).textColorOpacity).toBe(0.5);
 });
 
-test('the colour wheel loads on first use and reports every colour while dragged', async ({
+test('the colour wheel loads on first use, shows a drag live and commits it once', async ({
   page,
 }) => {
   const scripts: string[] = [];
@@ -180,25 +180,36 @@ test('the colour wheel loads on first use and reports every colour while dragged
 
   const area = dialog.locator('.react-colorful__saturation');
   const box = (await area.boundingBox())!;
-  expect(Math.round(box.width)).toBe(300);
-  expect(Math.round(box.height)).toBe(240);
-  await expect(dialog.getByRole('textbox')).toHaveCount(0);
+  await expect(dialog.getByRole('textbox', { name: 'Hex' })).toHaveValue('#FFFFFF');
 
+  // A drag shows its colours live and adds one entry when the finger lifts.
+  const seen: string[] = [];
   await touchGesture(
     page,
     [0.2, 0.4, 0.6, 0.8].map((f) => ({ x: box.x + box.width * f, y: box.y + box.height * f })),
+    async () => {
+      await nextFrame(page);
+      seen.push(
+        `${await output(page, 'live').textContent()} ${await output(page, 'entries').textContent()}`,
+      );
+    },
   );
-  const entries = Number(await output(page, 'entries').textContent());
-  expect(entries).toBeGreaterThanOrEqual(4);
+  expect(seen.every((entry) => entry === 'live 1')).toBe(true);
+  await expect(output(page, 'entries')).toHaveText('2');
+  await expect(output(page, 'live')).toHaveText('committed');
+  const entries = 2;
+  // A tap commits at once.
+  await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height * 0.3);
+  await expect(output(page, 'entries')).toHaveText(String(entries + 1));
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(dialog).toBeHidden();
-  await expect(output(page, 'entries')).toHaveText(String(entries));
+  await expect(output(page, 'entries')).toHaveText(String(entries + 1));
 
   await color.getByRole('button', { name: 'Color wheel' }).tap();
   await expect(dialog).toBeVisible();
   await page.touchscreen.tap(4, 4);
   await expect(dialog).toBeHidden();
-  await expect(output(page, 'entries')).toHaveText(String(entries));
+  await expect(output(page, 'entries')).toHaveText(String(entries + 1));
 });
 
 test('the sample lists keep their list and scroll position across tab switches', async ({

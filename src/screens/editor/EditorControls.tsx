@@ -11,6 +11,7 @@ import { InputWithCheckButton, type InputWithCheckButtonHandle } from './InputWi
 import { MyListWidget } from './MyListWidget.tsx';
 import { staticTextList, staticTopicList } from './sampleTexts.ts';
 import { StyleLinkOffer } from './StyleLinkOffer.tsx';
+import { RecentColors } from './recentColors.ts';
 import { buildListView } from './StylePanel.tsx';
 import { TemplateTab } from './TemplateTab.tsx';
 import type { TextTemplate } from '../../model/textTemplate.ts';
@@ -30,6 +31,7 @@ export function EditorControls() {
   const [shownTabs, setShownTabs] = useState<ReadonlySet<TabId>>(() => new Set(['template']));
   const inputRef = useRef<InputWithCheckButtonHandle>(null);
   const [keptStyles] = useState(() => new KeptStyles(preferences));
+  const [recentColors] = useState(() => new RecentColors(preferences));
   useEffect(() => {
     keptStyles
       .load()
@@ -73,7 +75,7 @@ export function EditorControls() {
         onFontSelected={(font) => setTimeout(() => editor.changeFont(font), fontChoiceDelay)}
       />
     ),
-    style: tab === 'style' && buildListView(editor),
+    style: tab === 'style' && buildListView(editor, recentColors),
     document: shownTabs.has('document') && (
       <MyListWidget
         labelItems={staticTopicList}

@@ -4,10 +4,12 @@ import { render } from '../../ui/testRender.tsx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EditorProvider, useEditor } from '../../editor/EditorProvider.tsx';
 import { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
+import type { Locale } from '../../l10n/Locale.ts';
 import { S } from '../../l10n/S.ts';
 import { jinri_36, luck_day, nice } from '../../model/presets.ts';
 import type { TextTemplate } from '../../model/textTemplate.ts';
 import { createFakePreferences } from '../../platform/shell/preferences.ts';
+import { RecentColors } from './recentColors.ts';
 import { buildListView } from './StylePanel.tsx';
 
 // Counts renders of the sliders (by label and value) and of the swatch rows, drawn as they are.
@@ -47,11 +49,14 @@ beforeAll(async () => {
 
 afterEach(cleanup);
 
+let recentColors: RecentColors;
+
 function Panel() {
-  return buildListView(useEditor());
+  return buildListView(useEditor(), recentColors);
 }
 
 function mount(template: TextTemplate) {
+  recentColors = new RecentColors(createFakePreferences());
   const editor = new TextTemplateEditor(template, createFakePreferences());
   let notifications = 0;
   editor.subscribe(() => notifications++);
@@ -362,35 +367,135 @@ describe('colour wheel', () => {
   it('changes nothing when opened and closed with OK', async () => {
     const { editor } = mount(jinri_36);
     const dialog = await openWheel('Stroke');
-    expect(dialog.queryByRole('textbox')).toBeNull();
+    expect(dialog.getByRole('textbox', { name: 'Hex' })).toHaveProperty('value', '#FF5B00');
     fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(editor.history).toHaveLength(1);
   });
 
-  it('commits every reported colour and keeps them when closed by a tap outside', async () => {
+  it('shows a moved colour live and commits it once, when the key is let go', async () => {
     const { editor } = mount(jinri_36.copyWith({ textColor: 0xfff44336 }));
     const dialog = await openWheel('Color');
     expect(dialog.getByText('RGB')).toBeTruthy();
     expect(dialog.getByText('244, 67, 54')).toBeTruthy();
 
-    fireEvent.keyDown(dialog.getByRole('slider', { name: 'Hue' }), { keyCode: 39 });
-    fireEvent.keyDown(dialog.getByRole('slider', { name: 'Hue' }), { keyCode: 39 });
-    expect(editor.history).toHaveLength(3);
-    const hues = editor.history.map((t) => t.textColor);
-    expect(new Set(hues).size).toBe(3);
-    expect(hues.every((color) => color >>> 24 === 0xff)).toBe(true);
+    const hue = dialog.getByRole('slider', { name: 'Hue' });
+    fireEvent.keyDown(hue, { keyCode: 39 });
+    fireEvent.keyDown(hue, { keyCode: 39 });
+    expect(editor.history).toHaveLength(1);
+    const shown = editor.displayedTemplate.textColor;
+    expect(shown).not.toBe(0xfff44336);
+    fireEvent.keyUp(hue, { keyCode: 39 });
+    expect(editor.history.map((t) => t.textColor)).toEqual([0xfff44336, shown]);
+    expect(editor.realTimeTemplate).toBeNull();
 
-    fireEvent.keyDown(dialog.getByRole('slider', { name: 'Alpha' }), { keyCode: 37 });
-    expect(editor.history).toHaveLength(4);
+    const alpha = dialog.getByRole('slider', { name: 'Alpha' });
+    fireEvent.keyDown(alpha, { keyCode: 37 });
+    fireEvent.keyUp(alpha, { keyCode: 37 });
+    expect(editor.history).toHaveLength(3);
     const translucent = editor.committedTemplate.textColor;
     expect(translucent >>> 24).toBe(Math.round(0.95 * 255));
-    expect(translucent & 0xffffff).toBe(hues[2]! & 0xffffff);
+    expect(translucent & 0xffffff).toBe(shown & 0xffffff);
 
     fireEvent.click(screen.getByRole('dialog'), { clientX: 500, clientY: 500 });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(editor.committedTemplate.textColor).toBe(translucent);
     expect(pressedIn('Color')).toEqual([]);
+  });
+
+  it('commits a colour still shown when the dialog closes before the key is let go', async () => {
+    const { editor } = mount(jinri_36.copyWith({ textColor: 0xfff44336 }));
+    const dialog = await openWheel('Color');
+    fireEvent.keyDown(dialog.getByRole('slider', { name: 'Hue' }), { keyCode: 39 });
+    const shown = editor.displayedTemplate.textColor;
+    fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
+    expect(editor.history.map((t) => t.textColor)).toEqual([0xfff44336, shown]);
+    expect(editor.realTimeTemplate).toBeNull();
+  });
+
+  it.each([
+    { label: 'six digits with "#"', typed: '#2196f3', color: 0xff2196f3 },
+    { label: 'six digits without "#"', typed: '4caf50', color: 0xff4caf50 },
+    { label: 'eight digits, alpha first', typed: '#80FF4081', color: 0x80ff4081 },
+  ])('commits a hex entry of $label on Enter, once', async ({ typed, color }) => {
+    const { editor } = mount(jinri_36);
+    const dialog = await openWheel('Shadow');
+    const field = dialog.getByRole('textbox', { name: 'Hex' });
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.submit(field);
+    expect(editor.history.map((t) => t.shadowColor)).toEqual([jinri_36.shadowColor, color]);
+  });
+
+  it.each([{ typed: 'red' }, { typed: '#12345' }, { typed: '#1234567890' }])(
+    'refuses "$typed" with a message and changes nothing',
+    async ({ typed }) => {
+      const { editor } = mount(jinri_36);
+      const dialog = await openWheel('Shadow');
+      const field = dialog.getByRole('textbox', { name: 'Hex' });
+      fireEvent.change(field, { target: { value: typed } });
+      fireEvent.blur(field);
+      expect(dialog.getByRole('alert').textContent).toBe(
+        'Enter 6 or 8 hex digits, such as #FF4081',
+      );
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+      expect(editor.history).toHaveLength(1);
+    },
+  );
+
+  it('offers the colours chosen before, newest first, and commits one tapped', async () => {
+    const { editor } = mount(jinri_36);
+    let dialog = await openWheel('Color');
+    for (const typed of ['#111111', '#222222']) {
+      const field = dialog.getByRole('textbox', { name: 'Hex' });
+      fireEvent.change(field, { target: { value: typed } });
+      fireEvent.submit(field);
+    }
+    fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
+    // The closed dialog's back entry goes first: the next dialog's entry waits for it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    dialog = await openWheel('Shadow');
+    const recent = within(dialog.getByRole('group', { name: 'Recent colors' }));
+    expect(recent.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      '#ff222222',
+      '#ff111111',
+    ]);
+    fireEvent.click(recent.getByRole('button', { name: '#ff111111' }));
+    expect(editor.committedTemplate.shadowColor).toBe(0xff111111);
+    expect(editor.history).toHaveLength(4);
+  });
+
+  it.each<{ label: string; locale: Locale; names: string[]; labels: string[]; ok: string }>([
+    {
+      label: 'Simplified Chinese',
+      locale: { languageCode: 'zh', countryCode: 'CN' },
+      names: ['饱和度与明度', '色相', '不透明度'],
+      labels: ['红绿蓝', '色相/饱和/明度', '色相/饱和/亮度', '不透明度'],
+      ok: '确定',
+    },
+    {
+      label: 'Traditional Chinese',
+      locale: { languageCode: 'zh', countryCode: 'TW' },
+      names: ['飽和度與明度', '色相', '不透明度'],
+      labels: ['紅綠藍', '色相/飽和/明度', '色相/飽和/亮度', '不透明度'],
+      ok: '確定',
+    },
+  ])('names its controls and values in $label', async ({ locale, names, labels, ok }) => {
+    await S.load(locale);
+    try {
+      mount(jinri_36);
+      fireEvent.click(screen.getAllByRole('button', { name: S.current.color_wheel })[0]!);
+      const dialog = within(await screen.findByRole('dialog', {}, { timeout: 10_000 }));
+      expect(
+        dialog.getAllByRole('slider').map((slider) => slider.getAttribute('aria-label')),
+      ).toEqual(names);
+      expect(dialog.getAllByRole('term').map((term) => term.textContent)).toEqual(labels);
+      expect(dialog.getByRole('button', { name: ok })).toBeTruthy();
+      expect(dialog.getAllByRole('slider')[0]!.getAttribute('aria-valuetext')).toMatch(
+        /^饱和度 \d+%, 明度 \d+%$|^飽和度 \d+%, 明度 \d+%$/,
+      );
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
   });
 });
 

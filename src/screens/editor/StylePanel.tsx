@@ -7,6 +7,7 @@ import { staticColors, type Color } from '../../model/color.ts';
 import type { TextTemplate } from '../../model/textTemplate.ts';
 import { ColorList } from './ColorList.tsx';
 import { ColorPickerButton } from './ColorPickerButton.tsx';
+import type { RecentColors } from './recentColors.ts';
 import { Slider } from './Slider.tsx';
 import './StylePanel.css';
 
@@ -60,6 +61,8 @@ const alignments = [
 export interface StylePanelProps {
   /** The shared editor the controls read the displayed template from and change. */
   editor: TextTemplateEditor;
+  /** The colours last chosen in the colour wheel, offered again there. */
+  recentColors: RecentColors;
 }
 
 /** One value of the displayed template; the caller re-renders only when it changes. */
@@ -72,7 +75,7 @@ function useDisplayed<K extends keyof TextTemplate>(field: K): TextTemplate[K] {
  * reads its own value of the template, so a change re-renders that control alone and a slider
  * step re-renders nothing.
  */
-export function StylePanel({ editor }: StylePanelProps) {
+export function StylePanel({ editor, recentColors }: StylePanelProps) {
   const s = S.current;
   const colorSections: readonly ColorSectionSpec[] = [
     {
@@ -119,7 +122,7 @@ export function StylePanel({ editor }: StylePanelProps) {
   return (
     <div className="style-panel">
       {colorSections.map((spec) => (
-        <ColorSection key={spec.title} spec={spec} editor={editor} />
+        <ColorSection key={spec.title} spec={spec} editor={editor} recentColors={recentColors} />
       ))}
       <Section title={s.aligment} trailing={<span className="style-tip">{s.multi_tip}</span>}>
         <AlignmentRow editor={editor} />
@@ -129,12 +132,19 @@ export function StylePanel({ editor }: StylePanelProps) {
 }
 
 /** The style panel for the Style tab; its controls follow the editor's displayed template. */
-export function buildListView(editor: TextTemplateEditor): ReactElement {
-  return <StylePanel editor={editor} />;
+export function buildListView(
+  editor: TextTemplateEditor,
+  recentColors: RecentColors,
+): ReactElement {
+  return <StylePanel editor={editor} recentColors={recentColors} />;
 }
 
 /** With a switch, the section's body shows only while the switch is on. */
-function ColorSection({ spec, editor }: { spec: ColorSectionSpec; editor: TextTemplateEditor }) {
+function ColorSection({
+  spec,
+  editor,
+  recentColors,
+}: StylePanelProps & { spec: ColorSectionSpec }) {
   const { title, enable, color, onSelect, sliders } = spec;
   const enabled = useEditorSelector((shared) =>
     enable === null ? true : shared.displayedTemplate[enable],
@@ -156,7 +166,13 @@ function ColorSection({ spec, editor }: { spec: ColorSectionSpec; editor: TextTe
     >
       {enabled && (
         <>
-          <ColorRow title={title} field={color} onSelect={onSelect} />
+          <ColorRow
+            title={title}
+            field={color}
+            onSelect={onSelect}
+            editor={editor}
+            recentColors={recentColors}
+          />
           {sliders.map(([label, field, range]) => (
             <TemplateSlider key={field} label={label} field={field} range={range} editor={editor} />
           ))}
@@ -276,18 +292,29 @@ function Switch({
   );
 }
 
-/** The colour-wheel button and the swatches of one section; owns whether its dialog is open. */
+/**
+ * The colour-wheel button and the swatches of one section; owns whether its dialog is open.
+ * The wheel follows the slider protocol: its colours show live, and each choice commits once.
+ */
 function ColorRow({
   title,
   field,
   onSelect,
-}: {
+  editor,
+  recentColors,
+}: StylePanelProps & {
   title: string;
   field: ColorField;
   onSelect: (color: Color) => void;
 }) {
   const color = useDisplayed(field);
   const [wheelOpen, setWheelOpen] = useState(false);
+  const preview = (shown: Color) =>
+    editor.updateWithoutAddingToHistory(editor.committedTemplate.copyWith({ [field]: shown }));
+  const choose = (chosen: Color) => {
+    editor.setRealTimeTemplate(null);
+    onSelect(chosen);
+  };
   return (
     <div className="style-color-row">
       <ColorPickerButton onPressed={() => setWheelOpen(true)} />
@@ -297,7 +324,9 @@ function ColorRow({
           <ColorWheelDialog
             title={title}
             initialColor={color}
-            onColorChanged={onSelect}
+            onColorPreview={preview}
+            onColorChosen={choose}
+            recentColors={recentColors}
             onClose={() => setWheelOpen(false)}
           />
         </Suspense>

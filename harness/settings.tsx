@@ -14,6 +14,7 @@ import { storeListingUrl } from '../src/config.ts';
 import { initLocalization } from '../src/l10n/localization.ts';
 import { createBrowserLocale } from '../src/platform/shell/locale.ts';
 import { browserPreferences } from '../src/platform/shell/preferences.ts';
+import { TrimSetting } from '../src/editor/exportPreferences.ts';
 import { S } from '../src/l10n/S.ts';
 import { SettingController } from '../src/screens/settings/SettingController.tsx';
 import { shareSheet } from '../src/platform/share/shareSheet.ts';
@@ -30,6 +31,8 @@ declare global {
 }
 
 const params = new URLSearchParams(location.search);
+const trim = new TrimSetting(browserPreferences);
+void trim.load();
 const storeRater = createRater(webReviewFacility, () => void externalOpener.open(storeListingUrl));
 const pages = {
   settings: () => (
@@ -39,7 +42,7 @@ const pages = {
       assets={defaultAssetBundle}
       opener={externalOpener}
       createPlayer={createVideoPlayer}
-      preferences={browserPreferences}
+      trim={trim}
     />
   ),
   tutorial: () => <VideoTutorialPage createPlayer={createVideoPlayer} />,

@@ -22,8 +22,13 @@ async function openWith(page: Page, template: string, trim?: boolean): Promise<E
   return EditorScreen.open(page);
 }
 
-const setTrim = (page: Page, on: boolean) =>
-  page.evaluate((value) => localStorage.setItem('trimTransparentEdges', String(value)), on);
+/** Sets the Settings switch, as the user does, and comes back to the editor. */
+async function setTrim(page: Page, on: boolean): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).tap();
+  await page.getByRole('switch', { name: 'Trim transparent edges' }).setChecked(on);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'More' })).toHaveCount(0);
+}
 
 /** The box of every pixel with alpha above 0, right and bottom just past it. */
 function inkBox({ width, height, data }: Pixels) {

@@ -6,7 +6,7 @@ import { ErrorScreen } from '../../ui/ErrorScreen.tsx';
 import { loadingOverlay } from '../../ui/overlay.ts';
 import { usePageStack, type PageStackApi } from '../../ui/PageStack.tsx';
 import { useEditor } from '../../editor/EditorProvider.tsx';
-import { readTrimTransparentEdges } from '../../editor/exportPreferences.ts';
+import { TrimSetting } from '../../editor/exportPreferences.ts';
 import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { S } from '../../l10n/S.ts';
 import type { Preferences } from '../../platform/shell/preferences.ts';
@@ -136,6 +136,8 @@ export function TextEditorPage() {
   const pageRef = useRef<HTMLDivElement>(null);
   const previewRef = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<PreviewPicture | null>(null);
+  const [trim] = useState(() => new TrimSetting(preferences));
+  useEffect(() => void trim.load(), [trim]);
   // Save and Copy make a PNG of the preview area; Copy's is always trimmed, for chat apps
   // paste it as it is, and Save's when the user switched trimming on.
   const [capture] = useState(() => async (trim: boolean) => {
@@ -153,7 +155,7 @@ export function TextEditorPage() {
   const [exporter] = useState(
     () =>
       new StickerExport({
-        capture: async () => capture(await readTrimTransparentEdges(preferences)),
+        capture: () => capture(trim.getSnapshot()),
         documents,
         gallery,
         rater: services.reviewRater,
@@ -184,7 +186,7 @@ export function TextEditorPage() {
                     assets={services.assets}
                     opener={services.opener}
                     createPlayer={createPlayer}
-                    preferences={preferences}
+                    trim={trim}
                   />,
                 ),
               (error: unknown) => console.debug('opening the settings failed: ', error),

@@ -12,6 +12,7 @@ import { createFakeReviewFacility, createRater } from '../../platform/share/rate
 import { createFakeShareSheet, type ShareOutcome } from '../../platform/share/shareSheet.ts';
 import { createFakeAssetBundle } from '../../platform/shell/assetBundle.ts';
 import { createFakePreferences } from '../../platform/shell/preferences.ts';
+import { TrimSetting } from '../../editor/exportPreferences.ts';
 import { createFakeVideoPlayer } from '../../platform/shell/videoPlayer.ts';
 import { LICENCES_PATH } from './LicencesPage.tsx';
 import { SettingController } from './SettingController.tsx';
@@ -24,7 +25,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(outcome: ShareOutcome = 'shared', preferences = createFakePreferences()) {
+function open(outcome: ShareOutcome = 'shared', trim = new TrimSetting(createFakePreferences())) {
   const shareSheet = createFakeShareSheet(outcome);
   const review = createFakeReviewFacility(true);
   const view = render(
@@ -36,7 +37,7 @@ function open(outcome: ShareOutcome = 'shared', preferences = createFakePreferen
           assets={createFakeAssetBundle({ [LICENCES_PATH]: '[]' })}
           opener={createFakeExternalOpener()}
           createPlayer={() => createFakeVideoPlayer()}
-          preferences={preferences}
+          trim={trim}
         />
       }
     />,
@@ -98,9 +99,10 @@ describe('settings page', () => {
 
   it('shows the stored trim switch and stores each change; a refused one is taken back', async () => {
     const preferences = createFakePreferences({ trimTransparentEdges: 'true' });
-    open('shared', preferences);
+    const setting = new TrimSetting(preferences);
+    await setting.load();
+    open('shared', setting);
     const trim = screen.getByRole('switch', { name: 'Trim transparent edges' });
-    await act(async () => {});
     expect((trim as HTMLInputElement).checked).toBe(true);
     await act(async () => fireEvent.click(trim));
     expect(preferences.values.get('trimTransparentEdges')).toBe('false');

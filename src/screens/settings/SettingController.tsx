@@ -3,10 +3,10 @@ import { Dialog } from '../../ui/Dialog.tsx';
 import { loadingOverlay } from '../../ui/overlay.ts';
 import { usePageStack } from '../../ui/PageStack.tsx';
 import { legalPagesBaseUrl, storeListingUrl } from '../../config.ts';
+import type { TrimSetting } from '../../editor/exportPreferences.ts';
 import { S } from '../../l10n/S.ts';
 import type { ExternalOpener } from '../../platform/share/externalOpener.ts';
 import type { AssetBundle } from '../../platform/shell/assetBundle.ts';
-import type { Preferences } from '../../platform/shell/preferences.ts';
 import type { VideoPlayerFactory } from '../../platform/shell/videoPlayer.ts';
 import type { Rater } from '../../platform/share/rater.ts';
 import type { ShareSheet } from '../../platform/share/shareSheet.ts';
@@ -32,8 +32,8 @@ export interface SettingControllerProps {
   opener: ExternalOpener;
   /** Makes the tutorial's player. */
   createPlayer: VideoPlayerFactory;
-  /** Where the switches of the page are kept. */
-  preferences: Preferences;
+  /** Whether Save trims the transparent edges. */
+  trim: TrimSetting;
 }
 
 interface Entry {
@@ -49,7 +49,7 @@ export function SettingController({
   assets,
   opener,
   createPlayer,
-  preferences,
+  trim,
 }: SettingControllerProps) {
   const pageStack = usePageStack();
   const [statementOpen, setStatementOpen] = useState(false);
@@ -127,7 +127,7 @@ export function SettingController({
           <h2 className="settings-heading">{s.sticker_settings}</h2>
           <ul>
             <li>
-              <TrimEdgesSwitch preferences={preferences} overlay={loadingOverlay} />
+              <TrimEdgesSwitch trim={trim} overlay={loadingOverlay} />
             </li>
           </ul>
         </section>

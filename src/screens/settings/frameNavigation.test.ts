@@ -64,8 +64,11 @@ function fakeFrame(page: string) {
   return { element, load, replaced: frame.replaced };
 }
 
-function click(target: Element): boolean {
-  return target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+function click(target: Element, init: MouseEventInit & { type?: string } = {}): boolean {
+  const { type = 'click', ...options } = init;
+  return target.dispatchEvent(
+    new MouseEvent(type, { bubbles: true, cancelable: true, ...options }),
+  );
 }
 
 describe('guardFrameNavigation', () => {
@@ -79,6 +82,17 @@ describe('guardFrameNavigation', () => {
       <a id="svg-mail" href="mailto:privacy@vellumo.app"><text id="svg-mail-text">mail</text></a>
       <a id="svg-terms" xlink:href="vellumo_gp_termsofUse.html"><text>terms</text></a>
       <a id="svg-foreign" href="https://www.apache.org/licenses/"><text>licence</text></a>
+      <defs>
+        <a id="copied" href="https://outside.example/"><rect width="9" height="9" /></a>
+        <g id="copying"><use href="#copied" /></g>
+        <g id="two"><a href="https://a.example/"><rect /></a><a href="https://b.example/"><rect /></a></g>
+        <g id="icon"><rect width="9" height="9" /></g>
+      </defs>
+      <use id="use-link" href="#copied" />
+      <use id="use-use" xlink:href="#copying" />
+      <a href="vellumo_gp_termsofUse.html"><use id="use-in-link" href="#icon" /></a>
+      <use id="use-two" href="#two" />
+      <use id="use-file" href="icons.svg#copied" />
     </svg>
     <p id="text">text</p>`;
 
@@ -134,6 +148,71 @@ describe('guardFrameNavigation', () => {
     expect(followed).toBe(false);
     expect(opener.opened).toEqual(opened);
     expect(frame.replaced).toEqual(replaced);
+  });
+
+  it.each([
+    {
+      label: 'a link an SVG <use> copies',
+      id: 'use-link',
+      opened: ['https://outside.example/'],
+      replaced: [],
+    },
+    {
+      label: 'a link copied by a <use> that another <use> copies',
+      id: 'use-use',
+      opened: ['https://outside.example/'],
+      replaced: [],
+    },
+    {
+      label: 'a link around a <use> of an icon',
+      id: 'use-in-link',
+      opened: [],
+      replaced: [`${location.origin}/vellumo_gp_termsofUse.html`],
+    },
+    {
+      label: 'a <use> of two links, either of which was hit',
+      id: 'use-two',
+      opened: [],
+      replaced: [],
+    },
+    {
+      label: 'a <use> of another file, whose links are unseen',
+      id: 'use-file',
+      opened: [],
+      replaced: [],
+    },
+  ])('cancels $label, through the <use> the click comes from', ({ id, opened, replaced }) => {
+    const frame = fakeFrame(page);
+    const opener = createFakeExternalOpener();
+    guardFrameNavigation(frame.element, opener);
+    expect(click(frame.element.contentDocument!.getElementById(id)!)).toBe(false);
+    expect(opener.opened).toEqual(opened);
+    expect(frame.replaced).toEqual(replaced);
+  });
+
+  it.each([
+    { label: 'a middle click', init: { type: 'auxclick', button: 1 } },
+    { label: 'a Ctrl click', init: { ctrlKey: true } },
+    { label: 'a Cmd click', init: { metaKey: true } },
+    { label: 'a Shift click', init: { shiftKey: true } },
+  ])('sends $label on a link by the same rule, not to a new tab', ({ init }) => {
+    const frame = fakeFrame(page);
+    const opener = createFakeExternalOpener();
+    guardFrameNavigation(frame.element, opener);
+    const document = frame.element.contentDocument!;
+    expect(click(document.getElementById('foreign')!, init)).toBe(false);
+    expect(click(document.getElementById('inner')!, init)).toBe(false);
+    expect(opener.opened).toEqual(['https://www.apache.org/licenses/LICENSE-2.0']);
+    expect(frame.replaced).toEqual([`${location.origin}/vellumo_gp_termsofUse.html`]);
+  });
+
+  it('leaves a right click on a link to its menu', () => {
+    const frame = fakeFrame(page);
+    const opener = createFakeExternalOpener();
+    guardFrameNavigation(frame.element, opener);
+    const link = frame.element.contentDocument!.getElementById('foreign')!;
+    expect(click(link, { type: 'auxclick', button: 2 })).toBe(true);
+    expect(opener.opened).toEqual([]);
   });
 
   it('leaves clicks outside links alone', () => {

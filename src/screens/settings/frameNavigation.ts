@@ -18,19 +18,43 @@ export function frameSandboxFor(address: string, appOrigin: string): string {
 
 const XLINK = 'http://www.w3.org/1999/xlink';
 
+const hrefOf = (element: Element) =>
+  element.getAttribute('href') ?? element.getAttributeNS(XLINK, 'href');
+
+// The frame's elements come from another realm, so no instanceof checks here.
+const isElement = (node: unknown): node is Element =>
+  typeof (node as Partial<Element> | null)?.closest === 'function';
+
+const isLink = (element: Element) =>
+  ['a', 'area'].includes(element.localName) && hrefOf(element) !== null;
+
+const isUse = (element: Element) => element.localName === 'use';
+
 /**
- * The address of the link an event came from. An HTML link gives it resolved as a string; an
- * SVG link's `href` is an SVGAnimatedString, so its attribute (or the older xlink:href) is
- * resolved against the page here.
+ * The links an SVG `<use>` shows: the element it copies, if a link, and the links inside it,
+ * through the `<use>` elements in there too. Its copy lies in a shadow tree the page cannot see
+ * into, so a click on it comes from the `<use>` itself. null when it copies from another file.
  */
-function linkAddress(event: Event): string | null {
-  const target = event.target as Partial<Element> | null;
-  // The frame's elements come from another realm, so no instanceof checks here.
-  let link = typeof target?.closest === 'function' ? target.closest('a, area') : null;
-  const hrefOf = (element: Element) =>
-    element.getAttribute('href') ?? element.getAttributeNS(XLINK, 'href');
-  while (link && hrefOf(link) === null) link = link.parentElement?.closest('a, area') ?? null;
-  if (!link) return null;
+function linksShownBy(use: Element, seen = new Set<Element>()): Element[] | null {
+  const reference = hrefOf(use) ?? '';
+  if (!reference.startsWith('#')) return reference === '' ? [] : null;
+  const copied = use.ownerDocument.getElementById(decodeURIComponent(reference.slice(1)));
+  if (!copied || seen.has(copied)) return [];
+  seen.add(copied);
+  const links: Element[] = [];
+  for (const element of [copied, ...copied.querySelectorAll('*')]) {
+    if (isLink(element)) links.push(element);
+    else if (isUse(element)) {
+      const inner = linksShownBy(element, seen);
+      if (inner === null) return null;
+      links.push(...inner);
+    }
+  }
+  return links;
+}
+
+/** An HTML link gives its address resolved; an SVG link's attribute is resolved here. */
+function addressOf(link: Element): string | null {
   const address = (link as HTMLAnchorElement).href;
   if (typeof address === 'string') return address;
   try {
@@ -41,20 +65,42 @@ function linkAddress(event: Event): string | null {
 }
 
 /**
+ * The link an event came from: the nearest link on its path (SVG links through their `href` or
+ * the older `xlink:href`), or the one link an SVG `<use>` on its path shows. `'unknown'` when the
+ * `<use>` shows several or copies another file's: which one was hit cannot be told, and nothing
+ * is followed. null when no link was hit.
+ */
+function linkOf(event: Event): Element | 'unknown' | null {
+  for (const node of event.composedPath()) {
+    if (!isElement(node)) continue;
+    if (isLink(node)) return node;
+    if (!isUse(node)) continue;
+    const links = linksShownBy(node);
+    if (links === null || links.length > 1) return 'unknown';
+    if (links[0]) return links[0];
+  }
+  return null;
+}
+
+/**
  * Watches every page the frame shows for followed links: "mailto:" addresses go to the opener,
  * links on the same origin load in the frame without a history entry (so one back action leaves
  * the whole viewer), and links to other origins go to the opener, where they open in the browser.
- * Returns the function that stops watching.
+ * A middle click, or a click with Ctrl, Cmd or Shift, which would open a tab or a window, follows
+ * the same rule. Returns the function that stops watching.
  */
 export function guardFrameNavigation(frame: HTMLIFrameElement, opener: ExternalOpener): () => void {
   let watched: Document | null = null;
 
   const onClick = (event: MouseEvent): void => {
-    if (event.defaultPrevented) return;
-    const address = linkAddress(event);
+    // Of the other buttons only the middle one follows links; the right one opens a menu.
+    if (event.defaultPrevented || (event.type === 'auxclick' && event.button !== 1)) return;
+    const link = linkOf(event);
     const frameWindow = frame.contentWindow;
-    if (address === null || !frameWindow) return;
+    if (link === null || !frameWindow) return;
     event.preventDefault();
+    const address = link === 'unknown' ? null : addressOf(link);
+    if (address === null) return;
     if (shouldHandOff(address)) {
       opener.open(address);
       return;
@@ -77,16 +123,19 @@ export function guardFrameNavigation(frame: HTMLIFrameElement, opener: ExternalO
       // A page of another origin cannot be watched.
     }
     if (document === watched) return;
-    watched?.removeEventListener('click', onClick, true);
+    for (const type of ['click', 'auxclick'] as const) {
+      watched?.removeEventListener(type, onClick, true);
+      document?.addEventListener(type, onClick, true);
+    }
     watched = document;
-    watched?.addEventListener('click', onClick, true);
   };
 
   watch();
   frame.addEventListener('load', watch);
   return () => {
     frame.removeEventListener('load', watch);
-    watched?.removeEventListener('click', onClick, true);
+    for (const type of ['click', 'auxclick'] as const)
+      watched?.removeEventListener(type, onClick, true);
     watched = null;
   };
 }

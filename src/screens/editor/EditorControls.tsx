@@ -1,23 +1,32 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
-import { useEditor, useEditorSelector } from '../../editor/EditorProvider.tsx';
+import { useEditor } from '../../editor/EditorProvider.tsx';
 import { KeptStyles } from '../../editor/keptStyles.ts';
-import { FontContainer, type FontContainerProps } from '../../fonts/FontContainer.tsx';
 import { S } from '../../l10n/S.ts';
 import { INTERACTIVE_MARK } from '../../platform/shell/startupMarks.ts';
+import { LazyPart } from '../../ui/LazyPart.tsx';
 import { loadingOverlay } from '../../ui/overlay.ts';
+import { useSessionHistory } from '../../ui/sessionHistoryContext.ts';
 import { useEditorPageServices } from './editorPageServices.ts';
 import { InputWithCheckButton, type InputWithCheckButtonHandle } from './InputWithCheckButton.tsx';
-import { MyListWidget } from './MyListWidget.tsx';
-import { staticTextList, staticTopicList } from './sampleTexts.ts';
-import { StyleLinkOffer } from './StyleLinkOffer.tsx';
 import { RecentColors } from './recentColors.ts';
-import { buildListView } from './StylePanel.tsx';
 import { TemplateTab } from './TemplateTab.tsx';
 import type { TextTemplate } from '../../model/textTemplate.ts';
 
 const tabIds = ['template', 'font', 'style', 'document'] as const;
 type TabId = (typeof tabIds)[number];
+
+// The tabs not shown at start, and what a style link opens, come in chunks of their own.
+const FontTab = lazy(() => import('./FontTab.tsx').then(({ FontTab }) => ({ default: FontTab })));
+const StylePanel = lazy(() =>
+  import('./StylePanel.tsx').then(({ StylePanel }) => ({ default: StylePanel })),
+);
+const DocumentTab = lazy(() =>
+  import('./DocumentTab.tsx').then(({ DocumentTab }) => ({ default: DocumentTab })),
+);
+const StyleLinkOffer = lazy(() =>
+  import('./StyleLinkOffer.tsx').then(({ StyleLinkOffer }) => ({ default: StyleLinkOffer })),
+);
 
 /** The wait before a chosen font reaches the sticker. */
 const fontChoiceDelay = 300;
@@ -30,6 +39,9 @@ export function EditorControls() {
   // The Font and Document tabs keep their state once shown.
   const [shownTabs, setShownTabs] = useState<ReadonlySet<TabId>>(() => new Set(['template']));
   const inputRef = useRef<InputWithCheckButtonHandle>(null);
+  // Only an address with a fragment can carry a style link.
+  const history = useSessionHistory();
+  const [linked] = useState(() => new URL(history.url).hash !== '');
   const [keptStyles] = useState(() => new KeptStyles(preferences));
   const [recentColors] = useState(() => new RecentColors(preferences));
   useEffect(() => {
@@ -68,23 +80,29 @@ export function EditorControls() {
       />
     ),
     font: shownTabs.has('font') && (
-      <FontTab
-        createFontManager={createFontManager}
-        ownFontStore={ownFontStore}
-        assets={assets}
-        onFontSelected={(font) => setTimeout(() => editor.changeFont(font), fontChoiceDelay)}
-      />
+      <LazyPart>
+        <FontTab
+          createFontManager={createFontManager}
+          ownFontStore={ownFontStore}
+          assets={assets}
+          onFontSelected={(font) => setTimeout(() => editor.changeFont(font), fontChoiceDelay)}
+        />
+      </LazyPart>
     ),
-    style: tab === 'style' && buildListView(editor, recentColors),
+    style: tab === 'style' && (
+      <LazyPart>
+        <StylePanel editor={editor} recentColors={recentColors} />
+      </LazyPart>
+    ),
     document: shownTabs.has('document') && (
-      <MyListWidget
-        labelItems={staticTopicList}
-        documentItems={staticTextList}
-        onItemSelected={(text) => {
-          editor.changeText(text);
-          inputRef.current?.setText(text);
-        }}
-      />
+      <LazyPart>
+        <DocumentTab
+          onItemSelected={(text) => {
+            editor.changeText(text);
+            inputRef.current?.setText(text);
+          }}
+        />
+      </LazyPart>
     ),
   };
 
@@ -142,27 +160,11 @@ export function EditorControls() {
           {panels[id]}
         </div>
       ))}
-      <StyleLinkOffer onUse={select} />
+      {linked && (
+        <LazyPart pending={null}>
+          <StyleLinkOffer onUse={select} />
+        </LazyPart>
+      )}
     </>
-  );
-}
-
-/** The Font tab; it follows the displayed font only. */
-function FontTab({
-  createFontManager,
-  ownFontStore,
-  assets,
-  onFontSelected,
-}: Pick<FontContainerProps, 'createFontManager' | 'ownFontStore' | 'assets' | 'onFontSelected'>) {
-  const font = useEditorSelector((shared) => shared.displayedTemplate.font);
-  return (
-    <FontContainer
-      currentFont={font}
-      createFontManager={createFontManager}
-      ownFontStore={ownFontStore}
-      assets={assets}
-      overlay={loadingOverlay}
-      onFontSelected={onFontSelected}
-    />
   );
 }

@@ -1,5 +1,4 @@
 import { S } from '../../l10n/S.ts';
-import { styleLinkAddress } from '../../model/styleLink.ts';
 import type { TextTemplate } from '../../model/textTemplate.ts';
 import type { ShareSheet } from '../../platform/share/shareSheet.ts';
 import type { LoadingOverlay } from '../../ui/overlay.ts';
@@ -19,7 +18,16 @@ export async function shareStyle(
   shareSheet: ShareSheet,
   overlay: Pick<LoadingOverlay, 'showToast'>,
 ): Promise<void> {
-  const link = styleLinkAddress(appAddress(pageAddress), template);
+  let link: string;
+  try {
+    // The link's encoder and its deflater come on the first share, not with the editor.
+    const { styleLinkAddress } = await import('../../model/styleLink.ts');
+    link = styleLinkAddress(appAddress(pageAddress), template);
+  } catch (error) {
+    console.debug('making the style link failed: ', error);
+    overlay.showToast(S.current.ad_load_failed);
+    return;
+  }
   const outcome = await shareSheet.shareLink(link, S.current.app_name);
   if (outcome === 'copied') overlay.showToast(S.current.link_copied);
   else if (outcome === 'failed') overlay.showToast(S.current.ad_load_failed);

@@ -25,8 +25,7 @@ describe('stickerInputsFromTemplate', () => {
 });
 
 describe('font stack', () => {
-  const behind =
-    '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", "VellumoCJK", sans-serif';
+  const behind = '"VellumoEmoji", "VellumoCJK", sans-serif';
   it.each([
     { label: 'a CJK family', family: '正圆字体', stack: `"正圆字体", ${behind}` },
     {

@@ -7,6 +7,7 @@ import {
   type EngineSession,
 } from './engineSession.ts';
 import { AppServer, walkMainPath, type EngineExpectations } from './mainPath.ts';
+import { checkEmojiText } from './emojiText.ts';
 import { checkShadowLayers } from './shadowLayers.ts';
 
 // The main path in the engines besides Chromium, in the setups our users have: Firefox in a
@@ -87,5 +88,14 @@ void describe('the shadow layers in other engines', { concurrency: 2 }, () => {
     ({ name }) => name === 'Firefox' || name === 'WebKit as Safari 26',
   )) {
     inEngine(setup, (session, server) => checkShadowLayers(session, server.url));
+  }
+});
+
+// Text beside emoji: each engine's own font matching, for a family that is not there.
+void describe('text beside emoji in other engines', { concurrency: 2 }, () => {
+  for (const setup of setups.filter(
+    ({ name }) => name === 'Firefox' || name === 'WebKit as Safari 18',
+  )) {
+    inEngine(setup, (session, server) => checkEmojiText(session, server.url));
   }
 });

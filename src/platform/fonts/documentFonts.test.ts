@@ -99,6 +99,7 @@ describe('document fonts adapter', () => {
       { label: 'a character its faces lack', family: 'setofont', text: 'a说' },
       { label: 'non-ASCII text in a family of unknown coverage', family: 'Pacifico', text: 'é' },
       { label: 'Chinese text in the platform font', family: '', text: '说' },
+      { label: 'Latin text in a family not on this device', family: 'Gone', text: 'Nice.' },
     ])(
       'lays the text out in the whole stack once the fallback is declared, for $label',
       async ({ family, text }) => {

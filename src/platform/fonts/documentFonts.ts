@@ -1,9 +1,11 @@
 import { mayLackCharacters } from './faceCoverage.ts';
-import { unquotedFamily, type FaceSheets } from './faceSheets.ts';
+import { unquotedFamily, type FaceRule, type FaceSheets } from './faceSheets.ts';
 import { createFontEntries, type FontEntries } from './fontEntries.ts';
 
 /** The part of the page's FontFaceSet (`document.fonts`) that the adapter uses. */
 export interface FontFaceSetBackend {
+  /** Adds the face `rule` declares; it loads when text first needs it. */
+  add(rule: FaceRule): void;
   load(font: string, text?: string): Promise<readonly object[]>;
   /** The `unicodeRange` of every face of `family` the page has. */
   faceRanges(family: string): string[];
@@ -67,7 +69,7 @@ export function createDocumentFonts(
   });
   // The empty family is the platform's font, whose coverage is unknown.
   const mayNeedFallback = (family: string, text: string) =>
-    mayLackCharacters(family === '' ? [] : backend.faceRanges(family), text);
+    mayLackCharacters(family === '' ? null : backend.faceRanges(family), text);
   return {
     async loadFontsFor(family, text) {
       // document.fonts.check() answers true for faces that never loaded, so always load.
@@ -143,6 +145,8 @@ export function browserFontFaceSet(
   };
   let measuring: TextLayingContext | null = null;
   return {
+    add: ({ family, source, descriptors }) =>
+      void set.add(new FontFace(family, source, descriptors)),
     load: (font, text) => set.load(font, text),
     faceRanges: (family) =>
       faces()
@@ -166,6 +170,8 @@ export function browserFontFaceSet(
 
 /** An in-memory FontFaceSet for tests: loads stay pending until `finish` is called. */
 export interface FakeFontFaceSet extends FontFaceSetBackend {
+  /** The faces added, in order. */
+  readonly added: readonly FaceRule[];
   /** The font and text of every load requested so far. */
   readonly requests: ReadonlyArray<{ font: string; text: string }>;
   /** The font stack and text of every fallback load requested so far. */
@@ -182,7 +188,10 @@ export function createFakeFontFaceSet(): FakeFontFaceSet {
   const pending: Array<{ resolve: (faces: object[]) => void; reject: (error: Error) => void }> = [];
   const listeners = new Set<() => void>();
   const ranges = new Map<string, string[]>();
+  const added: FaceRule[] = [];
   return {
+    added,
+    add: (rule) => void added.push(rule),
     requests,
     fallbackRequests,
     ranges,

@@ -35,6 +35,9 @@ describe('face coverage', () => {
     { label: 'ASCII in unknown coverage', ranges: ['U+0-10FFFF'], text: 'Nice.', lacks: false },
     { label: 'non-ASCII in unknown coverage', ranges: ['U+0-10FFFF'], text: '說', lacks: true },
     { label: 'non-ASCII in a family without faces', ranges: [], text: 'é', lacks: true },
+    { label: 'ASCII in a family not on this device', ranges: [], text: 'Nice.', lacks: true },
+    { label: "ASCII in the platform's font", ranges: null, text: 'Nice.', lacks: false },
+    { label: "non-ASCII in the platform's font", ranges: null, text: '說', lacks: true },
   ])('answers $lacks for $label', ({ ranges, text, lacks }) => {
     expect(mayLackCharacters(ranges, text)).toBe(lacks);
   });

@@ -18,8 +18,8 @@ type Coverage = { starts: Uint32Array; ends: Uint32Array } | null;
 
 function coverageOf(faceRanges: readonly string[]): Coverage {
   const ranges = faceRanges.flatMap(parseUnicodeRanges);
-  // A family without faces, or with a face for every code point (a font registered from bytes).
-  if (faceRanges.length === 0 || ranges.some(([s, e]) => s === 0 && e >= 0x10ffff)) return null;
+  // A face for every code point: a font registered from bytes.
+  if (ranges.some(([s, e]) => s === 0 && e >= 0x10ffff)) return null;
   ranges.sort((a, b) => a[0] - b[0]);
   const starts: number[] = [];
   const ends: number[] = [];
@@ -65,11 +65,13 @@ const NOT_TEXT = /[\s\p{Extended_Pictographic}\p{Emoji_Modifier}\u{fe0f}\u{200d}
 
 /**
  * Whether some character of `text` may need a family behind the one whose faces have the
- * `unicodeRange`s given. A family without faces, or with a face for every code point (a font
- * registered from bytes), has unknown coverage: then any non-ASCII character may need one.
+ * `unicodeRange`s given; null stands for the platform's font. That font, and a family with a
+ * face for every code point (a font registered from bytes), have unknown coverage: then any
+ * non-ASCII character may need one. A family without faces is not on this device and covers
+ * nothing.
  */
-export function mayLackCharacters(faceRanges: readonly string[], text: string): boolean {
-  const coverage = knownCoverage(faceRanges);
+export function mayLackCharacters(faceRanges: readonly string[] | null, text: string): boolean {
+  const coverage = faceRanges === null ? null : knownCoverage(faceRanges);
   for (const char of new Set(text)) {
     if (NOT_TEXT.test(char)) continue;
     const point = char.codePointAt(0)!;

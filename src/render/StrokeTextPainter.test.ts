@@ -102,6 +102,16 @@ describe('getFittedFontSize', () => {
   ])('chooses the line by UTF-16 length: $label', ({ text, size }) => {
     expect(painterFor().getFittedFontSize(text, style, 100, 0)).toBe(size);
   });
+
+  it.each([
+    // 'x' × 20 is 10 em wide; spaced, 10 em + 19 gaps.
+    { label: 'no spacing', letterSpacing: 0, size: 30 },
+    { label: 'a tenth of an em between graphemes', letterSpacing: 0.1, size: 25 },
+    { label: 'a negative spacing fits larger', letterSpacing: -0.1, size: 37 },
+  ])('measures with the letter spacing: $label', ({ letterSpacing, size }) => {
+    const spaced = { ...style, letterSpacing };
+    expect(painterFor().getFittedFontSize('x'.repeat(20), spaced, 300, 0)).toBe(size);
+  });
 });
 
 describe('sticker layout', () => {

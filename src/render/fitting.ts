@@ -43,7 +43,8 @@ export function walkDown(
 
 /**
  * The largest size from the style's (50, 49.5, … 5.5) at which the longest line of `text` fits
- * in `maxWidth` less an outline's `halfStroke` either side, or 5. Widths grow in proportion to
+ * in `maxWidth` less an outline's `halfStroke` either side, or 5, measured with the style's
+ * letter spacing. Widths grow in proportion to
  * the size, so the width at the start tells where to look; the sizes around that are then
  * tested by the rule itself.
  */
@@ -57,14 +58,21 @@ export function getFittedFontSize(
   const line = longestLine(text);
   const available = maxWidth - 2 * halfStroke;
   const start = style.fontSize ?? 14;
+  const spacing = style.letterSpacing ?? 0;
   const fits = (size: number): boolean => {
     const layout = layoutParagraph(measurer, canvasFont(size, style.fontFamily), line, {
       maxWidth: available,
       maxLines: 1,
+      letterSpacing: spacing * size,
     });
     return !layout.didExceedMaxLines && layout.width <= available;
   };
   if (start <= MIN_FONT_SIZE || fits(start)) return start;
-  const width = measurer.width(canvasFont(start, style.fontFamily), line);
+  // The spacing is in ems, so the spaced width too grows in proportion to the size.
+  const width =
+    spacing === 0
+      ? measurer.width(canvasFont(start, style.fontFamily), line)
+      : measurer.width(canvasFont(start, style.fontFamily), line, spacing * start) -
+        spacing * start;
   return walkDown(start, MIN_FONT_SIZE, (start * available) / width, fits);
 }

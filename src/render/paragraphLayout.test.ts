@@ -121,3 +121,36 @@ describe('paragraph box', () => {
     ]);
   });
 });
+
+describe('letter spacing and line height', () => {
+  it.each([
+    { align: 'left' as const, xs: [0, 0] },
+    { align: 'center' as const, xs: [26, 0] },
+    { align: 'right' as const, xs: [52, 0] },
+  ])('adds no spacing after a line’s last grapheme, so $align stays true', ({ align, xs }) => {
+    // 'ab' is 20 + 3, 'abcdef' 60 + 15: spacing only between graphemes.
+    const layout = lay('ab\nabcdef', { maxWidth: 200, align, letterSpacing: 3 });
+    expect(layout.width).toBe(75);
+    expect(layout.lines.map((line) => [line.x, line.width])).toEqual([
+      [xs[0], 23],
+      [xs[1], 75],
+    ]);
+  });
+
+  it('wraps by the spaced widths', () => {
+    // Unspaced 'abc abc' (70) fits 70; spaced, 'abc ' ends a line.
+    expect(linesOf('abc abc', { maxWidth: 70 })).toEqual(['abc abc']);
+    expect(linesOf('abc abc', { maxWidth: 70, letterSpacing: 2 })).toEqual(['abc ', 'abc']);
+  });
+
+  it.each([
+    { factor: 1, lineHeight: 10, ascent: 8 },
+    { factor: 1.5, lineHeight: 15, ascent: 10.5 },
+    { factor: 0.7, lineHeight: 7, ascent: 6.5 },
+  ])('pitches lines at $factor of the font with the glyphs in the middle', (row) => {
+    const layout = lay('a\nb', { maxWidth: 100, lineHeight: row.factor });
+    expect(layout.lineHeight).toBeCloseTo(row.lineHeight, 9);
+    expect(layout.ascent).toBeCloseTo(row.ascent, 9);
+    expect(layout.height).toBeCloseTo(2 * row.lineHeight, 9);
+  });
+});

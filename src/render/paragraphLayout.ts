@@ -11,6 +11,10 @@ export interface ParagraphOptions {
   maxLines?: number;
   /** Alignment of each line inside the paragraph's width. */
   align?: TextAlign;
+  /** Space between graphemes, in logical pixels; none after a line's last. */
+  letterSpacing?: number;
+  /** Line pitch as a multiple of the font's ascent and descent; the glyphs sit in its middle. */
+  lineHeight?: number;
 }
 
 /** One laid-out line: its text, where it starts and how wide its ink-bearing part is. */
@@ -52,16 +56,32 @@ function isWiderThan(line: string, maxWidth: number, widthOf: (text: string) => 
   return widthOf(line) > maxWidth;
 }
 
+/** How wide pieces of text are: as they run on in a line, and as they end one. */
+interface Widths {
+  /** The advance of a piece, with the spacing after each of its graphemes. */
+  readonly advance: (piece: string) => number;
+  /** The width of a piece at a line's end: no spacing after its last grapheme. */
+  readonly ending: (piece: string) => number;
+}
+
+function widthsOf(measurer: TextMeasurer, font: string, spacing: number): Widths {
+  if (spacing === 0) {
+    const advance = (piece: string): number => measurer.width(font, piece);
+    return { advance, ending: advance };
+  }
+  const advance = (piece: string): number => measurer.width(font, piece, spacing);
+  return { advance, ending: (piece) => (piece === '' ? 0 : advance(piece) - spacing) };
+}
+
 /** Wraps one line; stops once it needs more than `budget` lines. */
 function wrapLine(
-  measurer: TextMeasurer,
-  font: string,
+  { advance: advanceOf, ending }: Widths,
   line: string,
   maxWidth: number,
   budget: number,
 ): string[] {
   // Spaces at a line's end hang past its edge, so only the ink decides whether a piece fits.
-  const inkWidth = (piece: string): number => measurer.width(font, trimTrailingSpaces(piece));
+  const inkWidth = (piece: string): number => ending(trimTrailingSpaces(piece));
   if (!isWiderThan(line, maxWidth, inkWidth)) return [line];
   const lines: string[] = [];
   let current = '';
@@ -74,7 +94,7 @@ function wrapLine(
   const add = (piece: string): void => {
     if (current !== '' && advance + inkWidth(piece) > maxWidth) endLine();
     current += piece;
-    advance += measurer.width(font, piece);
+    advance += advanceOf(piece);
   };
   for (const chunk of breakableChunks(line)) {
     if (!isWiderThan(chunk, maxWidth, inkWidth)) {
@@ -98,14 +118,22 @@ export function layoutParagraph(
   measurer: TextMeasurer,
   font: string,
   text: string,
-  { maxWidth, maxLines = Infinity, align = 'center' }: ParagraphOptions,
+  {
+    maxWidth,
+    maxLines = Infinity,
+    align = 'center',
+    letterSpacing = 0,
+    lineHeight: pitch = 1,
+  }: ParagraphOptions,
 ): ParagraphLayout {
-  const { ascent, descent } = measurer.lineMetrics(font);
-  const lineHeight = ascent + descent;
+  const metrics = measurer.lineMetrics(font);
+  const lineHeight = (metrics.ascent + metrics.descent) * pitch;
+  const ascent = metrics.ascent + (lineHeight - (metrics.ascent + metrics.descent)) / 2;
   const texts: string[] = [];
   let intrinsicWidth = 0;
   let didExceedMaxLines = false;
-  const advance = (piece: string): number => measurer.width(font, piece);
+  const widths = widthsOf(measurer, font, letterSpacing);
+  const advance = widths.ending;
   for (const line of text.split('\n')) {
     // The width is capped at the limit: once a line reaches it, no other line can add to it.
     if (intrinsicWidth < maxWidth) {
@@ -114,7 +142,7 @@ export function layoutParagraph(
         : Math.max(intrinsicWidth, advance(line));
     }
     if (didExceedMaxLines) continue;
-    for (const wrapped of wrapLine(measurer, font, line, maxWidth, maxLines - texts.length)) {
+    for (const wrapped of wrapLine(widths, line, maxWidth, maxLines - texts.length)) {
       if (texts.length === maxLines) {
         didExceedMaxLines = true;
         break;
@@ -124,7 +152,7 @@ export function layoutParagraph(
   }
   const width = Math.min(intrinsicWidth, maxWidth);
   const lines = texts.map((line) => {
-    const lineWidth = measurer.width(font, trimTrailingSpaces(line));
+    const lineWidth = widths.ending(trimTrailingSpaces(line));
     const free = width - lineWidth;
     const x = align === 'left' ? 0 : align === 'right' ? free : free / 2;
     return { text: line, x, width: lineWidth };

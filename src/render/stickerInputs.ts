@@ -22,8 +22,33 @@ export interface StickerInputs {
   readonly vertical: boolean;
   /** Bend of the rows, −100 (a bowl) to 100 (a rainbow); 0 is straight. */
   readonly arc: number;
+  /** The plate as one block behind all lines, or a box per line joined into one outline. */
+  readonly backgroundStyle: PlateStyle;
+  /** Space between graphemes, in ems of the fitted size. */
+  readonly letterSpacing: number;
+  /** Line pitch as a multiple of the font's own. */
+  readonly lineHeight: number;
+  /** A fill from the style's colour to `gradientColor` across the glyphs' ink. */
+  readonly gradientEnable: boolean;
+  readonly gradientColor: Color;
+  readonly gradientColorOpacity: number;
+  /** Degrees clockwise from left to right: 90 runs top to bottom. */
+  readonly gradientAngle: number;
+  /** A die-cut border around the whole painted sticker, beneath it. */
+  readonly borderEnable: boolean;
+  readonly borderColor: Color;
+  readonly borderColorOpacity: number;
+  readonly borderWidth: number;
   /** Carried along only: drawing takes the family from `style`. */
   readonly font: Font;
+}
+
+/** How the plate is drawn: one block, or a box per line. */
+export type PlateStyle = 'block' | 'lines';
+
+/** Plate style code to style: 1 lines, anything else one block. */
+export function plateStyleOf(code: number): PlateStyle {
+  return code === 1 ? 'lines' : 'block';
 }
 
 /** Alignment code to alignment: 1 left, 2 right, anything else centred. */
@@ -52,6 +77,17 @@ export function stickerInputsFromTemplate(template: TextTemplate): StickerInputs
     textAlign: textAlignOf(template.textAlignment),
     vertical: template.writingMode === 1,
     arc: template.arc,
+    backgroundStyle: plateStyleOf(template.backgroundStyle),
+    letterSpacing: template.letterSpacing,
+    lineHeight: template.lineHeight,
+    gradientEnable: template.gradientEnable,
+    gradientColor: template.gradientColor,
+    gradientColorOpacity: template.gradientColorOpacity,
+    gradientAngle: template.gradientAngle,
+    borderEnable: template.borderEnable,
+    borderColor: template.borderColor,
+    borderColorOpacity: template.borderColorOpacity,
+    borderWidth: template.borderWidth,
     font: template.font,
   };
 }

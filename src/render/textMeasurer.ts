@@ -1,3 +1,5 @@
+import { graphemesOf } from './lineBreaks.ts';
+
 /** The text metrics the layout reads. */
 export interface MeasuredText {
   readonly width: number;
@@ -12,6 +14,8 @@ export interface MeasuredText {
 /** What measuring needs of a 2D context; tests pass a small fake. */
 export interface MeasuringContext {
   font: string;
+  /** The space the engine adds after every grapheme, where it has the setting. */
+  letterSpacing?: string;
   measureText(text: string): MeasuredText;
 }
 
@@ -30,6 +34,11 @@ export interface InkExtent {
 export interface LineMetrics {
   readonly ascent: number;
   readonly descent: number;
+}
+
+/** The cache's name of `font` spaced by `spacing`: no canvas font text holds a line feed. */
+function spacedFont(font: string, spacing: number): string {
+  return `${font}\n${spacing}`;
 }
 
 // Enough for every fitting size of a few dozen lines; dropped whole when full.
@@ -56,19 +65,56 @@ export class TextMeasurer {
     this.cachedRevision = revision();
   }
 
-  /** Advance width of `text` in `font`. */
-  width(font: string, text: string): number {
-    return this.cached(this.widths, font, text, (measured) => measured.width);
+  /** Advance width of `text` in `font`, with `spacing` after every grapheme, the last too. */
+  width(font: string, text: string, spacing = 0): number {
+    if (spacing === 0)
+      return this.cached(this.widths, font, text, () => this.measure(font, text).width);
+    return this.cached(this.widths, spacedFont(font, spacing), text, () =>
+      this.spacesNatively()
+        ? this.measure(font, text, spacing).width
+        : this.graphemeOrigins(font, text, spacing).width,
+    );
   }
 
-  /** The extent of the ink of `text` drawn in `font`. */
-  ink(font: string, text: string): InkExtent {
-    return this.cached(this.inks, font, text, (measured) => ({
+  /** The extent of the ink of `text` drawn in `font`, with `spacing` after every grapheme. */
+  ink(font: string, text: string, spacing = 0): InkExtent {
+    const inkOf = (measured: MeasuredText): InkExtent => ({
       left: measured.actualBoundingBoxLeft,
       right: measured.actualBoundingBoxRight,
       ascent: measured.actualBoundingBoxAscent,
       descent: measured.actualBoundingBoxDescent,
-    }));
+    });
+    if (spacing === 0)
+      return this.cached(this.inks, font, text, () => inkOf(this.measure(font, text)));
+    return this.cached(this.inks, spacedFont(font, spacing), text, () =>
+      this.spacesNatively()
+        ? inkOf(this.measure(font, text, spacing))
+        : this.graphemeInk(font, text, spacing),
+    );
+  }
+
+  /**
+   * Whether the engine spaces letters itself (canvas `letterSpacing`); where it does not, the
+   * painter draws a spaced text grapheme by grapheme, and it is measured so.
+   */
+  spacesNatively(): boolean {
+    return 'letterSpacing' in this.context;
+  }
+
+  /** Where each grapheme of `text` starts when drawn one by one, and the whole advance. */
+  graphemeOrigins(
+    font: string,
+    text: string,
+    spacing: number,
+  ): { graphemes: string[]; origins: number[]; width: number } {
+    const graphemes = graphemesOf(text);
+    const origins: number[] = [];
+    let width = 0;
+    for (const grapheme of graphemes) {
+      origins.push(width);
+      width += this.width(font, grapheme) + spacing;
+    }
+    return { graphemes, origins, width };
   }
 
   /** The font's own ascent and descent, the same for every line. */
@@ -105,17 +151,37 @@ export class TextMeasurer {
     this.metrics.clear();
   }
 
+  /** The ink of `text` drawn grapheme by grapheme; graphemes without ink add none. */
+  private graphemeInk(font: string, text: string, spacing: number): InkExtent {
+    const { graphemes, origins } = this.graphemeOrigins(font, text, spacing);
+    let box: { left: number; right: number; ascent: number; descent: number } | null = null;
+    graphemes.forEach((grapheme, i) => {
+      const ink = this.ink(font, grapheme);
+      if (ink.left + ink.right <= 0 || ink.ascent + ink.descent <= 0) return;
+      const x = origins[i]!;
+      box = box
+        ? {
+            left: Math.max(box.left, ink.left - x),
+            right: Math.max(box.right, x + ink.right),
+            ascent: Math.max(box.ascent, ink.ascent),
+            descent: Math.max(box.descent, ink.descent),
+          }
+        : { left: ink.left - x, right: x + ink.right, ascent: ink.ascent, descent: ink.descent };
+    });
+    return box ?? { left: 0, right: 0, ascent: 0, descent: 0 };
+  }
+
   private cached<T>(
     cache: Map<string, Map<string, T>>,
     font: string,
     text: string,
-    pick: (measured: MeasuredText) => T,
+    make: () => T,
   ): T {
     this.checkRevision();
     const hit = cache.get(font)?.get(text);
     if (hit !== undefined) return hit;
     if (this.cachedTexts >= CACHE_LIMIT) this.clear();
-    const value = pick(this.measure(font, text));
+    const value = make();
     let byText = cache.get(font);
     if (byText === undefined) {
       byText = new Map();
@@ -126,9 +192,16 @@ export class TextMeasurer {
     return value;
   }
 
-  private measure(font: string, text: string): MeasuredText {
-    this.context.font = font;
-    return this.context.measureText(text);
+  private measure(font: string, text: string, spacing = 0): MeasuredText {
+    const { context } = this;
+    context.font = font;
+    if (spacing === 0) return context.measureText(text);
+    context.letterSpacing = `${spacing}px`;
+    try {
+      return context.measureText(text);
+    } finally {
+      context.letterSpacing = '0px';
+    }
   }
 
   private checkRevision(): void {

@@ -63,6 +63,8 @@ export interface PainterInput {
 export interface FittingStyle {
   readonly fontFamily: string;
   readonly fontSize?: number | undefined;
+  /** Space between graphemes, in ems; none by default. */
+  readonly letterSpacing?: number | undefined;
 }
 
 /**

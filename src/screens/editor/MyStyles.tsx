@@ -98,9 +98,9 @@ export function MyStyles({
           />
         ))}
       </div>
-      {dialog?.kind === 'options' && (
+      {(dialog?.kind === 'options' || dialog?.kind === 'delete') && (
         <StyleDialog
-          title={s.style_actions}
+          title={dialog.kind === 'options' ? s.style_actions : s.delete_style_title}
           style={dialog.style}
           drawing={drawing}
           onClose={close}
@@ -109,36 +109,26 @@ export function MyStyles({
               <button type="button" onClick={close}>
                 {s.cancel}
               </button>
-              <button type="button" onClick={() => setDialog({ ...dialog, kind: 'delete' })}>
-                {s.delete_style}
-              </button>
-              <button
-                type="button"
-                onClick={() => {
-                  close();
-                  onShare(dialog.style);
-                }}
-              >
-                {s.share_style}
-              </button>
-            </>
-          }
-        />
-      )}
-      {dialog?.kind === 'delete' && (
-        <StyleDialog
-          title={s.delete_style_title}
-          style={dialog.style}
-          drawing={drawing}
-          onClose={close}
-          actions={
-            <>
-              <button type="button" onClick={close}>
-                {s.cancel}
-              </button>
-              <button type="button" onClick={() => void remove(dialog.style)}>
-                {s.delete_font}
-              </button>
+              {dialog.kind === 'delete' ? (
+                <button type="button" onClick={() => void remove(dialog.style)}>
+                  {s.delete_font}
+                </button>
+              ) : (
+                <>
+                  <button type="button" onClick={() => setDialog({ ...dialog, kind: 'delete' })}>
+                    {s.delete_style}
+                  </button>
+                  <button
+                    type="button"
+                    onClick={() => {
+                      close();
+                      onShare(dialog.style);
+                    }}
+                  >
+                    {s.share_style}
+                  </button>
+                </>
+              )}
             </>
           }
         />

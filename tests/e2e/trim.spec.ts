@@ -3,11 +3,14 @@ import { EditorScreen } from '../support/editorScreen.ts';
 import { imagePixels, type Pixels } from '../support/pixels.ts';
 import { niceMembers, storedText, type StoredMember } from '../support/storedTemplates.ts';
 
-/** The stored "nice" with its text and the given members replaced. */
+/** The stored "nice" with its text and the given members replaced or added. */
 function stored(text: string, changes: Record<string, string>): string {
-  return storedText(
-    niceMembers(text).map(([key, json]): StoredMember => [key, changes[key] ?? json]),
-  );
+  const members = niceMembers(text);
+  const added = Object.entries(changes).filter(([key]) => !members.some(([k]) => k === key));
+  return storedText([
+    ...members.map(([key, json]): StoredMember => [key, changes[key] ?? json]),
+    ...added,
+  ]);
 }
 
 /** Starts the app with `template` stored and the trim switch stored as `trim` (or absent). */
@@ -93,6 +96,10 @@ const stickers = [
   {
     label: 'a sticker with a thick outline',
     changes: { strokeWidth: '18.0', strokeColor: String(0xffffffff) },
+  },
+  {
+    label: 'a sticker with a die-cut border',
+    changes: { borderEnable: 'true', borderWidth: '16.0', shadowEnable: 'false' },
   },
 ];
 

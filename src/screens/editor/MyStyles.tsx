@@ -7,7 +7,7 @@ import { Dialog } from '../../ui/Dialog.tsx';
 import { MessageDialog } from '../../ui/MessageDialog.tsx';
 import type { LoadingOverlay } from '../../ui/overlay.ts';
 import { LineIcon } from './LineIcon.tsx';
-import { StylePicture, type StylePictureProps } from './StylePicture.tsx';
+import { dialogPictureRatio, StylePicture, type StylePictureProps } from './StylePicture.tsx';
 import './MyStyles.css';
 
 export interface MyStylesProps {
@@ -195,7 +195,12 @@ function StyleDialog({
   return (
     <Dialog open onClose={onClose} dismissible title={title} actions={actions}>
       <div className="my-styles-dialog-picture">
-        <StylePicture template={style} drawing={drawing} label={style.text} />
+        <StylePicture
+          template={style}
+          drawing={drawing}
+          pixelRatio={dialogPictureRatio}
+          label={style.text}
+        />
       </div>
     </Dialog>
   );

@@ -11,7 +11,7 @@ import { Dialog } from '../../ui/Dialog.tsx';
 import { MessageDialog } from '../../ui/MessageDialog.tsx';
 import { useSessionHistory } from '../../ui/sessionHistoryContext.ts';
 import { useEditorPageServices, type EditorPageServices } from './editorPageServices.ts';
-import { StylePicture } from './StylePicture.tsx';
+import { dialogPictureRatio, StylePicture } from './StylePicture.tsx';
 import './StyleLinkOffer.css';
 
 // What each session history's address held: read once, however often the page is built.
@@ -165,7 +165,12 @@ function SharedStyleDialog({
         }
       >
         <div className="style-link-picture">
-          <StylePicture template={template} drawing={services.drawing} label={template.text} />
+          <StylePicture
+            template={template}
+            drawing={services.drawing}
+            pixelRatio={dialogPictureRatio}
+            label={template.text}
+          />
         </div>
         {adjusted && <p className="style-link-note">{s.style_link_adjusted}</p>}
         {font?.shared.kind === 'missing' && (

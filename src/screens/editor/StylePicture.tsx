@@ -9,6 +9,8 @@ import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
 /** The area a style's picture paints, as the preset pictures do: 240 × 240 device pixels. */
 export const stylePictureArea: Size = { width: 160, height: 160 };
 const stylePictureRatio = 1.5;
+/** A dialog's picture is larger: sharp up to a screen of ratio 3 at 240 CSS pixels. */
+export const dialogPictureRatio = 4.5;
 
 export interface StylePictureProps {
   template: TextTemplate;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { EditorScreen } from '../support/editorScreen.ts';
 import { faultBody } from '../support/faultServer.ts';
-import { permanentMarkerTtf } from '../support/fontFiles.ts';
+import { lobsterTtf, renamed } from '../support/fontFiles.ts';
 import { englishFont } from '../support/fontTab.ts';
 import { imagePixels } from '../support/pixels.ts';
 
@@ -267,13 +267,13 @@ test('a long own-font name shows on two lines, then an ellipsis, and names its t
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Add font', exact: true }).tap(),
   ]);
+  const longName = 'Liberation Sans Narrow Condensed Display';
   await chooser.setFiles({
-    name: 'PermanentMarker-Regular.ttf',
+    name: 'LiberationSansNarrow.ttf',
     mimeType: 'font/ttf',
-    buffer: Buffer.from(permanentMarkerTtf),
+    buffer: Buffer.from(renamed(lobsterTtf, longName)),
   });
-  // The catalogue has a Permanent Marker: the user's own is told apart by its name.
-  const tile = page.getByRole('button', { name: 'Permanent Marker (mine)', exact: true });
+  const tile = page.getByRole('button', { name: longName, exact: true });
   await expect(tile).toBeVisible();
   const name = tile.locator('.own-font-name');
   const shown = await name.evaluate((element) => {
@@ -284,5 +284,5 @@ test('a long own-font name shows on two lines, then an ellipsis, and names its t
       text: element.textContent,
     };
   });
-  expect(shown).toEqual({ lines: 2, clipped: true, text: 'Permanent Marker (mine)' });
+  expect(shown).toEqual({ lines: 2, clipped: true, text: longName });
 });

@@ -154,7 +154,8 @@ test.describe('video tutorial page', () => {
     await expect(box).toHaveCSS('border-radius', '12px');
     await expect(box).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     const close = page.getByRole('button', { name: 'Close' });
-    expect(await close.boundingBox()).toEqual({ x: 8, y: 8, width: 30, height: 30 });
+    expect(await close.boundingBox()).toEqual({ x: 1, y: 1, width: 44, height: 44 });
+    expect(await close.locator('svg').boundingBox()).toEqual({ x: 8, y: 8, width: 30, height: 30 });
     await expect(close).toHaveCSS('color', 'rgb(255, 255, 255)');
   });
 

@@ -152,16 +152,14 @@ function ColorSection({
   return (
     <Section
       title={title}
-      trailing={
-        enable && (
-          <Switch
-            label={title}
-            checked={enabled}
-            onChange={(on) =>
-              editor.updateTemplate(editor.displayedTemplate.copyWith({ [enable]: on }))
+      toggle={
+        enable
+          ? {
+              checked: enabled,
+              onChange: (on) =>
+                editor.updateTemplate(editor.displayedTemplate.copyWith({ [enable]: on })),
             }
-          />
-        )
+          : undefined
       }
     >
       {enabled && (
@@ -249,22 +247,35 @@ function AlignmentRow({ editor }: { editor: TextTemplateEditor }) {
   );
 }
 
+/**
+ * A section under its title row. With a toggle, the row is the switch's label: a tap anywhere
+ * on it turns the switch.
+ */
 function Section({
   title,
   trailing,
+  toggle,
   children,
 }: {
   title: string;
   trailing?: ReactNode;
+  toggle?: { checked: boolean; onChange: (on: boolean) => void } | undefined;
   children: ReactNode;
 }) {
   return (
     <>
       <div className="style-section" role="group" aria-label={title}>
-        <div className="style-section-title">
-          <span>{title}</span>
-          {trailing}
-        </div>
+        {toggle ? (
+          <label className="style-section-title">
+            <span>{title}</span>
+            <Switch label={title} checked={toggle.checked} onChange={toggle.onChange} />
+          </label>
+        ) : (
+          <div className="style-section-title">
+            <span>{title}</span>
+            {trailing}
+          </div>
+        )}
         {children && <div className="style-section-body">{children}</div>}
       </div>
       <hr className="style-divider" />

@@ -126,6 +126,31 @@ describe('document fonts adapter', () => {
       expect(backend.fallbackRequests).toEqual([]);
     });
 
+    it("loads the fallback's faces for a family's text once its own faces are taken back", async () => {
+      const { backend, sheetBackend, fonts } = withFallback();
+      backend.ranges.set('Own', ['U+0-10FFFF']);
+      const loading = fonts.loadFontsFor('Own', 'Nice.');
+      backend.finish();
+      await loading;
+      expect(backend.fallbackRequests).toEqual([]);
+      // The font is deleted: its faces go, and the page tells its listeners.
+      backend.ranges.delete('Own');
+      const before = fonts.revision();
+      backend.finish();
+      expect(fonts.revision()).toBeGreaterThan(before);
+      await vi.waitFor(() => expect(backend.requests).toHaveLength(2));
+      backend.finish();
+      await vi.waitFor(() => expect(sheetBackend.added).toEqual(['/generated/faces/Fallback.css']));
+      sheetBackend.finish();
+      await vi.waitFor(() =>
+        expect(backend.fallbackRequests).toEqual([{ font: stackFont(50, 'Own'), text: 'Nice.' }]),
+      );
+      // Only once: a family without faces is not looked after any more.
+      backend.finish();
+      backend.finish();
+      expect(backend.requests).toHaveLength(2);
+    });
+
     it('declares the fallback for interface text its family lacks, and only then', async () => {
       const { sheetBackend, fonts } = withFallback();
       await fonts.prepareInterfaceText('setofont', 'Save é');

@@ -46,6 +46,9 @@ export interface FallbackFamily {
 
 const allDeclared: FaceSheets = { declare: () => null };
 
+// The sticker, and the pictures of a few styles beside it.
+const DRAWN_FAMILIES_LIMIT = 16;
+
 /**
  * The adapter over a FontFaceSet. `fontFor` names the faces a family draws with, `sheets`
  * declares a built-in family's faces before its load. With a `fallback`, a text loads its
@@ -63,44 +66,65 @@ export function createDocumentFonts(
   const listeners = new Set<() => void>();
   const seen = new WeakSet<object>();
   let revision = 0;
+  // Families last drawn in faces of their own, with their text: once those faces are taken back
+  // (an own font deleted), the fallback draws that text, and may lack the pieces for it.
+  const drawnInOwnFaces = new Map<string, string>();
   backend.addEventListener('loadingdone', () => {
     revision += 1;
+    for (const [family, text] of drawnInOwnFaces) {
+      if (backend.faceRanges(family).length > 0) continue;
+      drawnInOwnFaces.delete(family);
+      loadFontsFor(family, text).catch((error: unknown) =>
+        console.debug('load fonts failed: ', error),
+      );
+    }
     for (const listener of [...listeners]) listener();
   });
   // The empty family is the platform's font, whose coverage is unknown.
   const mayNeedFallback = (family: string, text: string) =>
     mayLackCharacters(family === '' ? null : backend.faceRanges(family), text);
-  return {
-    async loadFontsFor(family, text) {
-      // document.fonts.check() answers true for faces that never loaded, so always load.
-      // The space pulls in the piece that covers it, which the engine takes line metrics from.
-      let faces: readonly object[];
-      try {
-        const declaring = sheets.declare(family);
-        if (declaring) await declaring;
-        // A face registered from bytes is added once loaded, which fires no 'loadingdone'.
-        const registering = entries.get(family);
-        if (registering?.status === 'loading') await registering.loaded.catch(() => undefined);
-        if (!fallback) {
-          faces = await backend.load(fontFor(50, family), `${text} `);
-        } else {
-          faces = family === '' ? [] : await backend.load(fallback.alone(50, family), `${text} `);
-          if (mayNeedFallback(family, text)) {
-            const declaringFallback = sheets.declare(fallback.family);
-            if (declaringFallback) await declaringFallback;
-            // Each character once: which face draws it does not depend on its neighbours.
-            const characters = [...new Set(text)].join('');
-            faces = [...faces, ...(await backend.loadFallbacks(fontFor(50, family), characters))];
-          }
+  const rememberDrawn = (family: string, text: string) => {
+    if (family === '' || backend.faceRanges(family).length === 0) return;
+    drawnInOwnFaces.delete(family);
+    drawnInOwnFaces.set(family, text);
+    if (drawnInOwnFaces.size > DRAWN_FAMILIES_LIMIT)
+      drawnInOwnFaces.delete(drawnInOwnFaces.keys().next().value!);
+  };
+
+  async function loadFontsFor(family: string, text: string): Promise<void> {
+    // document.fonts.check() answers true for faces that never loaded, so always load.
+    // The space pulls in the piece that covers it, which the engine takes line metrics from.
+    let faces: readonly object[];
+    try {
+      const declaring = sheets.declare(family);
+      if (declaring) await declaring;
+      // A face registered from bytes is added once loaded, which fires no 'loadingdone'.
+      const registering = entries.get(family);
+      if (registering?.status === 'loading') await registering.loaded.catch(() => undefined);
+      if (!fallback) {
+        faces = await backend.load(fontFor(50, family), `${text} `);
+      } else {
+        rememberDrawn(family, text);
+        faces = family === '' ? [] : await backend.load(fallback.alone(50, family), `${text} `);
+        if (mayNeedFallback(family, text)) {
+          const declaringFallback = sheets.declare(fallback.family);
+          if (declaringFallback) await declaringFallback;
+          // Each character once: which face draws it does not depend on its neighbours.
+          const characters = [...new Set(text)].join('');
+          faces = [...faces, ...(await backend.loadFallbacks(fontFor(50, family), characters))];
         }
-      } catch (error) {
-        revision += 1;
-        throw error;
       }
-      const fresh = faces.filter((face) => !seen.has(face));
-      for (const face of fresh) seen.add(face);
-      if (fresh.length > 0) revision += 1;
-    },
+    } catch (error) {
+      revision += 1;
+      throw error;
+    }
+    const fresh = faces.filter((face) => !seen.has(face));
+    for (const face of fresh) seen.add(face);
+    if (fresh.length > 0) revision += 1;
+  }
+
+  return {
+    loadFontsFor,
     async prepareInterfaceText(family, text) {
       if (!fallback) return;
       await sheets.declare(family);

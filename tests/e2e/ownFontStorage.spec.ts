@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test';
+import { EditorScreen } from '../support/editorScreen.ts';
+import * as fontFiles from '../support/fontFiles.ts';
+import { canvasPicture, imagePixels, type Pixels } from '../support/pixels.ts';
+
+// The user's own fonts over every store the documents may live in, and once they are gone.
+
+interface StoredFont {
+  systemName: string;
+  name: string;
+  file: string;
+}
+
+const bangers = {
+  name: 'Bangers_400Regular.ttf',
+  mimeType: 'font/ttf',
+  buffer: Buffer.from(fontFiles.bangersTtf),
+};
+
+/** The Font tab's list of own fonts. */
+class MyFonts {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.getByRole('tab', { name: 'Font' }).click();
+    await this.page.getByRole('button', { name: 'My fonts', exact: true }).click();
+    await expect(this.page.getByRole('button', { name: 'Add font', exact: true })).toBeVisible();
+  }
+
+  /** Adds Bangers and gives its record. */
+  async addBangers(): Promise<StoredFont> {
+    const [chooser] = await Promise.all([
+      this.page.waitForEvent('filechooser'),
+      this.page.getByRole('button', { name: 'Add font', exact: true }).click(),
+    ]);
+    await chooser.setFiles([bangers]);
+    await expect(this.page.getByRole('status').filter({ hasText: 'Font added' })).toBeVisible();
+    const records = await this.page.evaluate(
+      () => JSON.parse(localStorage.getItem('ownFonts') ?? '[]') as StoredFont[],
+    );
+    expect(records).toHaveLength(1);
+    return records[0]!;
+  }
+
+  tile(font: StoredFont) {
+    return this.page.locator('.own-font-cell > .font-tile').filter({ hasText: font.name });
+  }
+
+  /** Taps the font's tile and waits until the sticker is stored in it. */
+  async choose(font: StoredFont): Promise<void> {
+    await this.tile(font).click();
+    await expect.poll(() => storedFamily(this.page), { timeout: 10_000 }).toBe(font.systemName);
+    await expect(this.tile(font)).toHaveAttribute('aria-pressed', 'true');
+  }
+
+  async delete(font: StoredFont): Promise<void> {
+    await this.page.getByRole('button', { name: `Delete ${font.name}`, exact: true }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Delete this font?' });
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(this.tile(font)).toHaveCount(0);
+  }
+
+  /** The tiles marked as the sticker's font, in every list of the tab. */
+  async framedTiles(): Promise<string[]> {
+    const framed: string[] = [];
+    for (const list of ['Traditional Chinese', 'Simplified Chinese', 'English', 'My fonts']) {
+      await this.page.getByRole('button', { name: list, exact: true }).click();
+      const panel = this.page.getByRole('tabpanel', { name: 'Font' });
+      await expect(panel.locator('.font-tile').first()).toBeVisible();
+      framed.push(
+        ...(await panel
+          .locator('.font-tile[aria-pressed="true"]')
+          .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''))),
+      );
+    }
+    return framed;
+  }
+}
+
+function storedFamily(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('currentTemplate') ?? '{}') as { font?: StoredFont }).font
+        ?.systemName,
+  );
+}
+
+/** The preview's picture once it stays the same for half a second. */
+async function settledPreview(screen: EditorScreen): Promise<string> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const before = last;
+        await screen.page.waitForTimeout(500);
+        last = await canvasPicture(screen.preview);
+        return before === last;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  return last;
+}
+
+/** The widest run of empty columns inside the ink, in heights of the ink. */
+function widestGap(pixels: Pixels): number {
+  const inked: boolean[] = [];
+  let top = pixels.height;
+  let bottom = -1;
+  for (let x = 0; x < pixels.width; x++) {
+    inked[x] = false;
+    for (let y = 0; y < pixels.height; y++) {
+      if (pixels.at(x, y)[3] <= 128) continue;
+      inked[x] = true;
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  const first = inked.indexOf(true);
+  const last = inked.lastIndexOf(true);
+  let widest = 0;
+  let run = 0;
+  for (let x = first; x <= last; x++) {
+    run = inked[x] ? 0 : run + 1;
+    widest = Math.max(widest, run);
+  }
+  return widest / (bottom - top + 1);
+}
+
+test('deleting the own font in use draws the sticker in the fallback, as the next start does', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const screen = await EditorScreen.open(page);
+  await screen.field.fill('Weekend vibes');
+  const myFonts = new MyFonts(page);
+  await myFonts.open();
+  const font = await myFonts.addBangers();
+  await myFonts.choose(font);
+  const inBangers = await settledPreview(screen);
+
+  await myFonts.delete(font);
+  const afterDeletion = await settledPreview(screen);
+  expect(afterDeletion).not.toBe(inBangers);
+  const saved = await screen.save();
+  // A space as wide as the fallback's, not the emoji font's, between the words.
+  expect(widestGap(await imagePixels(page, saved))).toBeLessThan(0.5);
+  expect(await myFonts.framedTiles()).toEqual([]);
+
+  await page.reload();
+  await expect(screen.preview).toBeVisible();
+  expect(await storedFamily(page)).toBe(font.systemName);
+  expect(await settledPreview(screen)).toBe(afterDeletion);
+  expect((await screen.save()).equals(saved)).toBe(true);
+  await page.getByRole('tab', { name: 'Font' }).click();
+  expect(await myFonts.framedTiles()).toEqual([]);
+});

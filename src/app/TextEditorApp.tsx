@@ -4,6 +4,7 @@ import { backUpStoredTemplate } from '../editor/storedTemplateBackup.ts';
 import { TextTemplateEditor } from '../editor/TextTemplateEditor.ts';
 import { storeListingUrl } from '../config.ts';
 import { currentTexts, initLocalization, onLocaleChanged } from '../l10n/localization.ts';
+import { S } from '../l10n/S.ts';
 import { browserDocumentsDirectory } from '../platform/files/documentsDirectory.ts';
 import { keepInterfaceTextFresh } from '../platform/fonts/interfaceText.ts';
 import { browserGallerySaver } from '../platform/share/gallerySaver.ts';
@@ -75,6 +76,11 @@ async function loadEditor(): Promise<TextTemplateEditor> {
   const template = await TextTemplateEditor.loadFromPreferences({
     preferences: browserPreferences,
     createFontManager: createBrowserFontManager,
+    // Said once the editor is on the screen, in the interface language loaded by then.
+    onTextCut: () =>
+      void startupMarks
+        .whenMarked(INTERACTIVE_MARK)
+        .then(() => loadingOverlay.showToast(S.current.text_cut)),
   });
   const editor = new TextTemplateEditor(template, browserPreferences);
   // Text typed before the last reload comes back into the field and the preview.

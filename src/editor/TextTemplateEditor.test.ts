@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Font } from '../model/font.ts';
 import { haoshi_fasheng, nice, staticTemplateList, suipian_shenghuo } from '../model/presets.ts';
-import { templateToJsonText, type TextTemplate } from '../model/textTemplate.ts';
+import { MAX_TEXT_LENGTH, templateToJsonText, type TextTemplate } from '../model/textTemplate.ts';
 import { createFakePreferences, type FakePreferences } from '../platform/shell/preferences.ts';
 import {
   StoredTemplateError,
@@ -276,6 +276,11 @@ describe('draft', () => {
   it.each([
     { label: 'nothing kept', stored: {}, draft: null },
     { label: 'an empty text', stored: { [draftTextKey]: '' }, draft: '' },
+    {
+      label: 'a text past the cap, cut to it',
+      stored: { [draftTextKey]: 'x'.repeat(MAX_TEXT_LENGTH + 1) },
+      draft: 'x'.repeat(MAX_TEXT_LENGTH),
+    },
   ])('reads $label', async ({ stored, draft }) => {
     expect(await TextTemplateEditor.loadDraft(createFakePreferences(stored))).toBe(draft);
   });
@@ -369,6 +374,28 @@ describe('loadFromPreferences', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(state.value && templateToJsonText(state.value)).toBe(stored);
     expect(made).toHaveBeenCalledTimes(1);
+  });
+
+  it('cuts a stored text past the cap, stores the cut one and tells so once', async () => {
+    const long = templateToJsonText(haoshi_fasheng.copyWith({ text: '字'.repeat(100_000) }));
+    prefs = createFakePreferences({ [currentTemplateKey]: long });
+    const { made } = fontLoader();
+    const cut = vi.fn();
+    const load = () =>
+      TextTemplateEditor.loadFromPreferences({
+        preferences: prefs,
+        createFontManager: made,
+        onTextCut: cut,
+      });
+    const first = track(load());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(first.value?.text).toBe('字'.repeat(MAX_TEXT_LENGTH));
+    expect(prefs.values.get(currentTemplateKey)).toBe(templateToJsonText(first.value!));
+    expect(cut).toHaveBeenCalledTimes(1);
+    const second = track(load());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(second.value).toEqual(first.value);
+    expect(cut).toHaveBeenCalledTimes(1);
   });
 
   it('passes a failed font load on', async () => {

@@ -2,10 +2,10 @@ import type { Color } from '../model/color.ts';
 import type { Font } from '../model/font.ts';
 import { defaultTextTemplate, staticTemplateList } from '../model/presets.ts';
 import {
-  templateFromJsonText,
+  cappedText,
+  TextTemplate,
   templateToJsonText,
   type AlignmentCode,
-  type TextTemplate,
 } from '../model/textTemplate.ts';
 import type { Preferences } from '../platform/shell/preferences.ts';
 
@@ -26,6 +26,11 @@ export interface LoadDependencies {
   preferences: Preferences;
   /** Makes the font loader used for this one start-up load, only when a template is stored. */
   createFontManager: () => StartupFontLoader;
+  /**
+   * Told when the stored text was longer than the cap and was cut. The cut template is stored
+   * in its place, so this is told once.
+   */
+  onTextCut?: () => void;
 }
 
 /** Raised when the stored template cannot be read back; the stored value is left as it is. */
@@ -214,9 +219,13 @@ export class TextTemplateEditor {
     this.replace({ history: history.map((entry, at) => (at === currentIndex ? typed : entry)) });
   }
 
-  /** The draft kept from an earlier run; null when there is none or it cannot be read. */
+  /**
+   * The draft kept from an earlier run, cut to the text's cap; null when there is none or it
+   * cannot be read.
+   */
   static async loadDraft(preferences: Preferences): Promise<string | null> {
-    return preferences.getString(draftTextKey).catch(() => null);
+    const draft = await preferences.getString(draftTextKey).catch(() => null);
+    return draft === null ? null : cappedText(draft);
   }
 
   undo = (): void => {
@@ -247,11 +256,20 @@ export class TextTemplateEditor {
   static async loadFromPreferences(deps: LoadDependencies): Promise<TextTemplate> {
     const stored = await deps.preferences.getString(currentTemplateKey);
     if (stored === null) return defaultTextTemplate;
+    let json: unknown;
     let template: TextTemplate;
     try {
-      template = templateFromJsonText(stored);
+      json = JSON.parse(stored);
+      template = TextTemplate.fromJson(json);
     } catch (error) {
       throw new StoredTemplateError(error);
+    }
+    // Reading cuts a text past the cap; only the text can come out other than it was stored.
+    if ((json as { text: unknown }).text !== template.text) {
+      await deps.preferences
+        .setString(currentTemplateKey, templateToJsonText(template))
+        .catch((error: unknown) => console.debug('storing the cut template failed:', error));
+      deps.onTextCut?.();
     }
     const fontManager = deps.createFontManager();
     await fontManager.initLoadFont(template.font);

@@ -12,7 +12,7 @@ interface Defaulted<T> {
 }
 
 export type FieldKind =
-  | { kind: 'string' }
+  | { kind: 'string'; maxLength?: number }
   | ({ kind: 'bool' } & Defaulted<boolean>)
   | ({ kind: 'int'; range?: readonly [min: number, max: number] } & Defaulted<number>)
   | ({ kind: 'real'; range?: readonly [min: number, max: number] } & Defaulted<number>)
@@ -78,6 +78,16 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
+/**
+ * A string past `maxLength` UTF-16 units cut to it, not refused; a character of two units is
+ * never cut in half.
+ */
+export function cutToLength(value: string, maxLength: number): string {
+  if (value.length <= maxLength) return value;
+  const cut = value.slice(0, maxLength);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 /** A value past the range the editor offers is brought into it, not refused. */
 function clamped(value: number, [min, max]: readonly [number, number]): number {
   return Math.min(Math.max(value, min), max);
@@ -89,7 +99,8 @@ function readValue(key: string, value: unknown, field: FieldKind): unknown {
   };
   switch (field.kind) {
     case 'string':
-      return typeof value === 'string' ? value : fail('a string');
+      if (typeof value !== 'string') return fail('a string');
+      return field.maxLength === undefined ? value : cutToLength(value, field.maxLength);
     case 'bool':
       return typeof value === 'boolean' ? value : fail('a boolean');
     case 'optionalBool':

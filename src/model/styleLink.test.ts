@@ -10,7 +10,7 @@ import {
   styleLinkMaxLength,
   type StyleLinkReading,
 } from './styleLink.ts';
-import { templateToJsonText } from './textTemplate.ts';
+import { MAX_TEXT_LENGTH, templateToJsonText } from './textTemplate.ts';
 
 const base64Url = (bytes: Uint8Array) =>
   Buffer.from(bytes)
@@ -95,6 +95,16 @@ describe('style links', () => {
     if (reading.kind !== 'style') return;
     expect(reading.adjusted).toBe(true);
     expect([reading.template.strokeWidth, reading.template.shadowOffsetX]).toEqual([30, 0]);
+  });
+
+  it('cut a text past the cap, as a stored one is, and say so', () => {
+    const reading = readStyleFragment(
+      niceFragmentWith((json) => Object.assign(json, { text: '字'.repeat(MAX_TEXT_LENGTH + 10) })),
+    );
+    expect(reading.kind).toBe('style');
+    if (reading.kind !== 'style') return;
+    expect(reading.adjusted).toBe(true);
+    expect(reading.template.text).toBe('字'.repeat(MAX_TEXT_LENGTH));
   });
 
   it('take a JSON text of exactly the largest size', () => {

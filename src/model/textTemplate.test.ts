@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError, formatReal } from './jsonText.ts';
 import { defaultTextTemplate, nice, staticTemplateList, chunri_jihua } from './presets.ts';
-import { TextTemplate, templateFromJsonText, templateToJsonText } from './textTemplate.ts';
+import {
+  MAX_TEXT_LENGTH,
+  TextTemplate,
+  templateFromJsonText,
+  templateToJsonText,
+} from './textTemplate.ts';
 
 const niceText =
   '{"title":"nice","text":"Nice.","textColor":4290707230,"textColorOpacity":1.0,"strokeEnable":true,' +
@@ -162,6 +167,24 @@ describe('strict reading', () => {
       t.backgroundRadius,
     ]).toEqual([1, 30, 40, 0, 30, 0, 30]);
     expect(t.strokeColorOpacity).toBe(1);
+  });
+
+  it.each([
+    { label: 'of the cap', text: '字'.repeat(MAX_TEXT_LENGTH), read: '字'.repeat(MAX_TEXT_LENGTH) },
+    {
+      label: 'of 100,000 Chinese characters',
+      text: '字'.repeat(100_000),
+      read: '字'.repeat(MAX_TEXT_LENGTH),
+    },
+    {
+      label: 'whose last emoji straddles the cap',
+      text: `${'a'.repeat(MAX_TEXT_LENGTH - 1)}😀😀`,
+      read: 'a'.repeat(MAX_TEXT_LENGTH - 1),
+    },
+  ])('reads a text $label cut to the cap, whole characters only', ({ text, read }) => {
+    const t = TextTemplate.fromJson({ ...base(), text });
+    expect(t.text).toBe(read);
+    expect(templateFromJsonText(templateToJsonText(t)).text).toBe(read);
   });
 
   it('reads a template stored before the writing mode and the arc as horizontal and straight', () => {

@@ -1,6 +1,6 @@
 import { roundedAlpha, withAlpha, type Color } from './color.ts';
 import { Font, fontSchema } from './font.ts';
-import { readRecord, writeRecordText, type RecordSchema } from './jsonText.ts';
+import { cutToLength, readRecord, writeRecordText, type RecordSchema } from './jsonText.ts';
 
 /** Alignment codes: 0 centred, 1 left, 2 right; anything else is drawn centred. */
 export type AlignmentCode = number;
@@ -11,6 +11,17 @@ export type WritingModeCode = number;
 /** Plate styles: 0 one block behind all lines, 1 a box per line, joined into one outline. */
 export type BackgroundStyleCode = number;
 
+/**
+ * Longest sticker text, in UTF-16 units as the text field counts them: laying out more would
+ * hold up the page for seconds. A longer stored or shared text reads cut to it.
+ */
+export const MAX_TEXT_LENGTH = 5000;
+
+/** `text` cut to {@link MAX_TEXT_LENGTH}, as a stored template's is read. */
+export function cappedText(text: string): string {
+  return cutToLength(text, MAX_TEXT_LENGTH);
+}
+
 // The ranges of the editor's sliders: a stored or shared value outside one reads as its bound.
 const opacity = { kind: 'real', range: [0, 1] } as const;
 const length = { kind: 'real', range: [0, 30] } as const;
@@ -18,7 +29,7 @@ const blur = { kind: 'real', range: [0, 40] } as const;
 
 export const textTemplateSchema: RecordSchema = [
   ['title', { kind: 'string' }],
-  ['text', { kind: 'string' }],
+  ['text', { kind: 'string', maxLength: MAX_TEXT_LENGTH }],
   ['textColor', { kind: 'color' }],
   ['textColorOpacity', opacity],
   ['strokeEnable', { kind: 'bool' }],

@@ -4,6 +4,15 @@ import type { Box, PaintContext, PlacedLine } from './types.ts';
 // A placed text is drawn at its origin on the baseline, turned about it by its rotation; every
 // layer (fill, outline, shadow) draws it through here, so turned glyphs look alike in each.
 
+/** The text state every layer draws placed runs in: `font`, spaced by `spacing` pixels. */
+export function setTextState(ctx: PaintContext, font: string, spacing = 0): void {
+  ctx.font = font;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  ctx.direction = 'ltr';
+  if (spacing !== 0) ctx.letterSpacing = `${spacing}px`;
+}
+
 /** Fills or strokes `placed` in the context's state, its origin moved by (`dx`, `dy`). */
 export function drawPlaced(
   ctx: PaintContext,

@@ -1,7 +1,8 @@
 import { BaseLayers, clearedCanvas } from './baseLayer.ts';
 import { cacheKey } from './cacheKey.ts';
 import { LayoutMemo } from './layoutMemo.ts';
-import { drawPlaced } from './placedText.ts';
+import { BorderLayers } from './borderLayer.ts';
+import { drawPlaced, setTextState } from './placedText.ts';
 import type {
   Box,
   CreateCanvas,
@@ -108,11 +109,14 @@ export class ShadowLayers {
   private readonly layers: Layer[] = [];
   /** The plate, shadows and outline beneath the fill, kept at the target's resolution. */
   readonly base: BaseLayers;
+  /** The die-cut borders, kept at the target's resolution. */
+  readonly border: BorderLayers;
   /** The last layout, for paints that change no input of it. */
   readonly layouts = new LayoutMemo<StickerGeometry>();
 
   constructor(private readonly createCanvas: CreateCanvas) {
     this.base = new BaseLayers(createCanvas);
+    this.border = new BorderLayers(createCanvas);
   }
 
   /**
@@ -192,7 +196,7 @@ function draw(
   // Some engines put a glyph's baseline on a whole pixel of the layer, which would move a
   // coarse layer's shadow by up to half its step: the layer's grid starts a whole number of
   // steps before the first glyph's shadowed origin, and the vertical offset is drawn into it.
-  const { font, lines, ink, color, dx, dy, sigma } = request;
+  const { font, spacing, lines, ink, color, dx, dy, sigma } = request;
   const onGrid = (origin: number, edge: number) =>
     Math.round(origin) - step * Math.ceil((Math.round(origin) - Math.floor(edge)) / step);
   const x = onGrid(((lines[0]?.x ?? place.left) + dx) * ratio + e, place.left * ratio + e);
@@ -208,10 +212,7 @@ function draw(
   // The offset that throws the shadow back is a whole number of layer pixels: some engines
   // round it.
   const away = dx - Math.ceil((dx - (place.left - ink.right - 8)) * scale) / scale;
-  ctx.font = font;
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'alphabetic';
-  ctx.direction = 'ltr';
+  setTextState(ctx, font, spacing);
   ctx.fillStyle = '#000';
   ctx.shadowColor = color;
   ctx.shadowBlur = 2 * sigma * scale;

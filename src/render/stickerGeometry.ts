@@ -2,10 +2,12 @@ import { getFittedFontSize, MIN_FONT_SIZE, walkDown } from './fitting.ts';
 import { canvasFont } from './fontStack.ts';
 import { layoutParagraph } from './paragraphLayout.ts';
 import { placedInk } from './placedText.ts';
+import { joinedOutlines, plateBox } from './plateShape.ts';
 import type {
   Box,
   PainterInput,
   PlacedLine,
+  PlateShape,
   Size,
   StickerGeometry,
   StickerLayout,
@@ -18,8 +20,12 @@ export function blurSigma(radius: number): number {
   return radius > 0 ? radius * 0.57735 + 0.5 : 0;
 }
 
-function union(a: Box | null, b: Box): Box {
+function union(a: Box | null, b: Box): Box;
+function union(a: Box, b: Box | null): Box;
+function union(a: Box | null, b: Box | null): Box | null;
+function union(a: Box | null, b: Box | null): Box | null {
   if (!a) return b;
+  if (!b) return a;
   return {
     left: Math.min(a.left, b.left),
     top: Math.min(a.top, b.top),
@@ -45,12 +51,14 @@ function layoutAt(
   { inputs, maxWidth, area, measurer }: PainterInput,
   fontSize: number,
 ): StickerLayout {
-  const { text, style, textAlign, backgroundRadius } = inputs;
+  const { text, style, textAlign, backgroundRadius, letterSpacing, lineHeight } = inputs;
   // The outline and the fill layer hold the same text in the same font and limits, and
   // shadows take no room, so one layout serves both.
   const paragraph = layoutParagraph(measurer, canvasFont(fontSize, style.fontFamily), text, {
     maxWidth,
     align: textAlign,
+    letterSpacing: letterSpacing * fontSize,
+    lineHeight,
   });
   const width = paragraph.width;
   const height = Math.ceil(paragraph.height);
@@ -80,12 +88,23 @@ function placedLines(layout: StickerLayout): PlacedLine[] {
   }));
 }
 
+/** The letter spacing of a layout, in logical pixels. */
+function spacingOf({ inputs }: PainterInput, layout: StickerLayout): number {
+  return inputs.letterSpacing * layout.fontSize;
+}
+
+/** The box of each line's ink as laid out; null for a line that inks nothing. */
+function lineInkBoxes(input: PainterInput, layout: StickerLayout): (Box | null)[] {
+  const font = canvasFont(layout.fontSize, input.inputs.style.fontFamily);
+  const spacing = spacingOf(input, layout);
+  return placedLines(layout).map((line) =>
+    line.text.trim() === '' ? null : placedInk(input.measurer.ink(font, line.text, spacing), line),
+  );
+}
+
 /** The boxes of the lines' ink as laid out, of the lines that ink. */
-function lineInks({ inputs, measurer }: PainterInput, layout: StickerLayout): Box[] {
-  const font = canvasFont(layout.fontSize, inputs.style.fontFamily);
-  return placedLines(layout)
-    .filter(({ text }) => text.trim() !== '')
-    .map((line) => placedInk(measurer.ink(font, line.text), line));
+function lineInks(input: PainterInput, layout: StickerLayout): Box[] {
+  return lineInkBoxes(input, layout).filter((box) => box !== null);
 }
 
 /** The box of the glyphs' ink as laid out, without outline or shadow; null without ink. */
@@ -93,18 +112,70 @@ function glyphInk(input: PainterInput, layout: StickerLayout): Box | null {
   return lineInks(input, layout).reduce<Box | null>(union, null);
 }
 
+/** The plate: one block, or each inking line's box, stacked at the line pitch, joined. */
+function plateShape(input: PainterInput, layout: StickerLayout): PlateShape {
+  const { backgroundStyle, backgroundRadius } = input.inputs;
+  if (backgroundStyle === 'block') return { kind: 'block', ...layout.plate };
+  const pitch = layout.paragraph.lineHeight;
+  const boxes = lineInkBoxes(input, layout).map((ink, index) =>
+    ink
+      ? {
+          left: ink.left - PLATE_PADDING,
+          right: ink.right + PLATE_PADDING,
+          top: layout.top + index * pitch,
+          bottom: layout.top + (index + 1) * pitch,
+        }
+      : null,
+  );
+  return { kind: 'lines', outlines: joinedOutlines(boxes, backgroundRadius) };
+}
+
+/** The glyphs' ink with the outline around it. */
+function outlinedInk({ inputs }: PainterInput, glyphs: Box): Box {
+  const { strokeEnable, strokeWidth } = inputs;
+  return strokeEnable ? grown(glyphs, Math.max(strokeWidth, 0) / 2) : glyphs;
+}
+
+/** Where the die-cut border may ink: around the outlined glyphs and the plate; null if off. */
+function borderBox(input: PainterInput, layout: StickerLayout, glyphs: Box | null): Box | null {
+  const { borderEnable, borderWidth, backgroundEnable } = input.inputs;
+  if (!borderEnable) return null;
+  const shape = union(
+    glyphs && outlinedInk(input, glyphs),
+    backgroundEnable ? plateBox(plateShape(input, layout)) : null,
+  );
+  return shape && grown(shape, borderWidth);
+}
+
 /** The box of everything the sticker inks but its plate; null when it inks nothing. */
-function inkBox({ inputs }: PainterInput, glyphs: Box | null): Box | null {
-  const { strokeEnable, strokeWidth, shadowEnable, shadows } = inputs;
+function inkBox(input: PainterInput, layout: StickerLayout, glyphs: Box | null): Box | null {
+  const { shadowEnable, shadows } = input.inputs;
   if (!glyphs) return null;
-  let box = strokeEnable ? grown(glyphs, Math.max(strokeWidth, 0) / 2) : glyphs;
+  let box = outlinedInk(input, glyphs);
   if (shadowEnable) {
     for (const shadow of shadows) {
       if (shadow.color >>> 24 === 0) continue;
       box = union(box, grown(glyphs, 3 * blurSigma(shadow.blurRadius), shadow.dx, shadow.dy));
     }
   }
-  return box;
+  return union(box, borderBox(input, layout, glyphs));
+}
+
+/**
+ * The runs every layer draws: the placed lines, spaced by the canvas; where the engine cannot
+ * space letters, each spaced line's graphemes one by one at their spaced origins.
+ */
+function drawnRuns(input: PainterInput, layout: StickerLayout): PlacedLine[] {
+  const lines = placedLines(layout);
+  const spacing = spacingOf(input, layout);
+  const { measurer } = input;
+  if (spacing === 0 || measurer.spacesNatively()) return lines;
+  const font = canvasFont(layout.fontSize, input.inputs.style.fontFamily);
+  return lines.flatMap((line) => {
+    if (line.rotation) return [line];
+    const { graphemes, origins } = measurer.graphemeOrigins(font, line.text, spacing);
+    return graphemes.map((text, i) => ({ ...line, text, x: line.x + origins[i]! }));
+  });
 }
 
 /**
@@ -113,10 +184,12 @@ function inkBox({ inputs }: PainterInput, glyphs: Box | null): Box | null {
  */
 export function stickerLayout(input: PainterInput): StickerLayout {
   const { inputs, maxWidth, area, measurer } = input;
-  const { text, style, strokeWidth } = inputs;
-  const fitted = getFittedFontSize(measurer, text, style, maxWidth, strokeWidth / 2);
+  const { text, style, strokeWidth, letterSpacing, borderEnable, borderWidth } = inputs;
+  // The border takes its width on either side, as the outline its half.
+  const margin = borderEnable ? strokeWidth / 2 + borderWidth : strokeWidth / 2;
+  const fitted = getFittedFontSize(measurer, text, { ...style, letterSpacing }, maxWidth, margin);
   const atFitted = layoutAt(input, fitted);
-  const reach = inkBox(input, glyphInk(input, atFitted));
+  const reach = inkBox(input, atFitted, glyphInk(input, atFitted));
   if (!reach || fitted <= MIN_FONT_SIZE || isInside(reach, area)) return atFitted;
   // Ink grows with the size, apart from the outline's and the shadow's fixed reach.
   const scale = Math.min(
@@ -124,7 +197,8 @@ export function stickerLayout(input: PainterInput): StickerLayout {
     area.height / (reach.bottom - reach.top),
   );
   const whole = walkDown(fitted, MIN_FONT_SIZE, fitted * scale, (fontSize) => {
-    const box = inkBox(input, glyphInk(input, layoutAt(input, fontSize)));
+    const layout = layoutAt(input, fontSize);
+    const box = inkBox(input, layout, glyphInk(input, layout));
     return !box || isInside(box, area);
   });
   return layoutAt(input, whole);
@@ -133,23 +207,28 @@ export function stickerLayout(input: PainterInput): StickerLayout {
 /** The laid-out sticker, its lines placed, and where it inks. */
 export function stickerGeometry(input: PainterInput): StickerGeometry {
   const layout = stickerLayout(input);
-  const { plate } = layout;
   const inks = lineInks(input, layout);
   const glyphs = inks.reduce<Box | null>(union, null);
-  const ink = inkBox(input, glyphs);
-  const plateBox = {
-    left: plate.x,
-    top: plate.y,
-    right: plate.x + plate.width,
-    bottom: plate.y + plate.height,
+  const ink = inkBox(input, layout, glyphs);
+  const plate = plateShape(input, layout);
+  const spacing = spacingOf(input, layout);
+  const { plate: block } = layout;
+  const blockBox = {
+    left: block.x,
+    top: block.y,
+    right: block.x + block.width,
+    bottom: block.y + block.height,
   };
   return {
     layout,
     font: canvasFont(layout.fontSize, input.inputs.style.fontFamily),
-    lines: placedLines(layout),
+    lines: drawnRuns(input, layout),
+    spacing: input.measurer.spacesNatively() ? spacing : 0,
+    plate,
+    border: borderBox(input, layout, glyphs),
     glyphs,
     lineInks: inks,
     // Anti-aliasing and a hairline outline reach a little past the measured ink.
-    inked: grown(ink ? union(ink, plateBox) : plateBox, 2),
+    inked: grown(union(union(ink, blockBox), plateBox(plate)), 2),
   };
 }

@@ -60,6 +60,7 @@ describe('every key of the painter', () => {
       font: '50px sans-serif',
       generation: 0,
       lines: [{ text: 'Nice.', x: 10, y: 40 }],
+      spacing: 0,
       ink: { left: 10, top: 5, right: 120, bottom: 45 },
       color: '#000',
       dx: 3,

@@ -33,9 +33,11 @@ function keyed(input: PainterInput) {
 const SHADOW_SHOWS: LeftOut<TextShadow> = { color: (color) => color >>> 24 !== 0 };
 
 /**
- * What the geometry does not read: the colours and opacities of the fill, the outline and the
- * plate, and of a shadow's colour all but whether it shows, so a drag of a colour lays nothing
- * out again; the shadows while they are off; the font, which is only carried along.
+ * What the geometry does not read: the colours and opacities of the fill, the gradient, the
+ * outline, the plate and the border, and of a shadow's colour all but whether it shows, so a
+ * drag of a colour lays nothing out again; the shadows while they are off; whether the plate
+ * is on and the border's width while there is no border to fit around it; the font, which is
+ * only carried along.
  */
 function geometryLeavesOut(inputs: PainterInputs): LeftOut<KeyedInputs> {
   const shadows = inputs.shadowEnable ? SHADOW_SHOWS : true;
@@ -45,27 +47,44 @@ function geometryLeavesOut(inputs: PainterInputs): LeftOut<KeyedInputs> {
     shadows,
     strokeColor: true,
     strokeColorOpacity: true,
-    backgroundEnable: true,
+    backgroundEnable: !inputs.borderEnable,
     backgroundColor: true,
     backgroundColorOpacity: true,
+    gradientEnable: true,
+    gradientColor: true,
+    gradientColorOpacity: true,
+    gradientAngle: true,
+    borderColor: true,
+    borderColorOpacity: true,
+    borderWidth: !inputs.borderEnable,
   };
 }
 
 /**
- * What the base beneath the fill does not read: the fill's colour where the outline is drawn
- * instead of it, so a drag of the fill's colour copies the kept base; the colours of the
- * effects that are off; the font, which is only carried along.
+ * What the base beneath the fill does not read: the fill's colour and gradient where the
+ * outline is drawn instead of the fill, so a drag of the fill's colour copies the kept base;
+ * the colours of the effects that are off, and the plate's style while it is off; the font,
+ * which is only carried along.
  */
 function baseLeavesOut(inputs: PainterInputs): LeftOut<KeyedInputs> {
-  const { strokeEnable, shadowEnable, backgroundEnable } = inputs;
+  const { strokeEnable, shadowEnable, backgroundEnable, gradientEnable, borderEnable } = inputs;
+  const noGradient = strokeEnable || !gradientEnable;
   return {
     font: true,
     style: { color: strokeEnable, shadows: !shadowEnable },
     shadows: !shadowEnable,
     strokeColor: !strokeEnable,
     strokeColorOpacity: !strokeEnable,
+    backgroundStyle: !backgroundEnable,
     backgroundColor: !backgroundEnable,
     backgroundColorOpacity: !backgroundEnable,
+    gradientEnable: strokeEnable,
+    gradientColor: noGradient,
+    gradientColorOpacity: noGradient,
+    gradientAngle: noGradient,
+    borderColor: !borderEnable,
+    borderColorOpacity: !borderEnable,
+    borderWidth: !borderEnable,
   };
 }
 

@@ -1,18 +1,20 @@
-import { cssColor, truncatedAlpha, withAlpha } from '../model/color.ts';
+import { cssColor, roundedAlpha, truncatedAlpha, withAlpha } from '../model/color.ts';
 import type { TextShadow } from '../model/textTemplate.ts';
-import { drawPlaced } from './placedText.ts';
+import { paintBorder } from './borderLayer.ts';
+import { drawPlaced, setTextState } from './placedText.ts';
+import { tracePlate } from './plateShape.ts';
 import { usesShadowLayer, type ShadowLayers } from './shadowLayer.ts';
 import { blurSigma } from './stickerGeometry.ts';
-import type { PaintContext, PainterInput, PainterInputs, StickerGeometry } from './types.ts';
+import type {
+  Box,
+  BorderRequest,
+  PaintContext,
+  PainterInput,
+  PainterInputs,
+  StickerGeometry,
+} from './types.ts';
 
 // The canvas calls that draw a laid-out sticker; everything they place comes from its geometry.
-
-function setTextState(ctx: PaintContext, font: string): void {
-  ctx.font = font;
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'alphabetic';
-  ctx.direction = 'ltr';
-}
 
 function plateArgb({ backgroundEnable, backgroundColor, backgroundColorOpacity }: PainterInputs) {
   return backgroundEnable
@@ -24,11 +26,59 @@ function strokeColor({ strokeColor, strokeColorOpacity }: PainterInputs): string
   return cssColor(withAlpha(strokeColor, truncatedAlpha(strokeColorOpacity)));
 }
 
+/**
+ * The fill's paint: the style's colour, or a gradient from it to the gradient's colour across
+ * the glyphs' ink at the gradient's angle, its ends where lines at that angle touch the box's
+ * corners.
+ */
+function fillPaint(
+  ctx: PaintContext,
+  inputs: PainterInputs,
+  glyphs: Box | null,
+): string | CanvasGradient {
+  const solid = cssColor(inputs.style.color);
+  if (!inputs.gradientEnable || !glyphs) return solid;
+  const angle = (inputs.gradientAngle * Math.PI) / 180;
+  const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+  const { left, top, right, bottom } = glyphs;
+  const half = (Math.abs((right - left) * cos) + Math.abs((bottom - top) * sin)) / 2;
+  const [x, y] = [(left + right) / 2, (top + bottom) / 2];
+  const gradient = ctx.createLinearGradient(
+    x - cos * half,
+    y - sin * half,
+    x + cos * half,
+    y + sin * half,
+  );
+  gradient.addColorStop(0, solid);
+  const end = withAlpha(inputs.gradientColor, roundedAlpha(inputs.gradientColorOpacity));
+  gradient.addColorStop(1, cssColor(end));
+  return gradient;
+}
+
+/** What the die-cut border of the sticker is grown from; null without a border. */
+function borderRequest(
+  { inputs, measurer }: PainterInput,
+  geometry: StickerGeometry,
+): BorderRequest | null {
+  if (!geometry.border) return null;
+  return {
+    font: geometry.font,
+    generation: measurer.generation(),
+    lines: geometry.lines,
+    spacing: geometry.spacing,
+    stroke: inputs.strokeEnable ? inputs.strokeWidth : null,
+    plate: inputs.backgroundEnable ? geometry.plate : null,
+    width: inputs.borderWidth,
+    color: withAlpha(inputs.borderColor, truncatedAlpha(inputs.borderColorOpacity)),
+    box: geometry.border,
+  };
+}
+
 /** The fill layer, on top of everything else. */
 export function paintFill(ctx: PaintContext, inputs: PainterInputs, geometry: StickerGeometry) {
   ctx.save();
-  setTextState(ctx, geometry.font);
-  ctx.fillStyle = cssColor(inputs.style.color);
+  setTextState(ctx, geometry.font, geometry.spacing);
+  ctx.fillStyle = fillPaint(ctx, inputs, geometry.glyphs);
   for (const line of geometry.lines) drawPlaced(ctx, line, 'fill');
   ctx.restore();
 }
@@ -45,19 +95,25 @@ export function paintBase(
   shadowLayers: ShadowLayers | null,
 ): void {
   const { inputs } = input;
-  const { layout, font, lines } = geometry;
+  const { font, lines } = geometry;
   const transform = ctx.getTransform();
   const scale = Math.hypot(transform.a, transform.b);
 
+  // Beneath everything: the border, grown from all that is drawn over it.
+  const border = borderRequest(input, geometry);
+  if (border) {
+    if (shadowLayers) shadowLayers.border.paint(ctx, border);
+    else paintBorder(ctx, border);
+  }
+
   ctx.save();
-  setTextState(ctx, font);
+  setTextState(ctx, font, geometry.spacing);
   // A plate nobody sees costs a fill of its whole area at every paint.
   const plateColor = plateArgb(inputs);
   if (plateColor >>> 24 > 0) {
-    const { plate } = layout;
     ctx.fillStyle = cssColor(plateColor);
     ctx.beginPath();
-    ctx.roundRect(plate.x, plate.y, plate.width, plate.height, plate.radius);
+    tracePlate(ctx, geometry.plate);
     ctx.fill();
   }
 
@@ -76,7 +132,7 @@ export function paintBase(
     ctx.strokeStyle = strokeColor(inputs);
     for (const line of lines) drawPlaced(ctx, line, 'stroke');
   } else {
-    ctx.fillStyle = cssColor(inputs.style.color);
+    ctx.fillStyle = fillPaint(ctx, inputs, geometry.glyphs);
     for (const line of lines) drawPlaced(ctx, line, 'fill');
   }
   ctx.restore();
@@ -92,7 +148,7 @@ export function paintBase(
 function paintShadow(
   ctx: PaintContext,
   { area, measurer }: PainterInput,
-  { layout, lines, glyphs }: StickerGeometry,
+  { layout, lines, spacing, glyphs }: StickerGeometry,
   shadow: TextShadow,
   scale: number,
   draft: boolean,
@@ -107,6 +163,7 @@ function paintShadow(
         font: ctx.font,
         generation: measurer.generation(),
         lines,
+        spacing,
         ink: glyphs,
         color: cssColor(shadow.color),
         dx: shadow.dx,

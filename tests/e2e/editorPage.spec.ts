@@ -293,7 +293,7 @@ test.describe('style and document tabs', () => {
       stroke
         .getByRole('button', { pressed: true })
         .evaluateAll((swatches) => swatches.map((swatch) => swatch.getAttribute('aria-label')));
-    expect(await pressed()).toEqual(['#ff000000']);
+    await expect.poll(pressed).toEqual(['#ff000000']);
     const before = await editor.previewDigest();
     await stroke.getByRole('button', { name: '#ffffffff' }).tap();
     await expect.poll(pressed).toEqual(['#ffffffff']);

@@ -128,6 +128,18 @@ test('the server sends the policies and the caching rules', async ({ page }) => 
   expect(worker.headers()['content-type']).toMatch(/javascript/);
 });
 
+/** The paths of the scripts the page asked for before the editor took input, workers' aside. */
+function scriptsBeforeInteractive(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const interactive = performance.getEntriesByName('vellumo:interactive')[0]!.startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= interactive)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js') && !/Worker-|\/sw[-.]/.test(path));
+  });
+}
+
 test('the editor starts without the code of the colour wheel, the settings or the tutorial', async ({
   page,
 }) => {
@@ -137,7 +149,7 @@ test('the editor starts without the code of the colour wheel, the settings or th
   });
   await EditorScreen.open(page);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  const lazy = /ColorWheelDialog|SettingController|VideoTutorialPage|WebController/;
+  const lazy = /ColorWheelDialog|SettingController|VideoTutorialPage|WebController|LicencesPage/;
   expect(scripts.filter((path) => lazy.test(path))).toEqual([]);
 
   await page.getByRole('button', { name: 'Settings' }).tap();
@@ -145,20 +157,41 @@ test('the editor starts without the code of the colour wheel, the settings or th
   expect(scripts.some((path) => /SettingController/.test(path))).toBe(true);
 });
 
+test('the editor takes input without the code of what the first screen does not show', async ({
+  page,
+}) => {
+  await EditorScreen.open(page);
+  const early = await scriptsBeforeInteractive(page);
+  expect(early.length).toBeGreaterThan(1);
+  const code = (
+    await Promise.all(early.map(async (path) => (await page.request.get(path)).text()))
+  ).join('\n');
+  // A class name or message only that part has.
+  for (const [part, marker] of [
+    ['the Font tab', 'font-container'],
+    ['My fonts', 'own-font-delete'],
+    ['the download page', 'download-page'],
+    ['the Style tab', 'style-panel'],
+    ['the colour wheel', 'color-wheel'],
+    ['the sample texts', 'my-list-item'],
+    ['the style link offer', 'style-link-font'],
+    ['the deflater', 'invalid block type'],
+    ['the settings', 'settings-tile'],
+    ['the licences', 'licence-names'],
+    ['the tutorial', 'tutorial-page'],
+  ])
+    expect(code.includes(marker), part).toBe(false);
+});
+
 test('the page names every script the editor needs to take input, so none waits for another', async ({
   page,
 }) => {
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    // The workers start on their own; the offline worker's scripts are not the page's.
-    if (request.resourceType() === 'script' && !/Worker-|\/sw[-.]/.test(pathname)) {
-      scripts.push(pathname);
-    }
-  });
   const screen = await EditorScreen.open(page);
   await expect(screen.field).toBeVisible();
   await expect(screen.tab('Template')).toBeVisible();
+  // The workers start on their own; the offline worker's scripts are not the page's. The other
+  // tabs' scripts come once the editor takes input.
+  const scripts = await scriptsBeforeInteractive(page);
   const html = await (await page.request.get('/')).text();
   const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map(
     ([, address]) => address,

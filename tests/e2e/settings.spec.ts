@@ -485,6 +485,7 @@ test.describe('web page viewer', () => {
   test('after following links inside the page one back action closes it', async ({ page }) => {
     await openSettings(page);
     await page.getByRole('button', { name: 'Privacy Policy' }).click();
+    await expect(page.locator('iframe')).toHaveCount(1);
     const entries = await page.evaluate(() => history.length);
     for (const [link, file] of [
       ['#terms', 'vellumo_gp_termsofUse.html'],

@@ -1,10 +1,14 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
 import { useEditor } from '../../editor/EditorProvider.tsx';
 import { KeptStyles } from '../../editor/keptStyles.ts';
 import { S } from '../../l10n/S.ts';
-import { INTERACTIVE_MARK } from '../../platform/shell/startupMarks.ts';
-import { LazyPart } from '../../ui/LazyPart.tsx';
+import {
+  FIRST_STICKER_MARK,
+  INTERACTIVE_MARK,
+  type StartupMarks,
+} from '../../platform/shell/startupMarks.ts';
+import { LazyPart, lazyComponent } from '../../ui/LazyPart.tsx';
 import { loadingOverlay } from '../../ui/overlay.ts';
 import { useSessionHistory } from '../../ui/sessionHistoryContext.ts';
 import { useEditorPageServices } from './editorPageServices.ts';
@@ -17,16 +21,22 @@ const tabIds = ['template', 'font', 'style', 'document'] as const;
 type TabId = (typeof tabIds)[number];
 
 // The tabs not shown at start, and what a style link opens, come in chunks of their own.
-const FontTab = lazy(() => import('./FontTab.tsx').then(({ FontTab }) => ({ default: FontTab })));
-const StylePanel = lazy(() =>
-  import('./StylePanel.tsx').then(({ StylePanel }) => ({ default: StylePanel })),
+const FontTab = lazyComponent(() => import('./FontTab.tsx').then((module) => module.FontTab));
+const StylePanel = lazyComponent(() =>
+  import('./StylePanel.tsx').then((module) => module.StylePanel),
 );
-const DocumentTab = lazy(() =>
-  import('./DocumentTab.tsx').then(({ DocumentTab }) => ({ default: DocumentTab })),
+const DocumentTab = lazyComponent(() =>
+  import('./DocumentTab.tsx').then((module) => module.DocumentTab),
 );
-const StyleLinkOffer = lazy(() =>
-  import('./StyleLinkOffer.tsx').then(({ StyleLinkOffer }) => ({ default: StyleLinkOffer })),
+const StyleLinkOffer = lazyComponent(() =>
+  import('./StyleLinkOffer.tsx').then((module) => module.StyleLinkOffer),
 );
+
+/** Fetches the tabs' chunks once the sticker is on the screen, so that a tab opens at once. */
+async function preloadTabs(marks: Pick<StartupMarks, 'whenMarked'>): Promise<void> {
+  await marks.whenMarked(FIRST_STICKER_MARK);
+  await Promise.all([FontTab, StylePanel, DocumentTab].map((part) => part.preload()));
+}
 
 /** The wait before a chosen font reaches the sticker. */
 const fontChoiceDelay = 300;
@@ -52,6 +62,11 @@ export function EditorControls() {
 
   // The app bar above is live already: with these controls the whole editor takes input.
   useEffect(() => marks.markOnce(INTERACTIVE_MARK), [marks]);
+  useEffect(() => {
+    preloadTabs(marks).catch((error: unknown) =>
+      console.debug('fetching the tabs failed: ', error),
+    );
+  }, [marks]);
 
   const selectTab = (next: TabId) => {
     setTab(next);
@@ -81,7 +96,7 @@ export function EditorControls() {
     ),
     font: shownTabs.has('font') && (
       <LazyPart>
-        <FontTab
+        <FontTab.Component
           createFontManager={createFontManager}
           ownFontStore={ownFontStore}
           assets={assets}
@@ -91,12 +106,12 @@ export function EditorControls() {
     ),
     style: tab === 'style' && (
       <LazyPart>
-        <StylePanel editor={editor} recentColors={recentColors} />
+        <StylePanel.Component editor={editor} recentColors={recentColors} />
       </LazyPart>
     ),
     document: shownTabs.has('document') && (
       <LazyPart>
-        <DocumentTab
+        <DocumentTab.Component
           onItemSelected={(text) => {
             editor.changeText(text);
             inputRef.current?.setText(text);
@@ -162,7 +177,7 @@ export function EditorControls() {
       ))}
       {linked && (
         <LazyPart pending={null}>
-          <StyleLinkOffer onUse={select} />
+          <StyleLinkOffer.Component onUse={select} />
         </LazyPart>
       )}
     </>

@@ -1,3 +1,5 @@
+import { arcFittedSize, bendRows, bentPlate } from './arcLayout.ts';
+import { grown, PLATE_PADDING, plateRadius, union } from './boxes.ts';
 import { getFittedFontSize, MIN_FONT_SIZE, walkDown } from './fitting.ts';
 import { canvasFont } from './fontStack.ts';
 import { layoutParagraph } from './paragraphLayout.ts';
@@ -12,50 +14,28 @@ import type {
   StickerGeometry,
   StickerLayout,
 } from './types.ts';
-
-const PLATE_PADDING = 12;
+import { columnOutlines, placeColumns, verticalFittedSize } from './verticalLayout.ts';
 
 /** Blur standard deviation of a shadow, as the text engine turns a radius into one. */
 export function blurSigma(radius: number): number {
   return radius > 0 ? radius * 0.57735 + 0.5 : 0;
 }
 
-function union(a: Box | null, b: Box): Box;
-function union(a: Box, b: Box | null): Box;
-function union(a: Box | null, b: Box | null): Box | null;
-function union(a: Box | null, b: Box | null): Box | null {
-  if (!a) return b;
-  if (!b) return a;
-  return {
-    left: Math.min(a.left, b.left),
-    top: Math.min(a.top, b.top),
-    right: Math.max(a.right, b.right),
-    bottom: Math.max(a.bottom, b.bottom),
-  };
-}
-
-function grown(box: Box, by: number, dx = 0, dy = 0): Box {
-  return {
-    left: box.left + dx - by,
-    top: box.top + dy - by,
-    right: box.right + dx + by,
-    bottom: box.bottom + dy + by,
-  };
-}
-
 function isInside(box: Box, size: Size): boolean {
   return box.left >= 0 && box.top >= 0 && box.right <= size.width && box.bottom <= size.height;
 }
 
-function layoutAt(
+/** The text in straight rows at `fontSize`, its lines broken at `wrapWidth`. */
+function rowsAt(
   { inputs, maxWidth, area, measurer }: PainterInput,
   fontSize: number,
+  wrapWidth = maxWidth,
 ): StickerLayout {
   const { text, style, textAlign, backgroundRadius, letterSpacing, lineHeight } = inputs;
   // The outline and the fill layer hold the same text in the same font and limits, and
   // shadows take no room, so one layout serves both.
   const paragraph = layoutParagraph(measurer, canvasFont(fontSize, style.fontFamily), text, {
-    maxWidth,
+    maxWidth: wrapWidth,
     align: textAlign,
     letterSpacing: letterSpacing * fontSize,
     lineHeight,
@@ -65,8 +45,7 @@ function layoutAt(
   const left = (area.width - width) / 2;
   const top = (area.height - height) / 2;
   const plateWidth = width + 2 * PLATE_PADDING;
-  // Radii too large for the rectangle shrink to fit it, so a large radius gives a capsule.
-  const radius = Math.min(Math.max(backgroundRadius, 0), plateWidth / 2, height / 2);
+  const radius = plateRadius(backgroundRadius, plateWidth, height);
   return {
     fontSize,
     paragraph,
@@ -78,8 +57,33 @@ function layoutAt(
   };
 }
 
+/**
+ * Bent rows break only where even the smallest size is too wide: the bend is what shrinks them.
+ */
+function bentRowsAt(input: PainterInput, fontSize: number): StickerLayout {
+  return rowsAt(input, fontSize, fontSize > MIN_FONT_SIZE ? Infinity : input.maxWidth);
+}
+
+/** The text set at `fontSize` in its writing mode: rows, columns, or rows bent on arcs. */
+function layoutAt(input: PainterInput, fontSize: number): StickerLayout {
+  const { vertical, arc } = input.inputs;
+  if (vertical) return placeColumns(input, fontSize);
+  if (arc === 0) return rowsAt(input, fontSize);
+  return bendRows(input, bentRowsAt(input, fontSize));
+}
+
+/** The size the writing mode's fitting gives, leaving `margin` free on either side. */
+function fittedSize(input: PainterInput, margin: number): number {
+  const { inputs, maxWidth, measurer } = input;
+  const { text, style, letterSpacing, vertical, arc } = inputs;
+  if (vertical) return verticalFittedSize(input, margin);
+  if (arc !== 0) return arcFittedSize(input, margin, (fontSize) => bentRowsAt(input, fontSize));
+  return getFittedFontSize(measurer, text, { ...style, letterSpacing }, maxWidth, margin);
+}
+
 /** The lines with their origins on the baseline, in the painted area. */
 function placedLines(layout: StickerLayout): PlacedLine[] {
+  if (layout.placed) return [...layout.placed.lines];
   const { paragraph } = layout;
   return paragraph.lines.map((line, index) => ({
     text: line.text,
@@ -95,6 +99,7 @@ function spacingOf({ inputs }: PainterInput, layout: StickerLayout): number {
 
 /** The box of each line's ink as laid out; null for a line that inks nothing. */
 function lineInkBoxes(input: PainterInput, layout: StickerLayout): (Box | null)[] {
+  if (layout.placed) return [...layout.placed.inks];
   const font = canvasFont(layout.fontSize, input.inputs.style.fontFamily);
   const spacing = spacingOf(input, layout);
   return placedLines(layout).map((line) =>
@@ -114,8 +119,12 @@ function glyphInk(input: PainterInput, layout: StickerLayout): Box | null {
 
 /** The plate: one block, or each inking line's box, stacked at the line pitch, joined. */
 function plateShape(input: PainterInput, layout: StickerLayout): PlateShape {
-  const { backgroundStyle, backgroundRadius } = input.inputs;
+  const { backgroundStyle, backgroundRadius, vertical } = input.inputs;
+  if (layout.bend) {
+    return { kind: 'lines', outlines: bentPlate(layout.bend, backgroundStyle, backgroundRadius) };
+  }
   if (backgroundStyle === 'block') return { kind: 'block', ...layout.plate };
+  if (vertical) return { kind: 'lines', outlines: columnOutlines(layout, backgroundRadius) };
   const pitch = layout.paragraph.lineHeight;
   const boxes = lineInkBoxes(input, layout).map((ink, index) =>
     ink
@@ -172,9 +181,15 @@ function drawnRuns(input: PainterInput, layout: StickerLayout): PlacedLine[] {
   if (spacing === 0 || measurer.spacesNatively()) return lines;
   const font = canvasFont(layout.fontSize, input.inputs.style.fontFamily);
   return lines.flatMap((line) => {
-    if (line.rotation) return [line];
     const { graphemes, origins } = measurer.graphemeOrigins(font, line.text, spacing);
-    return graphemes.map((text, i) => ({ ...line, text, x: line.x + origins[i]! }));
+    const turn = line.rotation ?? 0;
+    const [across, down] = [Math.cos(turn), Math.sin(turn)];
+    return graphemes.map((text, i) => ({
+      ...line,
+      text,
+      x: line.x + origins[i]! * across,
+      y: line.y + origins[i]! * down,
+    }));
   });
 }
 
@@ -183,11 +198,11 @@ function drawnRuns(input: PainterInput, layout: StickerLayout): PlacedLine[] {
  * outline, the shadow or a line would reach out of the area.
  */
 export function stickerLayout(input: PainterInput): StickerLayout {
-  const { inputs, maxWidth, area, measurer } = input;
-  const { text, style, strokeWidth, letterSpacing, borderEnable, borderWidth } = inputs;
+  const { inputs, area } = input;
+  const { strokeWidth, borderEnable, borderWidth } = inputs;
   // The border takes its width on either side, as the outline its half.
   const margin = borderEnable ? strokeWidth / 2 + borderWidth : strokeWidth / 2;
-  const fitted = getFittedFontSize(measurer, text, { ...style, letterSpacing }, maxWidth, margin);
+  const fitted = fittedSize(input, margin);
   const atFitted = layoutAt(input, fitted);
   const reach = inkBox(input, atFitted, glyphInk(input, atFitted));
   if (!reach || fitted <= MIN_FONT_SIZE || isInside(reach, area)) return atFitted;

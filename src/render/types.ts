@@ -122,16 +122,16 @@ export interface StickerLayout {
     readonly height: number;
     readonly radius: number;
   };
+  /**
+   * The runs, and each line's ink without outline or shadow (null for a line without ink),
+   * where the lines are not straight rows: columns, or rows bent on arcs.
+   */
+  readonly placed?: {
+    readonly lines: readonly PlacedLine[];
+    readonly inks: readonly (Box | null)[];
+  };
   /** How the rows are bent; absent for straight rows and for columns. */
   readonly bend?: ArcBend;
-}
-
-/** The sticker set at one size: its layout, its placed runs and the ink of each line. */
-export interface StickerPlacement {
-  readonly layout: StickerLayout;
-  readonly lines: readonly PlacedLine[];
-  /** The ink of each line (row, column or bent row) that inks, without outline or shadow. */
-  readonly lineInks: readonly Box[];
 }
 
 /** A corner of an outline and the radius it is rounded with; zero keeps it sharp. */

@@ -4,12 +4,7 @@ import { strToU8, zipSync } from 'fflate';
 import { skipTutorial } from '../support/editorScreen.ts';
 import * as fonts from '../support/fontFiles.ts';
 import { listDocuments } from '../support/fontTab.ts';
-import {
-  cutOffZlibWoff,
-  withFamilyName,
-  woff2SizeBomb,
-  woffSizeBomb,
-} from '../support/hostileFonts.ts';
+import { cutOffZlibWoff, woff2SizeBomb, woffSizeBomb } from '../support/hostileFonts.ts';
 
 // Hostile files and tampered storage against My fonts in the real app: nothing hangs or fills
 // the page, nothing is stored, and every refusal says why in the usual words.
@@ -190,8 +185,8 @@ test('names are cleaned: no bidi override or zero-width character reaches a labe
   await openMyFonts(page);
   const long = `\u202Egnirts\u200B Sneaky\n\tName\u0000 ${'Z'.repeat(10_000)}`;
   await pick(page, [
-    picked('Reversed.ttf', withFamilyName(bangersTtf, long)),
-    picked('Mimic.ttf', withFamilyName(fonts.lobsterTtf, 'Lob\u200Bster')),
+    picked('Reversed.ttf', fonts.renamed(bangersTtf, long)),
+    picked('Mimic.ttf', fonts.renamed(fonts.lobsterTtf, 'Lob\u200Bster')),
   ]);
   await expect(page.getByRole('status').filter({ hasText: 'Font added' })).toBeVisible();
   const cleaned = `gnirts Sneaky Name ${'Z'.repeat(64 - 'gnirts Sneaky Name '.length - 1)}…`;

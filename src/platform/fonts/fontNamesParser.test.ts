@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { bangersTtf, yomogiWoff, yomogiWoff2 } from '../../../tests/support/fontFiles.ts';
+import { bangersTtf, renamed, yomogiWoff, yomogiWoff2 } from '../../../tests/support/fontFiles.ts';
 import {
   cutOffZlibWoff,
   woff2SizeBomb,
-  withFamilyName,
   woffSizeBomb,
 } from '../../../tests/support/hostileFonts.ts';
 import { parseFontNames } from './fontNamesParser.ts';
@@ -30,7 +29,7 @@ describe('reading font names', () => {
 describe('a font with a name of its own', () => {
   it('gives the name its name table holds, as it is', () => {
     const family = '\u202EBan\u200Bgers\u0000 Evil';
-    expect(parseFontNames(withFamilyName(bangersTtf, family))).toEqual({
+    expect(parseFontNames(renamed(bangersTtf, family))).toEqual({
       family,
       style: 'Regular',
     });

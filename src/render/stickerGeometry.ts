@@ -117,7 +117,11 @@ function glyphInk(input: PainterInput, layout: StickerLayout): Box | null {
   return lineInks(input, layout).reduce<Box | null>(union, null);
 }
 
-/** The plate: one block, or each inking line's box, stacked at the line pitch, joined. */
+/**
+ * The plate: one block, or a box per line that inks, joined. A row's box is as wide as its
+ * letters (as the block is as wide as the widest row's) with the padding either side, and as
+ * tall as the line pitch, so the boxes stack without a gap and rows aligned alike line up.
+ */
 function plateShape(input: PainterInput, layout: StickerLayout): PlateShape {
   const { backgroundStyle, backgroundRadius, vertical } = input.inputs;
   if (layout.bend) {
@@ -125,16 +129,16 @@ function plateShape(input: PainterInput, layout: StickerLayout): PlateShape {
   }
   if (backgroundStyle === 'block') return { kind: 'block', ...layout.plate };
   if (vertical) return { kind: 'lines', outlines: columnOutlines(layout, backgroundRadius) };
-  const pitch = layout.paragraph.lineHeight;
-  const boxes = lineInkBoxes(input, layout).map((ink, index) =>
-    ink
-      ? {
-          left: ink.left - PLATE_PADDING,
-          right: ink.right + PLATE_PADDING,
-          top: layout.top + index * pitch,
-          bottom: layout.top + (index + 1) * pitch,
-        }
-      : null,
+  const { lines, lineHeight } = layout.paragraph;
+  const boxes = lines.map((line, index) =>
+    line.text.trim() === ''
+      ? null
+      : {
+          left: layout.left + line.x - PLATE_PADDING,
+          right: layout.left + line.x + line.width + PLATE_PADDING,
+          top: layout.top + index * lineHeight,
+          bottom: layout.top + (index + 1) * lineHeight,
+        },
   );
   return { kind: 'lines', outlines: joinedOutlines(boxes, backgroundRadius) };
 }

@@ -78,7 +78,7 @@ describe('StrokeText', () => {
     afterEach(() => vi.useRealTimers());
 
     /** The preview over a real editor, its fonts loaded, and what it last painted. */
-    async function livePreview(draftPainter?: DraftPainter) {
+    async function livePreview(draftPainter?: DraftPainter, handOverAfter?: Promise<unknown>) {
       const backend = createFakeFontFaceSet();
       const fonts = createDocumentFonts(backend, canvasFont);
       const editor = new TextTemplateEditor(nice, createFakePreferences());
@@ -98,6 +98,7 @@ describe('StrokeText', () => {
             ...(draftPainter ? { draftPainter } : {}),
           }}
           pictureRef={pictureRef}
+          {...(handOverAfter ? { handOverAfter } : {})}
         />,
       );
       await act(async () => {});
@@ -160,7 +161,11 @@ describe('StrokeText', () => {
       const painter = {
         pictures: [] as DraftPicture[],
         prepared: [] as string[],
-        attach: () => true,
+        attached: 0,
+        attach: () => {
+          painter.attached += 1;
+          return true;
+        },
         canPaint: () => canPaint,
         prepare: (family: string, text: string) => void painter.prepared.push(`${family}: ${text}`),
         paint: (picture: DraftPicture) => void painter.pictures.push(picture),
@@ -218,6 +223,24 @@ describe('StrokeText', () => {
       // A late report of a draft does not cover the exact picture.
       painter.report(painter.pictures[1]!.id, true);
       expect(shownCanvas()).toBe('page');
+      editor.dispose();
+    });
+
+    it('hands the canvas over once told it may, painting drafts on the page until then', async () => {
+      const painter = fakeDraftPainter();
+      let allow = () => {};
+      const allowed = new Promise<void>((resolve) => (allow = resolve));
+      const { editor, painted } = await livePreview(painter, allowed);
+      expect(painter.attached).toBe(0);
+      const early = nice.copyWith({ shadowBlur: 30 });
+      drag(editor, early);
+      expect(painter.pictures).toEqual([]);
+      expect(painted()).toEqual({ template: early, draft: true });
+      await act(async () => allow());
+      expect(painter.attached).toBe(1);
+      const late = nice.copyWith({ shadowBlur: 31 });
+      drag(editor, late);
+      expect(painter.pictures.map(({ template }) => template)).toEqual([late.toJson()]);
       editor.dispose();
     });
 

@@ -55,6 +55,8 @@ export interface StrokeTextProps {
   pictureRef?: RefObject<PreviewPicture | null>;
   /** Called after every picture the page paints itself. */
   onPainted?: () => void;
+  /** Settles once the draft painter may take its canvas, and so start; at once when absent. */
+  handOverAfter?: Promise<unknown>;
 }
 
 function drawFrame(
@@ -88,7 +90,13 @@ const layerStyle = { position: 'absolute', inset: 0, width: '100%', height: '100
  * painter, drafts are painted by it on a second canvas over the first, off the page's thread;
  * whichever canvas painted the newest picture is the one shown.
  */
-export function StrokeText({ source, drawing, pictureRef, onPainted }: StrokeTextProps) {
+export function StrokeText({
+  source,
+  drawing,
+  pictureRef,
+  onPainted,
+  handOverAfter,
+}: StrokeTextProps) {
   const onPaintedRef = useRef(onPainted);
   useEffect(() => {
     onPaintedRef.current = onPainted;
@@ -138,8 +146,10 @@ export function StrokeText({ source, drawing, pictureRef, onPainted }: StrokeTex
     const overlay = overlayRef.current!;
     if (!draftPainter || handedOver.has(overlay)) return;
     handedOver.add(overlay);
-    offThreadRef.current = draftPainter.attach(overlay);
-  }, [draftPainter]);
+    const handOver = () => (offThreadRef.current = draftPainter.attach(overlay));
+    if (handOverAfter) void handOverAfter.then(handOver);
+    else handOver();
+  }, [draftPainter, handOverAfter]);
 
   // Layout effects: the first picture is drawn before the browser first shows the page.
   useLayoutEffect(() => {

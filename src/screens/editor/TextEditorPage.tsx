@@ -11,7 +11,7 @@ import type { TextTemplateEditor } from '../../editor/TextTemplateEditor.ts';
 import { S } from '../../l10n/S.ts';
 import type { Preferences } from '../../platform/shell/preferences.ts';
 import type { VideoPlayerFactory } from '../../platform/shell/videoPlayer.ts';
-import { FIRST_STICKER_MARK } from '../../platform/shell/startupMarks.ts';
+import { FIRST_STICKER_MARK, INTERACTIVE_MARK } from '../../platform/shell/startupMarks.ts';
 import { copySticker } from './copySticker.ts';
 import type { EditorControls } from './EditorControls.tsx';
 import { useEditorPageServices, type EditorPageServices } from './editorPageServices.ts';
@@ -257,6 +257,8 @@ function EditorPreview({
       drawing={drawing}
       pictureRef={pictureRef}
       onPainted={() => marks.markOnce(FIRST_STICKER_MARK)}
+      // The draft painter's worker script comes after the start: the page paints until then.
+      handOverAfter={marks.whenMarked(INTERACTIVE_MARK)}
     />
   );
 }

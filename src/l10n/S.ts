@@ -59,6 +59,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('alpha');
   }
 
+  get angle(): string {
+    return text('angle');
+  }
+
   get app_name(): string {
     return text('app_name');
   }
@@ -81,6 +85,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get bold(): string {
     return text('bold');
+  }
+
+  get border(): string {
+    return text('border');
   }
 
   get brightness(): string {
@@ -223,6 +231,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('general');
   }
 
+  get gradient(): string {
+    return text('gradient');
+  }
+
   get guide_message(): string {
     return text('guide_message');
   }
@@ -245,6 +257,14 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get label(): string {
     return text('label');
+  }
+
+  get letter_spacing(): string {
+    return text('letter_spacing');
+  }
+
+  get line_height(): string {
+    return text('line_height');
   }
 
   get link_copied(): string {
@@ -321,6 +341,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get pause(): string {
     return text('pause');
+  }
+
+  get per_line(): string {
+    return text('per_line');
   }
 
   get play(): string {
@@ -489,6 +513,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get wait_loading(): string {
     return text('wait_loading');
+  }
+
+  get width(): string {
+    return text('width');
   }
 }
 

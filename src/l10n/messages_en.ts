@@ -11,12 +11,14 @@ function _notInlinedMessages() {
     align_left: 'Left',
     align_right: 'Right',
     alpha: 'Alpha',
+    angle: 'Angle',
     app_name: 'Vellumo',
     back: 'Back',
     backdrop: 'Backdrop',
     background: 'Background',
     blur: 'Blur',
     bold: 'Boldness',
+    border: 'Border',
     brightness: 'Brightness',
     cancel: 'Cancel',
     close: 'Close',
@@ -52,6 +54,7 @@ function _notInlinedMessages() {
     fonts_not_added: 'Some files were not added',
     fonts_not_kept: 'This browser window keeps no files: fonts you download will not be kept.',
     general: 'General',
+    gradient: 'Gradient',
     guide_message:
       'Save the text effect, open IG, go to the story editing screen, click to add stickers, and choose from the album.',
     hex_color: 'Hex',
@@ -59,6 +62,8 @@ function _notInlinedMessages() {
     hue: 'Hue',
     image_not_handed_over: 'the picture could not be shared or downloaded.',
     label: 'Label',
+    letter_spacing: 'Letter spacing',
+    line_height: 'Line height',
     link_copied: 'Link copied',
     more: 'More',
     multi_tip: 'Only effective for multi-line text',
@@ -79,6 +84,7 @@ function _notInlinedMessages() {
     own_fonts_set_aside:
       'Your font list could not be read. It was kept aside and a new one started.',
     pause: 'Pause',
+    per_line: 'Per line',
     play: 'Play',
     privacy_policy: 'Privacy Policy',
     radius: 'Radius',
@@ -121,6 +127,7 @@ function _notInlinedMessages() {
     use_of_term: 'Terms of Use',
     use_style: 'Use this style',
     wait_loading: 'Downloading...',
+    width: 'Width',
   };
 }
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EditorScreen } from '../support/editorScreen.ts';
 import * as fontFiles from '../support/fontFiles.ts';
+import { hasLoadedFace, listDocuments } from '../support/fontTab.ts';
 import { canvasPicture, imagePixels, type Pixels } from '../support/pixels.ts';
 
 // The user's own fonts over every store the documents may live in, and once they are gone.
@@ -85,6 +86,22 @@ function storedFamily(page: Page): Promise<string | undefined> {
   );
 }
 
+// Safari before 26: no createWritable, in the page nor in its workers.
+const withoutWritableStreams = 'delete FileSystemFileHandle.prototype.createWritable;';
+
+/** Takes `createWritable` away from the page and from every worker it starts. */
+async function withoutWritableStreamsAnywhere(page: Page): Promise<void> {
+  await page.addInitScript(withoutWritableStreams);
+  await page.context().route('**/assets/*Worker-*.js', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      status: 200,
+      contentType: 'text/javascript',
+      body: `${withoutWritableStreams}\n${await response.text()}`,
+    });
+  });
+}
+
 /** The preview's picture once it stays the same for half a second. */
 async function settledPreview(screen: EditorScreen): Promise<string> {
   let last = '';
@@ -154,4 +171,25 @@ test('deleting the own font in use draws the sticker in the fallback, as the nex
   expect((await screen.save()).equals(saved)).toBe(true);
   await page.getByRole('tab', { name: 'Font' }).click();
   expect(await myFonts.framedTiles()).toEqual([]);
+});
+
+test('without createWritable an own font is written to the device, applied, and there after a reload', async ({
+  page,
+}) => {
+  await withoutWritableStreamsAnywhere(page);
+  const screen = await EditorScreen.open(page);
+  const myFonts = new MyFonts(page);
+  await myFonts.open();
+  const font = await myFonts.addBangers();
+  await expect
+    .poll(() => listDocuments(page))
+    .toEqual(['/documents/fonts/', `/documents/fonts/${font.file}`]);
+  await myFonts.choose(font);
+  await expect.poll(() => hasLoadedFace(page, font.systemName)).toBe(true);
+
+  await page.reload();
+  await expect(screen.preview).toBeVisible();
+  await expect.poll(() => hasLoadedFace(page, font.systemName)).toBe(true);
+  await myFonts.open();
+  await expect(myFonts.tile(font)).toHaveAttribute('aria-pressed', 'true');
 });

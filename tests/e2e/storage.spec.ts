@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
+import { EditorScreen } from '../support/editorScreen.ts';
 import { builtArchive, englishFont, FontTab, sha256 } from '../support/fontTab.ts';
 
 // Storage as private windows and older engines give it: a refused file system, a file system
@@ -79,7 +80,7 @@ test('a sticker stored in a downloaded font starts in a window that refuses ever
   await save(page);
 });
 
-test('without createWritable a download is written by the worker, and Save leaves no empty file', async ({
+test("without createWritable a download is written by the worker, and Save's copy by another", async ({
   page,
 }) => {
   await page.addInitScript(withoutWritableStreams);
@@ -89,11 +90,11 @@ test('without createWritable a download is written by the worker, and Save leave
   await tab.downloadAndApply(bangers);
   expect(await tab.archiveDigest(bangers.file)).toBe(sha256(builtArchive(bangers)));
 
-  await save(page);
-  expect(await tab.listDocuments()).toEqual([
-    '/documents/fonts/',
-    `/documents/fonts/${bangers.file}`,
-  ]);
+  const png = readFileSync(await (await save(page)).path());
+  await expect
+    .poll(() => tab.listDocuments())
+    .toEqual(['/documents/Vellumo.png', '/documents/fonts/', `/documents/fonts/${bangers.file}`]);
+  expect(await new EditorScreen(page).exportFile()).toEqual(png);
 
   await page.reload();
   await tab.showEnglishList();

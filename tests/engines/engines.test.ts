@@ -33,7 +33,8 @@ const setups: {
   // WebKitGTK's service worker installs fail now and then on a busy machine (the registration
   // is left without a worker), so its offline start is not part of the suite.
   {
-    // No createWritable: Save's copy is held for the run, the download writes from its worker.
+    // No createWritable, and WebKitGTK's workers cannot write the file system either: the
+    // documents live in the browser database.
     name: 'WebKit as Safari 18',
     open: () => openWebKit('WebKit as Safari 18', SAFARI_18_FEATURES, true),
     expect: { offline: false, fileCopyOnDevice: false, drafts: 'worker' },

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
+  createDocumentsDirectory,
   createFakeDocumentsDirectory,
   DocumentsError,
   documentsPathToSegments,
+  type DocumentsDirectory,
 } from './documentsDirectory.ts';
+import { MemoryDirectoryHandle } from './memoryDirectoryHandle.ts';
+import { createWorkerWrites, failedWrite, type WriteWorker } from './workerWrites.ts';
+import type { WriteReport } from './writeProtocol.ts';
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
 
@@ -153,21 +158,72 @@ describe('the in-memory documents directory', () => {
 });
 
 describe('a documents directory the page cannot write (Safari before 26)', () => {
-  it('keeps written files for the run and never leaves an empty file on the device', async () => {
-    const documents = createFakeDocumentsDirectory(
-      { '/documents/Vellumo.png': bytes(7, 7) },
-      { pageCanWrite: async () => false },
-    );
-    await documents.writeFile('/documents/Vellumo.png', bytes(1, 2));
-    await documents.writeFile('/documents/Font.ttf', bytes(3));
-    // The old device copy is gone rather than left to be read as current.
-    expect(documents.listEntries()).toEqual([]);
-    expect(await documents.readFile('/documents/Vellumo.png')).toEqual(bytes(1, 2));
-    expect(await documents.fileExists('/documents/Font.ttf')).toBe(true);
-    await documents.deleteFile('/documents/Font.ttf');
-    expect(await documents.fileExists('/documents/Font.ttf')).toBe(false);
-    await expect(documents.writeFile('/documents/missing/x', bytes(1))).rejects.toMatchObject({
-      code: 'not-found',
+  /** A write worker over `documents`, the worker's view of the root. */
+  function writeWorker(documents: DocumentsDirectory): WriteWorker {
+    const worker: WriteWorker = {
+      onmessage: null,
+      onerror: null,
+      postMessage({ id, path, bytes }) {
+        const answer = (data: WriteReport) =>
+          worker.onmessage?.({ data } as MessageEvent<WriteReport>);
+        documents.writeFile(path, bytes).then(
+          () => answer({ id, ok: true }),
+          (error: unknown) => answer(failedWrite(id, error)),
+        );
+      },
+    };
+    return worker;
+  }
+
+  function pageAndWorker() {
+    // No createWritable anywhere: the worker writes through sync access handles.
+    const root = new MemoryDirectoryHandle(false);
+    root.seed(['fonts'], 'a.zip', bytes(7, 7));
+    const worker = createDocumentsDirectory(async () => root);
+    const page = createDocumentsDirectory(async () => root, {
+      pageCanWrite: async () => false,
+      writeFromWorker: createWorkerWrites(() => writeWorker(worker)),
+    });
+    return { root, page, worker };
+  }
+
+  it('writes into the root itself, where the workers read', async () => {
+    const { root, page, worker } = pageAndWorker();
+    await page.writeFile('/documents/fonts/a.zip', bytes(1, 2));
+    await page.writeFile('/documents/fonts/own.zip', bytes(3));
+    expect(root.list('/documents/').sort()).toEqual([
+      '/documents/fonts/',
+      '/documents/fonts/a.zip',
+      '/documents/fonts/own.zip',
+    ]);
+    expect(await worker.readFile('/documents/fonts/a.zip')).toEqual(bytes(1, 2));
+    expect(await worker.readFile('/documents/fonts/own.zip')).toEqual(bytes(3));
+    await page.moveFile('/documents/fonts/own.zip', '/documents/own.zip');
+    await page.deleteFile('/documents/fonts/a.zip');
+    expect(root.list('/documents/').sort()).toEqual(['/documents/fonts/', '/documents/own.zip']);
+  });
+
+  it.each([
+    { label: 'a missing directory', path: '/documents/new/x.ttf', code: 'not-found' },
+    { label: 'a directory', path: '/documents/fonts', code: 'not-a-file' },
+  ])("fails on $label with the page's own error", async ({ path, code }) => {
+    const { root, page } = pageAndWorker();
+    const before = root.list('/documents/');
+    const error: unknown = await page.writeFile(path, bytes(1)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DocumentsError);
+    expect(error).toMatchObject({ code });
+    expect(root.list('/documents/')).toEqual(before);
+  });
+
+  it("passes the file system's refusals on by name", async () => {
+    const page = createDocumentsDirectory(async () => new MemoryDirectoryHandle(false), {
+      pageCanWrite: async () => false,
+      writeFromWorker: async () => {
+        throw new DOMException('Quota exceeded.', 'QuotaExceededError');
+      },
+    });
+    await expect(page.writeFile('/documents/x', bytes(1))).rejects.toMatchObject({
+      name: 'QuotaExceededError',
     });
   });
 });

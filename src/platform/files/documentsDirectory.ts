@@ -1,6 +1,7 @@
 import { browserDocumentsStore } from './documentsStore.ts';
 import { MemoryDirectoryHandle } from './memoryDirectoryHandle.ts';
 import type { DirectoryHandle, FileHandle } from './types.ts';
+import { browserWorkerWrites, type WriteFile } from './workerWrites.ts';
 import { openWritable } from './writableFile.ts';
 
 /** The documents directory's own path; every documents path starts with it. */
@@ -104,9 +105,11 @@ export interface DocumentsDirectoryOptions {
   keepsFiles?: () => Promise<boolean>;
   /**
    * Whether the page can write files of this root. Where it cannot (Safari before 26 writes
-   * the file system from workers only), written files are held in memory for the run.
+   * the file system from workers only), `writeFromWorker` writes them.
    */
   pageCanWrite?: () => Promise<boolean>;
+  /** Writes a whole file of this root from a worker; it must be the same root the page reads. */
+  writeFromWorker?: WriteFile;
 }
 
 /** The documents directory over an OPFS-like root directory handle. */
@@ -116,8 +119,7 @@ export function createDocumentsDirectory(
 ): DocumentsDirectory {
   const keepsFiles = options.keepsFiles ?? (async () => true);
   const pageCanWrite = options.pageCanWrite ?? (async () => true);
-  // Files written where the page cannot write, by path, for this run.
-  const held = new Map<string, Uint8Array>();
+  const { writeFromWorker } = options;
 
   async function directory(segments: readonly string[], path: string): Promise<DirectoryHandle> {
     let handle = await getRoot();
@@ -143,7 +145,6 @@ export function createDocumentsDirectory(
     keepsFiles,
 
     async fileExists(path) {
-      if (held.has(path)) return true;
       try {
         await file(path);
         return true;
@@ -174,8 +175,6 @@ export function createDocumentsDirectory(
     },
 
     async readFile(path) {
-      const kept = held.get(path);
-      if (kept) return kept.slice();
       const handle = await file(path);
       const blob = await onEntry(path, 'not-a-file', () => handle.getFile());
       return new Uint8Array(await blob.arrayBuffer());
@@ -183,21 +182,13 @@ export function createDocumentsDirectory(
 
     async writeFile(path, bytes) {
       const { parent, name } = splitFilePath(path);
-      const dir = await directory(parent, path);
       if (!(await pageCanWrite())) {
-        // Creating the file first would leave it empty: keep the bytes here instead, and drop
-        // an older copy on the device so no stale file is read.
-        if (
-          await dir.getDirectoryHandle(name).then(
-            () => true,
-            () => false,
-          )
-        )
-          throw new DocumentsError('not-a-file', `"${path}" is not a file`);
-        await dir.removeEntry(name).catch(() => undefined);
-        held.set(path, bytes.slice());
+        // The workers read the root itself, and the file must outlive the window.
+        if (!writeFromWorker) throw new TypeError('This browser cannot write files here');
+        await onEntry(path, 'not-a-file', () => writeFromWorker(path, bytes));
         return;
       }
+      const dir = await directory(parent, path);
       const handle = await onEntry(path, 'not-a-file', () =>
         dir.getFileHandle(name, { create: true }),
       );
@@ -213,7 +204,6 @@ export function createDocumentsDirectory(
     },
 
     async deleteFile(path) {
-      if (held.delete(path)) return;
       const { parent, name } = splitFilePath(path);
       const dir = await directory(parent, path);
       // removeEntry would also take an empty directory; make sure this is a file.
@@ -222,14 +212,8 @@ export function createDocumentsDirectory(
     },
 
     async moveFile(from, to) {
-      const kept = held.get(from);
       const target = splitFilePath(to);
       const dir = await directory(target.parent, to);
-      if (kept) {
-        held.delete(from);
-        held.set(to, kept);
-        return;
-      }
       const source = await file(from);
       const isDirectory = await dir.getDirectoryHandle(target.name).then(
         () => true,
@@ -250,6 +234,7 @@ export const browserDocumentsDirectory: DocumentsDirectory = createDocumentsDire
       (await browserDocumentsStore.kind()) !== 'device' ||
       (typeof FileSystemFileHandle !== 'undefined' &&
         'createWritable' in FileSystemFileHandle.prototype),
+    writeFromWorker: browserWorkerWrites,
   },
 );
 

@@ -15,7 +15,11 @@ import { canvasFont } from '../src/render/fontStack.ts';
 import { paintSticker, renderSticker } from '../src/render/paintSticker.ts';
 import { resizeStickerCanvas } from '../src/render/stickerCanvases.ts';
 import type { StickerFonts } from '../src/render/stickerRepainter.ts';
-import { stickerInputsFromTemplate, type StickerInputs } from '../src/render/stickerInputs.ts';
+import {
+  drawnText,
+  stickerInputsFromTemplate,
+  type StickerInputs,
+} from '../src/render/stickerInputs.ts';
 import { StrokeTextPainter } from '../src/render/StrokeTextPainter.ts';
 import type { PaintContext, ResizableCanvas, Size, StickerLayout } from '../src/render/types.ts';
 import type { TextMeasurer } from '../src/render/textMeasurer.ts';
@@ -150,8 +154,8 @@ const sizeOf = (request: RenderRequest) => ({
 });
 
 async function loadFonts(request: RenderRequest): Promise<void> {
-  const template = templateOf(request);
-  await browserStickerDrawing().fonts.loadFontsFor(template.font.systemName, template.text);
+  const inputs = stickerInputsFromTemplate(templateOf(request));
+  await browserStickerDrawing().fonts.loadFontsFor(inputs.style.fontFamily, drawnText(inputs));
 }
 
 async function render(request: RenderRequest): Promise<Rendered> {

@@ -19,7 +19,7 @@ import { browserPreferences } from '../platform/shell/preferences.ts';
 import { browserSessionHistory } from '../platform/shell/sessionHistory.ts';
 import { INTERACTIVE_MARK, startupMarks } from '../platform/shell/startupMarks.ts';
 import { INTERFACE_FAMILY } from '../render/fontStack.ts';
-import { stickerInputsFromTemplate } from '../render/stickerInputs.ts';
+import { drawnText, stickerInputsFromTemplate } from '../render/stickerInputs.ts';
 import {
   EditorPageServicesContext,
   type EditorPageServices,
@@ -87,9 +87,9 @@ async function loadEditor(): Promise<TextTemplateEditor> {
   const draft = await TextTemplateEditor.loadDraft(browserPreferences);
   if (draft !== null) editor.restoreDraft(draft);
   // The sticker's faces load while the page is built; the preview waits for the same load.
-  const { style, text } = stickerInputsFromTemplate(editor.displayedTemplate);
+  const inputs = stickerInputsFromTemplate(editor.displayedTemplate);
   browserStickerDrawing()
-    .fonts.loadFontsFor(style.fontFamily, text)
+    .fonts.loadFontsFor(inputs.style.fontFamily, drawnText(inputs))
     .catch((error: unknown) => console.debug('load fonts failed: ', error));
   return editor;
 }

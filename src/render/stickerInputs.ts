@@ -2,6 +2,7 @@ import type { Color } from '../model/color.ts';
 import type { Font } from '../model/font.ts';
 import type { StickerStyle, TextShadow, TextTemplate } from '../model/textTemplate.ts';
 import type { TextAlign } from './paragraphLayout.ts';
+import { verticalFormsOf } from './verticalOrientation.ts';
 
 /** Everything the sticker painter draws from; lengths in logical pixels. */
 export interface StickerInputs {
@@ -49,6 +50,14 @@ export type PlateStyle = 'block' | 'lines';
 /** Plate style code to style: 1 lines, anything else one block. */
 export function plateStyleOf(code: number): PlateStyle {
   return code === 1 ? 'lines' : 'block';
+}
+
+/**
+ * The text whose glyphs the sticker draws, for the faces it needs: in vertical writing, with
+ * punctuation in its vertical forms.
+ */
+export function drawnText({ text, vertical }: Pick<StickerInputs, 'text' | 'vertical'>): string {
+  return vertical ? verticalFormsOf(text) : text;
 }
 
 /** Alignment code to alignment: 1 left, 2 right, anything else centred. */

@@ -1,4 +1,4 @@
-import type { StickerInputs } from './stickerInputs.ts';
+import { drawnText, type StickerInputs } from './stickerInputs.ts';
 import type { Size } from './types.ts';
 
 /** Loading the faces a sticker needs, and hearing when the page loaded more. */
@@ -19,8 +19,8 @@ export interface StickerFrame {
 // Family and text pairs known to be loaded; the oldest are forgotten first.
 const READY_LIMIT = 200;
 
-function fontKey({ style, text }: StickerInputs): string {
-  return `${style.fontFamily}\n${text}`;
+function fontKey(inputs: StickerInputs): string {
+  return `${inputs.style.fontFamily}\n${drawnText(inputs)}`;
 }
 
 /**
@@ -55,7 +55,7 @@ export class StickerRepainter<Frame extends StickerFrame = StickerFrame> {
     if (this.loading.has(key)) return;
     this.loading.add(key);
     void this.fonts
-      .loadFontsFor(frame.inputs.style.fontFamily, frame.inputs.text)
+      .loadFontsFor(frame.inputs.style.fontFamily, drawnText(frame.inputs))
       // A face that failed to load leaves the fallback font: draw with that.
       .catch((error: unknown) => console.debug('load fonts failed: ', error))
       .then(() => {

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import type { TextTemplate } from '../../model/textTemplate.ts';
 import { paintSticker } from '../../render/paintSticker.ts';
 import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
-import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
+import { drawnText, stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
 import { StickerRepainter, type StickerFrame } from '../../render/stickerRepainter.ts';
 import { sizeStickerCanvas } from '../../render/stickerCanvases.ts';
 import type { Size } from '../../render/types.ts';
@@ -162,7 +162,7 @@ export function StrokeText({
       if (frame !== shownRef.current) return;
       showOverlay(false);
       if (offThreadRef.current)
-        draftPainter?.prepare(frame.inputs.style.fontFamily, frame.inputs.text);
+        draftPainter?.prepare(frame.inputs.style.fontFamily, drawnText(frame.inputs));
     });
     repainterRef.current = repainter;
     const unsubscribe = draftPainter?.onPainted((id, painted) => {

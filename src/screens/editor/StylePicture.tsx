@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { TextTemplate } from '../../model/textTemplate.ts';
 import { paintSticker } from '../../render/paintSticker.ts';
 import { sizeStickerCanvas } from '../../render/stickerCanvases.ts';
-import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
+import { drawnText, stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
 import type { Size } from '../../render/types.ts';
 import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
 
@@ -48,7 +48,7 @@ export function StylePicture({
     };
     const stopListening = fonts.onFontsLoaded(paint);
     void fonts
-      .loadFontsFor(inputs.style.fontFamily, inputs.text)
+      .loadFontsFor(inputs.style.fontFamily, drawnText(inputs))
       // A face that failed to load leaves the fallback font: draw with that.
       .catch((error: unknown) => console.debug('load fonts failed: ', error))
       .then(() => {

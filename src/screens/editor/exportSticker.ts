@@ -9,7 +9,7 @@ import type { GallerySaver } from '../../platform/share/gallerySaver.ts';
 import type { Rater } from '../../platform/share/rater.ts';
 import { renderSticker } from '../../render/paintSticker.ts';
 import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
-import { stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
+import { drawnText, stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
 import type { Size } from '../../render/types.ts';
 import type { PreviewPicture } from './StrokeText.tsx';
 import { trimmedSticker } from './trimSticker.ts';
@@ -71,7 +71,7 @@ export async function captureSticker(
   const inputs = stickerInputsFromTemplate(template);
   // As in the preview, a face that fails to load leaves the fallback font to draw with.
   await drawing.fonts
-    .loadFontsFor(inputs.style.fontFamily, inputs.text)
+    .loadFontsFor(inputs.style.fontFamily, drawnText(inputs))
     .catch((error: unknown) => console.debug('load fonts failed: ', error));
   // Painted and handed to the encoder, or cropped, in one go: both take the pixels at once, so
   // the next export may paint over them.

@@ -160,9 +160,12 @@ function borderBox(input: PainterInput, layout: StickerLayout, glyphs: Box | nul
   return shape && grown(shape, borderWidth);
 }
 
-/** The box of everything the sticker inks but its plate; null when it inks nothing. */
+/**
+ * The box of everything the sticker inks but a plate behind straight rows; null when it inks
+ * nothing. The plate of columns and of bent rows counts: it reaches past the lines' ends.
+ */
 function inkBox(input: PainterInput, layout: StickerLayout, glyphs: Box | null): Box | null {
-  const { shadowEnable, shadows } = input.inputs;
+  const { shadowEnable, shadows, backgroundEnable } = input.inputs;
   if (!glyphs) return null;
   let box = outlinedInk(input, glyphs);
   if (shadowEnable) {
@@ -171,6 +174,7 @@ function inkBox(input: PainterInput, layout: StickerLayout, glyphs: Box | null):
       box = union(box, grown(glyphs, 3 * blurSigma(shadow.blurRadius), shadow.dx, shadow.dy));
     }
   }
+  if (layout.placed && backgroundEnable) box = union(box, plateBox(plateShape(input, layout)));
   return union(box, borderBox(input, layout, glyphs));
 }
 

@@ -18,9 +18,11 @@ export interface SliderProps {
    * shows each new value itself, without waiting for this to follow.
    */
   value: number;
-  /** The largest value; the smallest is always 0. */
+  /** The smallest value; 0 when not given. */
+  min?: number;
+  /** The largest value. */
   max: number;
-  /** Number of equal steps between 0 and `max`. */
+  /** Number of equal steps between `min` and `max`. */
   divisions: number;
   /** Called once when an interaction starts, with the value shown before it. */
   onChangeStart: (value: number) => void;
@@ -58,12 +60,13 @@ interface Press {
 }
 
 /**
- * A stepped slider from 0 to `max`. The shown value is taken as is, so a value between steps
+ * A stepped slider from `min` to `max`. The shown value is taken as is, so a value between steps
  * stays where it lies until the first move snaps it (a native range input would round it).
  */
 export function Slider({
   label,
   value,
+  min = 0,
   max,
   divisions,
   onChangeStart,
@@ -81,7 +84,10 @@ export function Slider({
   const [live, setLive] = useState(false);
   const picture = useRef<{ geometry: SliderGeometry; look: SliderLook } | null>(null);
 
-  const valueOfStep = (step: number) => (Math.min(Math.max(step, 0), divisions) * max) / divisions;
+  // Rounded to the step's own decimals: −0.1 + 37 steps of 0.01 is 0.27, not 0.27000000000000002.
+  const valueOfStep = (step: number) =>
+    Number((min + (Math.min(Math.max(step, 0), divisions) * (max - min)) / divisions).toFixed(12));
+  const fractionOf = (shown: number) => (max > min ? (shown - min) / (max - min) : 0);
 
   // The track's box is read when the press begins, never while moving: a read after the
   // previous step's changes would make the browser lay the page out again at every step.
@@ -102,7 +108,7 @@ export function Slider({
     const ctx = canvasRef.current?.getContext('2d');
     if (ctx && picture.current) {
       const { geometry, look } = picture.current;
-      const fraction = max > 0 ? shown / max : 0;
+      const fraction = fractionOf(shown);
       drawSlider(ctx, window.devicePixelRatio || 1, geometry, look, {
         fraction,
         bubble: formatReal(shown),
@@ -248,7 +254,7 @@ export function Slider({
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const target = keyTarget(event.key, value, max, divisions);
+    const target = keyTarget(event.key, fractionOf(value), divisions);
     if (target === null) return;
     event.preventDefault();
     const next = valueOfStep(target);
@@ -259,7 +265,7 @@ export function Slider({
   };
 
   const text = formatReal(value);
-  const percent = `${(Math.min(Math.max(max > 0 ? value / max : 0, 0), 1) * 100).toString()}%`;
+  const percent = `${(Math.min(Math.max(fractionOf(value), 0), 1) * 100).toString()}%`;
   return (
     <div
       ref={sliderRef}
@@ -268,7 +274,7 @@ export function Slider({
       tabIndex={0}
       aria-label={label}
       aria-orientation="horizontal"
-      aria-valuemin={0}
+      aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={value}
       aria-valuetext={text}
@@ -287,8 +293,8 @@ export function Slider({
 }
 
 /** The step a key moves to, or null for a key the slider does not handle. */
-function keyTarget(key: string, value: number, max: number, divisions: number): number | null {
-  const position = (value / max) * divisions;
+function keyTarget(key: string, fraction: number, divisions: number): number | null {
+  const position = fraction * divisions;
   const nearest = Math.round(position);
   // A value off a step by rounding noise only (0.1 + 0.2 = 0.30000000000000004) counts as on it.
   const onStep = Math.abs(position - nearest) < 1e-9;

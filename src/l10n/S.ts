@@ -403,6 +403,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('share_style');
   }
 
+  get spacing(): string {
+    return text('spacing');
+  }
+
   get start_over(): string {
     return text('start_over');
   }

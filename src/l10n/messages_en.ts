@@ -99,6 +99,7 @@ function _notInlinedMessages() {
     shadow: 'Shadow',
     share_friend: 'Share Friend',
     share_style: 'Share style',
+    spacing: 'Spacing',
     start_over: 'Start again with the default style',
     start_over_failed: 'Could not start again: ',
     start_over_note: 'The stored style is kept as a backup.',

@@ -97,6 +97,7 @@ function _notInlinedMessages(): Record<MessageKey, string> {
     shadow: '投影',
     share_friend: '分享好友',
     share_style: '分享样式',
+    spacing: '间距',
     start_over: '以默认样式重新开始',
     start_over_failed: '无法重新开始：',
     start_over_note: '已存的样式会保留为备份。',

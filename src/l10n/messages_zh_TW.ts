@@ -97,6 +97,7 @@ function _notInlinedMessages(): Record<MessageKey, string> {
     shadow: '投影',
     share_friend: '分享給朋友',
     share_style: '分享樣式',
+    spacing: '間距',
     start_over: '以預設樣式重新開始',
     start_over_failed: '無法重新開始：',
     start_over_note: '已存的樣式會保留為備份。',

@@ -96,6 +96,13 @@ describe('history', () => {
       flag: 'backgroundEnable',
     },
     { label: 'text', op: 'selectTextColor', member: 'textColor', flag: 'strokeEnable' },
+    {
+      label: 'gradient',
+      op: 'selectGradientColor',
+      member: 'gradientColor',
+      flag: 'gradientEnable',
+    },
+    { label: 'border', op: 'selectBorderColor', member: 'borderColor', flag: 'borderEnable' },
   ] as const)('choosing the $label colour changes only the colour', ({ op, member, flag }) => {
     const off = initial.copyWith({ strokeEnable: false, shadowEnable: false });
     const editor = new TextTemplateEditor(off, prefs);

@@ -178,6 +178,15 @@ export class TextTemplateEditor {
     this.updateTemplate(this.committedTemplate.copyWith({ backgroundColor }));
   };
 
+  /** Changes only the gradient's second colour: a gradient switched off stays off. */
+  selectGradientColor = (gradientColor: Color): void => {
+    this.updateTemplate(this.committedTemplate.copyWith({ gradientColor }));
+  };
+
+  selectBorderColor = (borderColor: Color): void => {
+    this.updateTemplate(this.committedTemplate.copyWith({ borderColor }));
+  };
+
   /**
    * Commits a preset, by its index in `templateList`, or a kept style: the record itself, so
    * the grid can recognise it by identity.

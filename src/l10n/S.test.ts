@@ -45,7 +45,7 @@ describe('S', () => {
     const keys = messageKeys();
     expect(keys).toContain('aligment');
     expect(keys).toContain('symle_chinese');
-    expect(keys).toHaveLength(123);
+    expect(keys).toHaveLength(125);
     for (const table of Object.values(modules.tables)) {
       expect([...table.messages.keys()].sort(), table.localeName).toEqual(keys);
     }

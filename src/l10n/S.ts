@@ -143,6 +143,11 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('copy_unsupported');
   }
 
+  // The Curve slider's label: how far the rows bend.
+  get curve(): string {
+    return text('curve');
+  }
+
   get delete_font(): string {
     return text('delete_font');
   }
@@ -513,6 +518,11 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get use_style(): string {
     return text('use_style');
+  }
+
+  // The writing-mode switch beside the alignment buttons: columns, top to bottom.
+  get vertical(): string {
+    return text('vertical');
   }
 
   get wait_loading(): string {

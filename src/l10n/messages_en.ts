@@ -32,6 +32,7 @@ function _notInlinedMessages() {
     copy: 'Copy',
     copy_refused: 'Copying was refused: allow the clipboard and try again',
     copy_unsupported: 'This browser cannot copy images: use Save',
+    curve: 'Curve',
     delete_font: 'Delete',
     delete_font_title: 'Delete this font?',
     delete_style: 'Delete style',
@@ -127,6 +128,7 @@ function _notInlinedMessages() {
     undo: 'Undo',
     use_of_term: 'Terms of Use',
     use_style: 'Use this style',
+    vertical: 'Vertical',
     wait_loading: 'Downloading...',
     width: 'Width',
   };

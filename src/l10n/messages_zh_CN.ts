@@ -32,6 +32,7 @@ function _notInlinedMessages(): Record<MessageKey, string> {
     copy: '复制',
     copy_refused: '复制被拒绝，请允许使用剪贴板后重试',
     copy_unsupported: '此浏览器无法复制图片，请使用保存',
+    curve: '弧度',
     delete_font: '删除',
     delete_font_title: '删除这个字体？',
     delete_style: '删除样式',
@@ -125,6 +126,7 @@ function _notInlinedMessages(): Record<MessageKey, string> {
     undo: '撤销',
     use_of_term: '使用条款',
     use_style: '使用这个样式',
+    vertical: '竖排',
     wait_loading: '下载中，请稍候...',
     width: '宽度',
   };

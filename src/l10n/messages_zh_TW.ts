@@ -32,6 +32,7 @@ function _notInlinedMessages(): Record<MessageKey, string> {
     copy: '複製',
     copy_refused: '複製被拒絕，請允許使用剪貼簿後重試',
     copy_unsupported: '此瀏覽器無法複製圖片，請使用儲存',
+    curve: '弧度',
     delete_font: '刪除',
     delete_font_title: '刪除這個字體？',
     delete_style: '刪除樣式',
@@ -125,6 +126,7 @@ function _notInlinedMessages(): Record<MessageKey, string> {
     undo: '復原',
     use_of_term: '使用條款',
     use_style: '使用這個樣式',
+    vertical: '直排',
     wait_loading: '下載中，請稍候...',
     width: '寬度',
   };

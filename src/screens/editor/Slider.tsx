@@ -24,6 +24,8 @@ export interface SliderProps {
   max: number;
   /** Number of equal steps between `min` and `max`. */
   divisions: number;
+  /** Shown greyed, and takes neither touches nor keys. */
+  disabled?: boolean;
   /** Called once when an interaction starts, with the value shown before it. */
   onChangeStart: (value: number) => void;
   /** Called with every new snapped value during the interaction. */
@@ -69,6 +71,7 @@ export function Slider({
   min = 0,
   max,
   divisions,
+  disabled = false,
   onChangeStart,
   onChanged,
   onChangeEnd,
@@ -173,7 +176,7 @@ export function Slider({
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    if (disabled || press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
     event.currentTarget.setPointerCapture(event.pointerId);
     const track = trackRef.current!.getBoundingClientRect();
     press.current = {
@@ -254,6 +257,7 @@ export function Slider({
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (disabled) return;
     const target = keyTarget(event.key, fractionOf(value), divisions);
     if (target === null) return;
     event.preventDefault();
@@ -269,9 +273,10 @@ export function Slider({
   return (
     <div
       ref={sliderRef}
-      className={live ? 'slider slider-live' : 'slider'}
+      className={live ? 'slider slider-live' : disabled ? 'slider slider-disabled' : 'slider'}
       role="slider"
-      tabIndex={0}
+      tabIndex={disabled ? -1 : 0}
+      aria-disabled={disabled || undefined}
       aria-label={label}
       aria-orientation="horizontal"
       aria-valuemin={min}

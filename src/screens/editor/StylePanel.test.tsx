@@ -88,13 +88,16 @@ const pressedIn = (group: string) =>
     .map((button) => button.getAttribute('aria-label'));
 
 describe('style panel layout', () => {
-  it('shows the five sections in order with their sliders named by their labels', () => {
-    mount(jinri_36.copyWith({ backgroundEnable: true }));
+  it('shows the sections in order with their sliders named by their labels', () => {
+    mount(jinri_36.copyWith({ backgroundEnable: true, gradientEnable: true, borderEnable: true }));
     expect(screen.getAllByRole('group').map((group) => group.getAttribute('aria-label'))).toEqual([
       'Color',
+      'Gradient',
       'Stroke',
       'Shadow',
       'Background',
+      'Border',
+      'Spacing',
       'Alignment',
     ]);
     const sliderNames = (group: string) =>
@@ -105,6 +108,10 @@ describe('style panel layout', () => {
     expect(sliderNames('Stroke')).toEqual(['Opacity', 'Boldness']);
     expect(sliderNames('Shadow')).toEqual(['Opacity', 'Blur', 'DistanceX', 'DistanceY']);
     expect(sliderNames('Background')).toEqual(['Opacity', 'Radius']);
+    expect(sliderNames('Gradient')).toEqual(['Opacity', 'Angle']);
+    expect(sliderNames('Border')).toEqual(['Opacity', 'Width']);
+    expect(sliderNames('Spacing')).toEqual(['Letter spacing', 'Line height']);
+    expect(section('Background').getByRole('switch', { name: 'Per line' })).toBeTruthy();
     expect(section('Alignment').getByText('Only effective for multi-line text')).toBeTruthy();
   });
 });
@@ -142,8 +149,29 @@ describe('style panel sliders', () => {
     },
     { label: 'blur', group: 'Shadow', name: 'Blur', x: 75, field: 'shadowBlur', to: 10 },
     { label: 'offset', group: 'Shadow', name: 'DistanceY', x: 300, field: 'shadowOffsetY', to: 30 },
+    // From −0.1 in 110 steps of 0.01: the middle is 55 steps on.
+    {
+      label: 'letter spacing',
+      group: 'Spacing',
+      name: 'Letter spacing',
+      x: 150,
+      field: 'letterSpacing',
+      to: 0.45,
+    },
+    {
+      label: 'line height',
+      group: 'Spacing',
+      name: 'Line height',
+      x: 0,
+      field: 'lineHeight',
+      to: 0.7,
+    },
+    { label: 'angle', group: 'Gradient', name: 'Angle', x: 75, field: 'gradientAngle', to: 90 },
+    { label: 'border width', group: 'Border', name: 'Width', x: 0, field: 'borderWidth', to: 1 },
   ] as const)('commits a tap on the $label track as one entry', ({ group, name, x, field, to }) => {
-    const { editor, notifications } = mount(jinri_36);
+    const { editor, notifications } = mount(
+      jinri_36.copyWith({ gradientEnable: true, borderEnable: true, gradientAngle: 0 }),
+    );
     const target = slider(group, name);
     press(target, x);
     release(target, x);
@@ -305,8 +333,17 @@ describe('style panel switches', () => {
     { group: 'Stroke', field: 'strokeEnable', body: 'Boldness' },
     { group: 'Shadow', field: 'shadowEnable', body: 'Blur' },
     { group: 'Background', field: 'backgroundEnable', body: 'Radius' },
+    { group: 'Gradient', field: 'gradientEnable', body: 'Angle' },
+    { group: 'Border', field: 'borderEnable', body: 'Width' },
   ] as const)('turns $group off and on again with its values kept', ({ group, field, body }) => {
-    const start = jinri_36.copyWith({ backgroundEnable: true, backgroundRadius: 12 });
+    const start = jinri_36.copyWith({
+      backgroundEnable: true,
+      backgroundRadius: 12,
+      gradientEnable: true,
+      gradientAngle: 45,
+      borderEnable: true,
+      borderWidth: 3,
+    });
     const { editor } = mount(start);
     const toggle = section(group).getByRole<HTMLInputElement>('switch', { name: group });
     expect(toggle.checked).toBe(true);
@@ -320,6 +357,51 @@ describe('style panel switches', () => {
     expect(editor.history).toHaveLength(3);
     expect(editor.committedTemplate.toJson()).toEqual(start.toJson());
     expect(section(group).getByRole('slider', { name: body })).toBeTruthy();
+  });
+});
+
+describe('style panel plate style', () => {
+  it('turns the plate into a box per line and back, an entry each, its other values kept', () => {
+    const start = jinri_36.copyWith({ backgroundEnable: true, backgroundRadius: 12 });
+    const { editor } = mount(start);
+    const perLine = section('Background').getByRole<HTMLInputElement>('switch', {
+      name: 'Per line',
+    });
+    expect(perLine.checked).toBe(false);
+    fireEvent.click(perLine);
+    expect(editor.committedTemplate.backgroundStyle).toBe(1);
+    expect(perLine.checked).toBe(true);
+    fireEvent.click(perLine);
+    expect(editor.history.map((t) => t.backgroundStyle)).toEqual([0, 1, 0]);
+    expect(editor.committedTemplate.toJson()).toEqual(start.toJson());
+  });
+});
+
+describe('spacing sliders', () => {
+  it('shows a letter spacing drag live from below zero and commits it once', async () => {
+    const { editor } = mount(jinri_36);
+    const spacing = slider('Spacing', 'Letter spacing');
+    expect(spacing.getAttribute('aria-valuemin')).toBe('-0.1');
+    press(spacing, 0);
+    await move(spacing, 30);
+    expect(editor.realTimeTemplate?.letterSpacing).toBe(0.01);
+    await move(spacing, 60);
+    expect(editor.realTimeTemplate?.letterSpacing).toBe(0.12);
+    release(spacing, 60);
+    expect(editor.history.map((t) => t.letterSpacing)).toEqual([0, 0.12]);
+    expect(editor.realTimeTemplate).toBeNull();
+  });
+
+  it.each([
+    { name: 'Letter spacing', field: 'letterSpacing', home: -0.1, end: 1 },
+    { name: 'Line height', field: 'lineHeight', home: 0.7, end: 2 },
+  ] as const)('runs $name from its smallest to its largest value', ({ name, field, home, end }) => {
+    const { editor } = mount(jinri_36);
+    fireEvent.keyDown(slider('Spacing', name), { key: 'Home' });
+    fireEvent.keyDown(slider('Spacing', name), { key: 'End' });
+    fireEvent.keyDown(slider('Spacing', name), { key: 'ArrowLeft' });
+    const step = field === 'letterSpacing' ? 0.99 : 1.95;
+    expect(editor.history.map((t) => t[field]).slice(1)).toEqual([home, end, step]);
   });
 });
 
@@ -349,10 +431,18 @@ describe('style panel colour rows', () => {
     { group: 'Stroke', field: 'strokeColor' },
     { group: 'Shadow', field: 'shadowColor' },
     { group: 'Background', field: 'backgroundColor' },
+    { group: 'Gradient', field: 'gradientColor' },
+    { group: 'Border', field: 'borderColor' },
   ] as const)('sends a $group swatch to $field only', ({ group, field }) => {
-    const start = jinri_36.copyWith({ backgroundEnable: true });
+    const start = jinri_36.copyWith({
+      backgroundEnable: true,
+      gradientEnable: true,
+      gradientColor: 0xff000000,
+      borderEnable: true,
+    });
     const { editor } = mount(start);
     fireEvent.click(section(group).getByRole('button', { name: '#ff2196f3' }));
+    expect(editor.history).toHaveLength(2);
     expect(editor.committedTemplate.toJson()).toEqual({ ...start.toJson(), [field]: 0xff2196f3 });
   });
 });

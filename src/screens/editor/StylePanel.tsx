@@ -25,13 +25,23 @@ type SliderField =
   | 'shadowOffsetX'
   | 'shadowOffsetY'
   | 'backgroundColorOpacity'
-  | 'backgroundRadius';
+  | 'backgroundRadius'
+  | 'gradientColorOpacity'
+  | 'gradientAngle'
+  | 'borderColorOpacity'
+  | 'borderWidth'
+  | 'letterSpacing'
+  | 'lineHeight';
 
-type SwitchField = 'strokeEnable' | 'shadowEnable' | 'backgroundEnable';
+type SwitchField =
+  'strokeEnable' | 'shadowEnable' | 'backgroundEnable' | 'gradientEnable' | 'borderEnable';
 
-type ColorField = 'textColor' | 'strokeColor' | 'shadowColor' | 'backgroundColor';
+type ColorField =
+  'textColor' | 'strokeColor' | 'shadowColor' | 'backgroundColor' | 'gradientColor' | 'borderColor';
 
 interface SliderRange {
+  /** 0 when not given. */
+  min?: number;
   max: number;
   divisions: number;
 }
@@ -39,6 +49,10 @@ interface SliderRange {
 const opacityRange: SliderRange = { max: 1, divisions: 20 };
 const lengthRange: SliderRange = { max: 30, divisions: 30 };
 const blurRange: SliderRange = { max: 40, divisions: 40 };
+const angleRange: SliderRange = { max: 360, divisions: 24 };
+const borderWidthRange: SliderRange = { min: 1, max: 24, divisions: 23 };
+const letterSpacingRange: SliderRange = { min: -0.1, max: 1, divisions: 110 };
+const lineHeightRange: SliderRange = { min: 0.7, max: 2, divisions: 26 };
 
 /** One of the four colour sections: its title, switch, colour and sliders. */
 interface ColorSectionSpec {
@@ -48,6 +62,8 @@ interface ColorSectionSpec {
   color: ColorField;
   onSelect: (color: Color) => void;
   sliders: ReadonlyArray<readonly [label: string, field: SliderField, range: SliderRange]>;
+  /** Controls of the section after its sliders. */
+  more?: ReactNode;
 }
 
 const assetBase = `${import.meta.env.BASE_URL}assets/`;
@@ -71,7 +87,8 @@ function useDisplayed<K extends keyof TextTemplate>(field: K): TextTemplate[K] {
 }
 
 /**
- * The Style tab: colours, stroke, shadow, background and alignment of the sticker. Each control
+ * The Style tab: colours, gradient, stroke, shadow, background, border, spacing and alignment
+ * of the sticker. Each control
  * reads its own value of the template, so a change re-renders that control alone and a slider
  * step re-renders nothing.
  */
@@ -84,6 +101,16 @@ export function StylePanel({ editor, recentColors }: StylePanelProps) {
       color: 'textColor',
       onSelect: editor.selectTextColor,
       sliders: [[s.opacity, 'textColorOpacity', opacityRange]],
+    },
+    {
+      title: s.gradient,
+      enable: 'gradientEnable',
+      color: 'gradientColor',
+      onSelect: editor.selectGradientColor,
+      sliders: [
+        [s.opacity, 'gradientColorOpacity', opacityRange],
+        [s.angle, 'gradientAngle', angleRange],
+      ],
     },
     {
       title: s.stroke,
@@ -116,6 +143,17 @@ export function StylePanel({ editor, recentColors }: StylePanelProps) {
         [s.opacity, 'backgroundColorOpacity', opacityRange],
         [s.radius, 'backgroundRadius', lengthRange],
       ],
+      more: <PerLineSwitch editor={editor} />,
+    },
+    {
+      title: s.border,
+      enable: 'borderEnable',
+      color: 'borderColor',
+      onSelect: editor.selectBorderColor,
+      sliders: [
+        [s.opacity, 'borderColorOpacity', opacityRange],
+        [s.width, 'borderWidth', borderWidthRange],
+      ],
     },
   ];
 
@@ -124,6 +162,20 @@ export function StylePanel({ editor, recentColors }: StylePanelProps) {
       {colorSections.map((spec) => (
         <ColorSection key={spec.title} spec={spec} editor={editor} recentColors={recentColors} />
       ))}
+      <Section title={s.spacing}>
+        <TemplateSlider
+          label={s.letter_spacing}
+          field="letterSpacing"
+          range={letterSpacingRange}
+          editor={editor}
+        />
+        <TemplateSlider
+          label={s.line_height}
+          field="lineHeight"
+          range={lineHeightRange}
+          editor={editor}
+        />
+      </Section>
       <Section title={s.aligment} trailing={<span className="style-tip">{s.multi_tip}</span>}>
         <AlignmentRow editor={editor} />
       </Section>
@@ -145,7 +197,7 @@ function ColorSection({
   editor,
   recentColors,
 }: StylePanelProps & { spec: ColorSectionSpec }) {
-  const { title, enable, color, onSelect, sliders } = spec;
+  const { title, enable, color, onSelect, sliders, more } = spec;
   const enabled = useEditorSelector((shared) =>
     enable === null ? true : shared.displayedTemplate[enable],
   );
@@ -174,6 +226,7 @@ function ColorSection({
           {sliders.map(([label, field, range]) => (
             <TemplateSlider key={field} label={label} field={field} range={range} editor={editor} />
           ))}
+          {more}
         </>
       )}
     </Section>
@@ -207,6 +260,7 @@ function TemplateSlider({
       <Slider
         label={label}
         value={value}
+        min={range.min ?? 0}
         max={range.max}
         divisions={range.divisions}
         onChangeStart={() => editor.setRealTimeTemplate(editor.displayedTemplate)}
@@ -223,6 +277,24 @@ function TemplateSlider({
         }}
       />
     </div>
+  );
+}
+
+/** The plate as a box per line instead of one block; the whole row turns the switch. */
+function PerLineSwitch({ editor }: { editor: TextTemplateEditor }) {
+  const perLine = useDisplayed('backgroundStyle') === 1;
+  const label = S.current.per_line;
+  return (
+    <label className="style-switch-row">
+      <span>{label}</span>
+      <Switch
+        label={label}
+        checked={perLine}
+        onChange={(on) =>
+          editor.updateTemplate(editor.displayedTemplate.copyWith({ backgroundStyle: on ? 1 : 0 }))
+        }
+      />
+    </label>
   );
 }
 

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { staticColors, toHex, type Color } from '../../model/color.ts';
+import { standsOutOnPanel } from './ColorButton.tsx';
 import { ColorList } from './ColorList.tsx';
 
 afterEach(cleanup);
@@ -45,5 +46,31 @@ describe('ColorList', () => {
     fireEvent.click(screen.getByRole('button', { name: '#ffffffff' }));
     fireEvent.click(screen.getByRole('button', { name: '#fff44336' }));
     expect(onColorSelected.mock.calls).toEqual([[0xffffffff], [0xfff44336]]);
+  });
+});
+
+describe('standsOutOnPanel', () => {
+  it.each([
+    { color: 0xff000000, shows: false },
+    { color: 0xff1a1a1a, shows: false },
+    { color: 0xff424242, shows: false },
+    { color: 0xff4527a0, shows: false },
+    { color: 0x30ffffff, shows: false },
+    { color: 0xff757575, shows: true },
+    { color: 0xffffffff, shows: true },
+    { color: 0xffff4081, shows: true },
+  ])('$color shows on the panel by itself: $shows', ({ color, shows }) => {
+    expect(standsOutOnPanel(color)).toBe(shows);
+  });
+
+  it('gives the dark swatches of the palette an edge, and only them', () => {
+    mount(0xff000000);
+    const edged = screen
+      .getAllByRole('button')
+      .filter((swatch) => swatch.classList.contains('dark'))
+      .map((swatch) => swatch.getAttribute('aria-label'));
+    expect(edged).toEqual(staticColors.filter((c) => !standsOutOnPanel(c)).map(toHex));
+    expect(edged).toContain('#ff1a1a1a');
+    expect(edged).not.toContain('#ffffffff');
   });
 });

@@ -216,7 +216,7 @@ export function TextEditorPage() {
           <strong>{s.save_to}</strong>
         </button>
       </header>
-      <div className="editor-body">
+      <main className="editor-body">
         <div className={isDarkBackdrop ? 'editor-upper' : 'editor-upper light'}>
           {/* The capture area: it paints no background, so the export is transparent. */}
           <div className="editor-capture" ref={previewRef}>
@@ -227,7 +227,7 @@ export function TextEditorPage() {
           {controls?.kind === 'loaded' && <controls.EditorControls />}
           {controls?.kind === 'failed' && <ErrorScreen error={controls.error} />}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -50,7 +50,7 @@ export function VideoTutorialPage({ onClose, createPlayer }: VideoTutorialPagePr
   const s = S.current;
 
   return (
-    <div className="tutorial-page">
+    <main className="tutorial-page">
       <div className="tutorial-column">
         <button
           type="button"
@@ -79,6 +79,6 @@ export function VideoTutorialPage({ onClose, createPlayer }: VideoTutorialPagePr
           </svg>
         </div>
       )}
-    </div>
+    </main>
   );
 }

@@ -98,10 +98,35 @@ export const fugu_zhizao = preset({
   stroke: [true, 0xfffef1dd, 4], shadow: [false, 0xff000000, 1, 0.5, 2, 2],
 });
 
-/** The twelve presets in grid order. */
+// The story looks: highlighted lines, a gradient, a die-cut border and wide spacing.
+export const story_highlight = preset({
+  title: 'story_highlight', text: '今天也要\n好好生活', font: defaultFont, textColor: 0xffffffff,
+  stroke: [false, 0xff000000, 2], shadow: [false, 0xff000000, 1, 1, 3, 2],
+  looks: {
+    backgroundEnable: true, backgroundColor: 0xffe91e63, backgroundRadius: 10, backgroundStyle: 1,
+  },
+});
+export const gradient_title = preset({
+  title: 'gradient_title', text: '週末快樂', font: XiQueZhaoPaiTi_KS, textColor: 0xffffeb3b,
+  stroke: [true, 0xff311b92, 4], shadow: [false, 0xff000000, 1, 1, 3, 2],
+  looks: { gradientEnable: true, gradientColor: 0xffff4081, gradientAngle: 90 },
+});
+export const diecut_sticker = preset({
+  title: 'diecut_sticker', text: 'Good\nVibes', font: RammettoOne, textColor: 0xffff5722,
+  stroke: [false, 0xff000000, 2], shadow: [true, 0xff000000, 0.35, 8, 0, 3],
+  looks: { borderEnable: true, borderColor: 0xffffffff, borderWidth: 8 },
+});
+export const wide_caption = preset({
+  title: 'wide_caption', text: 'SLOW DAYS', font: systemFont, textColor: 0xffffffff,
+  stroke: [false, 0xff000000, 2], shadow: [true, 0xff000000, 0.5, 4, 0, 2],
+  looks: { letterSpacing: 0.4 },
+});
+
+/** The presets in grid order: the twelve first, then the later ones. */
 export const staticTemplateList: readonly TextTemplate[] = Object.freeze([
   suipian_shenghuo, haoshi_fasheng, zhekou_tuijian, jilu_shiguang, jinqi_heji, zhongxia_wuyu,
   jinri_36, urbancore_chuanda, luck_day, chunri_jihua, nice, fugu_zhizao,
+  story_highlight, gradient_title, diecut_sticker, wide_caption,
 ]);
 
 /** What a first start shows: the very record `nice`. */

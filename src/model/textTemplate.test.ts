@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonFormatError, formatReal } from './jsonText.ts';
 import { defaultTextTemplate, nice, staticTemplateList, chunri_jihua } from './presets.ts';
 import {
+  laterMemberDefaults,
   MAX_TEXT_LENGTH,
   TextTemplate,
   templateFromJsonText,
@@ -345,8 +346,40 @@ describe('toTextStyle', () => {
   });
 
   it('the default template is the nice preset itself, entry 10', () => {
-    expect(staticTemplateList).toHaveLength(12);
     expect(staticTemplateList[10]).toBe(defaultTextTemplate);
+  });
+
+  it('keeps the twelve presets first, as they were, and the story looks after them', () => {
+    expect(staticTemplateList.slice(0, 16).map((t) => t.title)).toEqual([
+      'suipian_shenghuo',
+      'haoshi_fasheng',
+      'zhekou_tuijian',
+      'jilu_shiguang',
+      'jinqi_heji',
+      'zhongxia_wuyu',
+      'jinri_36',
+      'urbancore_chuanda',
+      'luck_day',
+      'chunri_jihua',
+      'nice',
+      'fugu_zhizao',
+      'story_highlight',
+      'gradient_title',
+      'diecut_sticker',
+      'wide_caption',
+    ]);
+    for (const preset of staticTemplateList.slice(0, 12)) {
+      expect(preset).toMatchObject(laterMemberDefaults);
+    }
+  });
+
+  it.each([
+    { title: 'story_highlight', looks: { backgroundEnable: true, backgroundStyle: 1 } },
+    { title: 'gradient_title', looks: { gradientEnable: true } },
+    { title: 'diecut_sticker', looks: { borderEnable: true, borderColor: 0xffffffff } },
+    { title: 'wide_caption', looks: { letterSpacing: 0.4 } },
+  ])('the story look $title shows its look', ({ title, looks }) => {
+    expect(staticTemplateList.find((t) => t.title === title)).toMatchObject(looks);
   });
 });
 

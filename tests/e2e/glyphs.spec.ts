@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { archiveSources } from '../../scripts/buildFontArchives.ts';
 import { messages as zhCN } from '../../src/l10n/messages_zh_CN.ts';
+import { staticTemplateList } from '../../src/model/presets.ts';
 import { messages as zhTW } from '../../src/l10n/messages_zh_TW.ts';
 import { staticTextList, staticTopicList } from '../../src/screens/editor/sampleTexts.ts';
 import { findChromium } from '../chromium.ts';
@@ -116,7 +117,7 @@ test.describe('stickers', () => {
       },
       { table: TABLE, stickerTable: STICKER_TABLE },
     );
-    expect(results).toHaveLength(12);
+    expect(results).toHaveLength(staticTemplateList.length);
     for (const row of results) {
       expect.soft(row, row.title).toEqual({ title: row.title, stack: '', png: '', preview: '' });
     }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { RenderRequest } from '../../harness/render.ts';
+import { staticTemplateList } from '../../src/model/presets.ts';
 
 // Plain test colours, far apart from each other.
 const RED = 0xff0000;
@@ -319,7 +320,7 @@ test('every preset is drawn in its own font, not a fallback', async ({ page }) =
     }
     return rows;
   });
-  expect(results).toHaveLength(12);
+  expect(results).toHaveLength(staticTemplateList.length);
   for (const row of results) {
     expect.soft(row.faces, `${row.title}: faces of ${row.family} loaded`).toBeGreaterThan(0);
     if (row.family === '') continue;

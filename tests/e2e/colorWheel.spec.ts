@@ -18,9 +18,14 @@ async function touchDrag(page: Page, points: ReadonlyArray<{ x: number; y: numbe
   await cdp.detach();
 }
 
-async function openWheel(page: Page) {
+/** The editor on its Style tab, with the text colour's wheel opened after `before` ran. */
+async function openWheel(
+  page: Page,
+  before: (screen: EditorScreen) => Promise<void> = async () => {},
+) {
   const screen = await EditorScreen.open(page);
   await screen.tab('Style').tap();
+  await before(screen);
   await page
     .getByRole('group', { name: 'Color' })
     .getByRole('button', { name: 'Color wheel' })
@@ -31,21 +36,16 @@ async function openWheel(page: Page) {
 }
 
 test('the wheel opens as a sheet below the sticker, which stays in view', async ({ page }) => {
-  const screen = await EditorScreen.open(page);
-  await screen.tab('Style').tap();
-  const sticker = (await screen.preview.boundingBox())!;
-  const seen = () => page.screenshot({ clip: sticker });
-  const shown = await seen();
-  await page
-    .getByRole('group', { name: 'Color' })
-    .getByRole('button', { name: 'Color wheel' })
-    .tap();
-  const dialog = page.getByRole('dialog', { name: 'Color' });
-  await expect(dialog).toBeVisible();
+  let sticker = { x: 0, y: 0, width: 0, height: 0 };
+  let shown = Buffer.alloc(0);
+  const { dialog } = await openWheel(page, async (screen) => {
+    sticker = (await screen.preview.boundingBox())!;
+    shown = await page.screenshot({ clip: sticker });
+  });
   const sheet = (await dialog.boundingBox())!;
   expect(sheet.y).toBeGreaterThanOrEqual(sticker.y + sticker.height - 1);
   // Neither covered nor dimmed: the sticker looks as it did before the wheel opened.
-  expect((await seen()).equals(shown)).toBe(true);
+  expect((await page.screenshot({ clip: sticker })).equals(shown)).toBe(true);
 });
 
 test('a drag over the wheel is one undo step, and the sticker follows it', async ({ page }) => {

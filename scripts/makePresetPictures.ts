@@ -1,7 +1,8 @@
 /**
  * Paints each preset with the app's own sticker painter in Chromium (through
  * harness/render.html) into public/assets/templates/<title>.png: 240 × 240, transparent
- * around the sticker, as the export paints it. Run it after a change of the painter, the
+ * around the sticker, as the export paints it, then made smaller without changing a pixel
+ * (scripts/losslessPng.ts). Run it after a change of the painter, the
  * presets or the built-in fonts, and look at the pictures; tests/e2e/presetPictures.spec.ts
  * fails while a picture is out of date.
  * It builds what it paints with: the built-in font faces (public/generated/) and the test
@@ -19,6 +20,7 @@ import { build } from 'vite';
 import type {} from '../harness/render.ts';
 import { createServer } from '../server/createServer.ts';
 import { findChromium } from '../tests/chromium.ts';
+import { optimisePng } from './losslessPng.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PRESET_PICTURES_DIR = path.join(root, 'public/assets/templates');
@@ -63,7 +65,7 @@ async function main(): Promise<void> {
           { template: title, area: PRESET_PICTURE_AREA },
         );
         const file = path.join(PRESET_PICTURES_DIR, `${title}.png`);
-        writeFileSync(file, pngBytes(dataUrl));
+        writeFileSync(file, await optimisePng(pngBytes(dataUrl)));
         console.log(`wrote ${path.relative(root, file)}`);
       }
     } finally {

@@ -100,7 +100,7 @@ export const fugu_zhizao = preset({
 
 // The story looks: highlighted lines, a gradient, a die-cut border and wide spacing.
 export const story_highlight = preset({
-  title: 'story_highlight', text: '今天也要\n好好生活', font: defaultFont, textColor: 0xffffffff,
+  title: 'story_highlight', text: '早安\n今天也要加油', font: defaultFont, textColor: 0xffffffff,
   stroke: [false, 0xff000000, 2], shadow: [false, 0xff000000, 1, 1, 3, 2],
   looks: {
     backgroundEnable: true, backgroundColor: 0xffe91e63, backgroundRadius: 10, backgroundStyle: 1,

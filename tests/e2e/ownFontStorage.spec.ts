@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EditorScreen } from '../support/editorScreen.ts';
 import * as fontFiles from '../support/fontFiles.ts';
-import { hasLoadedFace, listDocuments } from '../support/fontTab.ts';
+import { englishFont, FontTab, hasLoadedFace, listDocuments } from '../support/fontTab.ts';
 import { canvasPicture, imagePixels, type Pixels } from '../support/pixels.ts';
 
 // The user's own fonts over every store the documents may live in, and once they are gone.
@@ -192,4 +192,30 @@ test('without createWritable an own font is written to the device, applied, and 
   await expect.poll(() => hasLoadedFace(page, font.systemName)).toBe(true);
   await myFonts.open();
   await expect(myFonts.tile(font)).toHaveAttribute('aria-pressed', 'true');
+});
+
+/** A window that refuses the file system and the browser database: memory for the run. */
+const refuseEveryStore = () => {
+  StorageManager.prototype.getDirectory = () =>
+    Promise.reject(new DOMException('The operation failed for an unknown transient reason'));
+  IDBFactory.prototype.open = () => {
+    throw new DOMException('A mutation operation was attempted', 'InvalidStateError');
+  };
+};
+
+test('with the documents in memory for the run, fonts download and own fonts apply', async ({
+  page,
+}) => {
+  await page.addInitScript(refuseEveryStore);
+  const tab = await FontTab.open(page);
+  await expect(
+    tab.toast('This browser window keeps no files: fonts you download will not be kept.'),
+  ).toBeVisible();
+  await tab.downloadAndApply(englishFont('Bangers'));
+
+  const myFonts = new MyFonts(page);
+  await myFonts.open();
+  const font = await myFonts.addBangers();
+  await myFonts.choose(font);
+  await expect.poll(() => hasLoadedFace(page, font.systemName)).toBe(true);
 });

@@ -86,4 +86,20 @@ describe('the background archive extractor', () => {
     );
     expect(started).toEqual([]);
   });
+
+  it("extracts on the page what lives in the page's memory", async () => {
+    const { started, startWorker } = fakeWorkers();
+    const memory = createFakeDocumentsDirectory({
+      '/documents/fonts/Mine.zip': zipSync({ 'Mine.ttf': font }),
+    });
+    const extractor = createBackgroundArchiveExtractor(
+      startWorker,
+      async () => 'run',
+      createFflateArchiveExtractor(memory),
+    );
+    const answer = await extractor.extract('/documents/fonts/Mine.zip', '/documents');
+    expect(String(answer)).toBe('{status: success, files: Mine.ttf}');
+    expect(await memory.readFile('/documents/Mine.ttf')).toEqual(font);
+    expect(started).toEqual([]);
+  });
 });

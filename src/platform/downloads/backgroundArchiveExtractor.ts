@@ -1,4 +1,5 @@
 import type { ArchiveExtractor, ExtractionAnswer } from './archiveExtractor.ts';
+import { browserDocumentsDirectory } from '../files/documentsDirectory.ts';
 import type { DocumentsStoreKind } from '../files/types.ts';
 import { browserDocumentsStore } from '../files/documentsStore.ts';
 import type { ExtractCommand, ExtractReport } from './extractionProtocol.ts';
@@ -12,12 +13,15 @@ export interface ExtractionWorker {
 
 /**
  * An extractor whose work runs in the worker that `startWorker` gives, started on first use:
- * the page sends two paths and gets the answer's text back, never the archive's bytes.
+ * the page sends two paths and gets the answer's text back, never the archive's bytes. Where
+ * the documents live in the page's memory, which no worker reaches, `onPage` extracts them;
+ * without it they are refused.
  */
 export function createBackgroundArchiveExtractor(
   startWorker: () => ExtractionWorker,
   /** The store of the documents directory, which the worker reads and writes. */
   storeKind: () => Promise<DocumentsStoreKind> = async () => 'device',
+  onPage: ArchiveExtractor | null = null,
 ): ArchiveExtractor {
   let worker: ExtractionWorker | null = null;
   let count = 0;
@@ -51,8 +55,11 @@ export function createBackgroundArchiveExtractor(
   return {
     async extract(archivePath, targetDirectory) {
       const store = await storeKind();
-      // The worker cannot reach the page's memory.
-      if (store === 'run') throw new Error('the documents live in the page memory only');
+      if (store === 'run') {
+        // The worker cannot reach the page's memory.
+        if (!onPage) throw new Error('the documents live in the page memory only');
+        return onPage.extract(archivePath, targetDirectory);
+      }
       count += 1;
       const id = count;
       const target = ensureWorker();
@@ -71,8 +78,25 @@ function startBrowserWorker(): ExtractionWorker {
   }) as unknown as ExtractionWorker;
 }
 
-/** The page's extractor, over the Origin Private File System, off the page's thread. */
+/** The extractor on the page's thread, loaded with the first archive it is given. */
+function extractorOnPage(): ArchiveExtractor {
+  let extractor: Promise<ArchiveExtractor> | undefined;
+  return {
+    async extract(archivePath, targetDirectory) {
+      extractor ??= import('./archiveExtractor.ts').then(({ createFflateArchiveExtractor }) =>
+        createFflateArchiveExtractor(browserDocumentsDirectory),
+      );
+      return (await extractor).extract(archivePath, targetDirectory);
+    },
+  };
+}
+
+/**
+ * The page's extractor, over the Origin Private File System or the database standing in for it,
+ * off the page's thread; over the page's memory, on it.
+ */
 export const browserArchiveExtractor: ArchiveExtractor = createBackgroundArchiveExtractor(
   startBrowserWorker,
   () => browserDocumentsStore.kind(),
+  extractorOnPage(),
 );

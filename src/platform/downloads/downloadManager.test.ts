@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { DownloadCommand, DownloadReport } from './downloadProtocol.ts';
 import type { DocumentsStoreKind } from '../files/types.ts';
-import { createDownloadManager, type DownloadWorker } from './downloadManager.ts';
+import { MemoryDirectoryHandle } from '../files/memoryDirectoryHandle.ts';
+import { createMemoryLocks } from './archiveLocks.ts';
+import {
+  createDownloadManager,
+  startDownloadsOnPage,
+  type DownloadWorker,
+} from './downloadManager.ts';
 
 interface ScriptedWorker extends DownloadWorker {
   sent: DownloadCommand[];
@@ -84,6 +90,42 @@ describe('download manager', () => {
     const memory = setUp('run');
     expect(await memory.manager.enqueue(task)).toBeNull();
     expect(memory.workers).toEqual([]);
+  });
+
+  it("runs the tasks of the page's memory on the page, into that memory", async () => {
+    const root = new MemoryDirectoryHandle();
+    const archive = new Uint8Array([80, 75, 5, 6, 0, 0]);
+    const fetched: string[] = [];
+    const reports: number[] = [];
+    const workers: DownloadWorker[] = [];
+    const manager = createDownloadManager(
+      () => workers[workers.push({ postMessage() {}, onmessage: null, onerror: null }) - 1]!,
+      () => undefined,
+      async () => 'run',
+      () =>
+        startDownloadsOnPage({
+          fetch: async (url) => {
+            fetched.push(url);
+            return new Response(archive, { headers: { 'content-type': 'application/zip' } });
+          },
+          root: async () => root,
+          estimate: async () => ({}),
+          locks: createMemoryLocks(),
+        }),
+    );
+    let done = () => {};
+    const finished = new Promise<void>((resolve) => (done = resolve));
+    manager.registerCallback((_id, status) => {
+      reports.push(status);
+      if (status === 3) done();
+    }, 10);
+    expect(await manager.enqueue(task)).not.toBeNull();
+    await finished;
+    expect(fetched).toEqual([task.url]);
+    expect(workers).toEqual([]);
+    expect(reports[0]).toBe(1);
+    const file = await (await root.getDirectoryHandle('fonts')).getFileHandle('Font.zip');
+    expect(new Uint8Array(await (await file.getFile()).arrayBuffer())).toEqual(archive);
   });
 
   it.each([

@@ -2,6 +2,8 @@ import type { DownloadCommand, DownloadReport, DownloadStatusCode } from './down
 import { documentsPathToSegments } from '../files/documentsDirectory.ts';
 import type { DocumentsStoreKind } from '../files/types.ts';
 import { browserDocumentsStore } from '../files/documentsStore.ts';
+import { browserArchiveLocks } from './archiveLocks.ts';
+import { createDownloadRunner, type DownloadBackend } from './downloadRunner.ts';
 
 /** Status codes of a download task, as the callback receives them. */
 export const DownloadTaskStatus = {
@@ -76,24 +78,30 @@ function isFinal(status: number): boolean {
   );
 }
 
-/** A download manager whose transfers run in the worker that `startWorker` gives. */
+/**
+ * A download manager whose transfers run in the worker that `startWorker` gives. Where the
+ * documents live in the page's memory, which no worker reaches, they run in what
+ * `startOnPage` gives; without it they are refused.
+ */
 export function createDownloadManager(
   startWorker: () => DownloadWorker,
   log: (line: string) => void = (line) => console.debug(line),
   /** The store of the documents directory, which the worker writes into. */
   storeKind: () => Promise<DocumentsStoreKind> = async () => 'device',
+  startOnPage: (() => DownloadWorker) | null = null,
 ): BackgroundDownloadManager {
   let worker: DownloadWorker | null = null;
+  let onPage: DownloadWorker | null = null;
   let callback: DownloadCallback | null = null;
   let step = DEFAULT_STEP;
   let count = 0;
-  /** Tasks that have not ended, with the cancel calls waiting for their end. */
-  const running = new Map<string, (() => void)[]>();
+  /** Tasks that have not ended, where they run, with the cancel calls waiting for their end. */
+  const running = new Map<string, { runner: DownloadWorker; waiting: (() => void)[] }>();
 
   function receive(report: DownloadReport): void {
     if (isFinal(report.status)) {
       log(`download ${report.taskId}: status ${report.status} ${report.reason ?? ''}`.trim());
-      const waiting = running.get(report.taskId) ?? [];
+      const waiting = running.get(report.taskId)?.waiting ?? [];
       running.delete(report.taskId);
       for (const resolve of waiting) resolve();
     }
@@ -108,13 +116,24 @@ export function createDownloadManager(
     // and the next task starts a new worker.
     started.onerror = () => {
       if (worker === started) worker = null;
-      for (const taskId of [...running.keys()]) {
+      for (const [taskId, { runner }] of [...running]) {
+        if (runner !== started) continue;
         const reason = 'the download worker stopped';
         receive({ kind: 'report', taskId, status: DownloadTaskStatus.failed, progress: 0, reason });
       }
     };
     worker = started;
     return started;
+  }
+
+  function runnerFor(store: DocumentsStoreKind): DownloadWorker {
+    if (store !== 'run') return ensureWorker();
+    if (onPage) return onPage;
+    // The worker cannot reach the page's memory.
+    if (!startOnPage) throw new Error('the documents live in the page memory only');
+    onPage = startOnPage();
+    onPage.onmessage = (event) => receive(event.data);
+    return onPage;
   }
 
   return {
@@ -126,23 +145,23 @@ export function createDownloadManager(
       let url: URL;
       let directory: string[];
       let store: DocumentsStoreKind;
+      let runner: DownloadWorker;
       try {
         url = new URL(options.url);
         if (url.protocol !== 'https:' && url.protocol !== 'http:')
           throw new Error(`not an http(s) address: ${options.url}`);
         directory = documentsPathToSegments(options.savedDir);
         store = await storeKind();
-        // The worker cannot reach the page's memory.
-        if (store === 'run') throw new Error('the documents live in the page memory only');
+        runner = runnerFor(store);
       } catch (error) {
         log(`download refused: ${error instanceof Error ? error.message : String(error)}`);
         return null;
       }
       count += 1;
       const taskId = `${Date.now().toString(36)}-${count}-${Math.random().toString(36).slice(2, 8)}`;
-      running.set(taskId, []);
+      running.set(taskId, { runner, waiting: [] });
       log(`download ${taskId}: ${url.href}`);
-      ensureWorker().postMessage({
+      runner.postMessage({
         kind: 'enqueue',
         taskId,
         url: url.href,
@@ -158,12 +177,11 @@ export function createDownloadManager(
     },
 
     cancel(taskId) {
-      const waiting = running.get(taskId);
-      if (!waiting || !worker) return Promise.resolve();
-      const target = worker;
+      const task = running.get(taskId);
+      if (!task) return Promise.resolve();
       return new Promise((resolve) => {
-        waiting.push(resolve);
-        target.postMessage({ kind: 'cancel', taskId });
+        task.waiting.push(resolve);
+        task.runner.postMessage({ kind: 'cancel', taskId });
       });
     },
 
@@ -172,6 +190,22 @@ export function createDownloadManager(
       step = newStep;
     },
   };
+}
+
+/**
+ * Runs download tasks on the page as the download worker runs them, for documents that only
+ * the page reaches (memory for the run). Reports arrive later, as a worker's messages do.
+ */
+export function startDownloadsOnPage(backend: DownloadBackend): DownloadWorker {
+  const runner: DownloadWorker = {
+    onmessage: null,
+    onerror: null,
+    postMessage: (command) => tasks.handle(command),
+  };
+  const tasks = createDownloadRunner(backend, (report) =>
+    setTimeout(() => runner.onmessage?.({ data: report } as MessageEvent<DownloadReport>)),
+  );
+  return runner;
 }
 
 function startBrowserWorker(): DownloadWorker {
@@ -187,6 +221,15 @@ export const downloadManager: BackgroundDownloadManager = createDownloadManager(
   startBrowserWorker,
   undefined,
   () => browserDocumentsStore.kind(),
+  () =>
+    startDownloadsOnPage({
+      fetch: (url, init) => fetch(url, init),
+      root: () => browserDocumentsStore.root(),
+      // Memory has no quota to tell; the size cap still holds.
+      estimate: async () => ({}),
+      // Another tab in memory too waits for nothing but its turn: it finds no archive here.
+      locks: browserArchiveLocks,
+    }),
 );
 
 /** Starts the download worker once; later calls change nothing. */

@@ -1,6 +1,8 @@
 // Messages between the download manager adapter (page) and its worker. Types only: the
 // worker and the page share no code at run time.
 
+import type { DocumentsStoreKind } from '../files/types.ts';
+
 /**
  * Status of a download task: 0 undefined, 1 enqueued, 2 running, 3 complete, 4 failed,
  * 5 canceled, 6 paused.
@@ -12,8 +14,8 @@ export interface EnqueueCommand {
   kind: 'enqueue';
   taskId: string;
   url: string;
-  /** The store of the page's documents directory. */
-  store: 'device' | 'session';
+  /** The store of the page's documents directory; only the page itself reaches 'run'. */
+  store: DocumentsStoreKind;
   /** Entry names from the store's root down to the target directory. */
   directory: string[];
   /** Request headers beyond the browser's own. */

@@ -20,8 +20,15 @@ import {
   stickerInputsFromTemplate,
   type StickerInputs,
 } from '../src/render/stickerInputs.ts';
+import { stickerGeometry } from '../src/render/stickerGeometry.ts';
 import { StrokeTextPainter } from '../src/render/StrokeTextPainter.ts';
-import type { PaintContext, ResizableCanvas, Size, StickerLayout } from '../src/render/types.ts';
+import type {
+  PaintContext,
+  ResizableCanvas,
+  Size,
+  StickerGeometry,
+  StickerLayout,
+} from '../src/render/types.ts';
 import type { TextMeasurer } from '../src/render/textMeasurer.ts';
 import {
   fixedTemplate,
@@ -130,6 +137,8 @@ export interface RenderHarness {
   premultipliedDifference(a: ImageData, b: ImageData): number;
   /** The size the width fitting alone gives the request's text. */
   widthFittedSize(request: RenderRequest): Promise<number>;
+  /** Where the painter places the request's glyphs, its fonts loaded, in logical pixels. */
+  geometry(request: RenderRequest): Promise<StickerGeometry>;
   /** How many faces of `family` the page has loaded. */
   loadedFaces(family: string): number;
   /** Forgets every cached measure, as after a font change. */
@@ -352,6 +361,13 @@ const harness: RenderHarness = {
   },
   difference,
   premultipliedDifference,
+  async geometry(request) {
+    await loadFonts(request);
+    const inputs = stickerInputsFromTemplate(templateOf(request));
+    const area = sizeOf(request);
+    const { measurer } = browserStickerDrawing();
+    return stickerGeometry({ inputs, maxWidth: area.width, area, measurer });
+  },
   async widthFittedSize(request) {
     await loadFonts(request);
     const inputs = stickerInputsFromTemplate(templateOf(request));

@@ -45,7 +45,7 @@ describe('S', () => {
     const keys = messageKeys();
     expect(keys).toContain('aligment');
     expect(keys).toContain('symle_chinese');
-    expect(keys).toHaveLength(125);
+    expect(keys).toHaveLength(131);
     for (const table of Object.values(modules.tables)) {
       expect([...table.messages.keys()].sort(), table.localeName).toEqual(keys);
     }

@@ -308,6 +308,18 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('own_font_engine_refused');
   }
 
+  get own_font_missing(): string {
+    return text('own_font_missing');
+  }
+
+  get own_font_missing_text(): string {
+    return text('own_font_missing_text');
+  }
+
+  get own_font_missing_title(): string {
+    return text('own_font_missing_title');
+  }
+
   get own_font_name_suffix(): string {
     return text('own_font_name_suffix');
   }
@@ -376,6 +388,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
     return text('redo');
   }
 
+  get remove_font(): string {
+    return text('remove_font');
+  }
+
   get saturation(): string {
     return text('saturation');
   }
@@ -426,6 +442,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get sticker_settings(): string {
     return text('sticker_settings');
+  }
+
+  get storage_refused(): string {
+    return text('storage_refused');
   }
 
   get storage_unavailable(): string {
@@ -502,6 +522,10 @@ export class S implements Readonly<Record<MessageKey, string>> {
 
   get trim_transparent_edges(): string {
     return text('trim_transparent_edges');
+  }
+
+  get try_again(): string {
+    return text('try_again');
   }
 
   get tutorial(): string {

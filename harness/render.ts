@@ -20,8 +20,7 @@ import {
   stickerInputsFromTemplate,
   type StickerInputs,
 } from '../src/render/stickerInputs.ts';
-import { stickerGeometry } from '../src/render/stickerGeometry.ts';
-import { StrokeTextPainter } from '../src/render/StrokeTextPainter.ts';
+import { fittedSize, stickerGeometry } from '../src/render/stickerGeometry.ts';
 import type {
   PaintContext,
   ResizableCanvas,
@@ -135,7 +134,7 @@ export interface RenderHarness {
   /** The largest difference of two images of one size in a channel of premultiplied colour
    * (alpha, and red, green, blue times alpha), in 255ths. */
   premultipliedDifference(a: ImageData, b: ImageData): number;
-  /** The size the width fitting alone gives the request's text. */
+  /** The size the fitting alone gives the request's text: by the width, the columns or the arc. */
   widthFittedSize(request: RenderRequest): Promise<number>;
   /** Where the painter places the request's glyphs, its fonts loaded, in logical pixels. */
   geometry(request: RenderRequest): Promise<StickerGeometry>;
@@ -371,9 +370,9 @@ const harness: RenderHarness = {
   async widthFittedSize(request) {
     await loadFonts(request);
     const inputs = stickerInputsFromTemplate(templateOf(request));
-    const { width } = sizeOf(request);
-    const painter = new StrokeTextPainter(inputs, width, browserStickerDrawing().measurer);
-    return painter.getFittedFontSize(inputs.text, inputs.style, width, inputs.strokeWidth / 2);
+    const area = sizeOf(request);
+    const { measurer } = browserStickerDrawing();
+    return fittedSize({ inputs, maxWidth: area.width, area, measurer });
   },
   loadedFaces: (family) =>
     [...document.fonts].filter(

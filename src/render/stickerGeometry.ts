@@ -72,10 +72,16 @@ function layoutAt(input: PainterInput, fontSize: number): StickerLayout {
   return bendRows(input, bentRowsAt(input, fontSize));
 }
 
-/** The size the writing mode's fitting gives, leaving `margin` free on either side. */
-function fittedSize(input: PainterInput, margin: number): number {
+/**
+ * The size the writing mode's fitting gives, before the ink is kept inside the area: the
+ * outline's half and the border's width are left free on either side.
+ */
+export function fittedSize(input: PainterInput): number {
   const { inputs, maxWidth, measurer } = input;
-  const { text, style, letterSpacing, vertical, arc } = inputs;
+  const { text, style, letterSpacing, vertical, arc, strokeWidth, borderEnable, borderWidth } =
+    inputs;
+  // The border takes its width on either side, as the outline its half.
+  const margin = borderEnable ? strokeWidth / 2 + borderWidth : strokeWidth / 2;
   if (vertical) return verticalFittedSize(input, margin);
   if (arc !== 0) return arcFittedSize(input, margin, (fontSize) => bentRowsAt(input, fontSize));
   return getFittedFontSize(measurer, text, { ...style, letterSpacing }, maxWidth, margin);
@@ -206,11 +212,8 @@ function drawnRuns(input: PainterInput, layout: StickerLayout): PlacedLine[] {
  * outline, the shadow or a line would reach out of the area.
  */
 export function stickerLayout(input: PainterInput): StickerLayout {
-  const { inputs, area } = input;
-  const { strokeWidth, borderEnable, borderWidth } = inputs;
-  // The border takes its width on either side, as the outline its half.
-  const margin = borderEnable ? strokeWidth / 2 + borderWidth : strokeWidth / 2;
-  const fitted = fittedSize(input, margin);
+  const { area } = input;
+  const fitted = fittedSize(input);
   const atFitted = layoutAt(input, fitted);
   const reach = inkBox(input, atFitted, glyphInk(input, atFitted));
   if (!reach || fitted <= MIN_FONT_SIZE || isInside(reach, area)) return atFitted;

@@ -113,6 +113,7 @@ describe('style panel layout', () => {
     expect(sliderNames('Spacing')).toEqual(['Letter spacing', 'Line height']);
     expect(section('Background').getByRole('switch', { name: 'Per line' })).toBeTruthy();
     expect(section('Alignment').getByText('Only effective for multi-line text')).toBeTruthy();
+    expect(sliderNames('Alignment')).toEqual(['Curve']);
   });
 });
 
@@ -607,5 +608,53 @@ describe('style panel alignment', () => {
     fireEvent.click(section('Alignment').getByRole('button', { name: 'Right' }));
     expect(editor.committedTemplate.textAlignment).toBe(2);
     expect(pressedIn('Alignment')).toEqual(['Right']);
+  });
+});
+
+describe('style panel writing mode and curve', () => {
+  const verticalButton = () => section('Alignment').getByRole('button', { name: 'Vertical' });
+
+  it('turns vertical writing on and off beside the alignment, an entry each, undone in turn', () => {
+    const { editor } = mount(jinri_36.copyWith({ textAlignment: 1 }));
+    expect(verticalButton().getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(verticalButton());
+    expect(editor.committedTemplate.writingMode).toBe(1);
+    expect(verticalButton().getAttribute('aria-pressed')).toBe('true');
+    // The alignment stays as it was, now placing the columns' ends.
+    expect(editor.committedTemplate.textAlignment).toBe(1);
+    fireEvent.click(verticalButton());
+    expect(editor.history.map((t) => t.writingMode)).toEqual([0, 1, 0]);
+    act(() => editor.undo());
+    expect(verticalButton().getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it.each([
+    { key: 'Home', arc: -100 },
+    { key: 'End', arc: 100 },
+    { key: 'ArrowRight', arc: 31 },
+  ])('bends the rows with the Curve slider: $key gives $arc', ({ key, arc }) => {
+    const { editor } = mount(jinri_36.copyWith({ arc: 30 }));
+    const curve = slider('Alignment', 'Curve');
+    expect([curve.getAttribute('aria-valuemin'), curve.getAttribute('aria-valuemax')]).toEqual([
+      '-100',
+      '100',
+    ]);
+    fireEvent.keyDown(curve, { key });
+    expect(editor.history.map((t) => t.arc)).toEqual([30, arc]);
+  });
+
+  it('rests the Curve slider while the writing is vertical, its value kept', async () => {
+    const { editor } = mount(jinri_36.copyWith({ arc: 40, writingMode: 1 }));
+    const curve = slider('Alignment', 'Curve');
+    expect(curve.getAttribute('aria-disabled')).toBe('true');
+    expect(curve.getAttribute('aria-valuenow')).toBe('40');
+    fireEvent.keyDown(curve, { key: 'End' });
+    press(curve, 0);
+    await move(curve, 200);
+    release(curve, 200);
+    expect(editor.history).toHaveLength(1);
+    expect(editor.realTimeTemplate).toBeNull();
+    fireEvent.click(verticalButton());
+    expect(slider('Alignment', 'Curve').getAttribute('aria-disabled')).toBeNull();
   });
 });

@@ -31,7 +31,8 @@ type SliderField =
   | 'borderColorOpacity'
   | 'borderWidth'
   | 'letterSpacing'
-  | 'lineHeight';
+  | 'lineHeight'
+  | 'arc';
 
 type SwitchField =
   'strokeEnable' | 'shadowEnable' | 'backgroundEnable' | 'gradientEnable' | 'borderEnable';
@@ -53,6 +54,7 @@ const angleRange: SliderRange = { max: 360, divisions: 24 };
 const borderWidthRange: SliderRange = { min: 1, max: 24, divisions: 23 };
 const letterSpacingRange: SliderRange = { min: -0.1, max: 1, divisions: 110 };
 const lineHeightRange: SliderRange = { min: 0.7, max: 2, divisions: 26 };
+const curveRange: SliderRange = { min: -100, max: 100, divisions: 200 };
 
 /** One of the four colour sections: its title, switch, colour and sliders. */
 interface ColorSectionSpec {
@@ -178,6 +180,7 @@ export function StylePanel({ editor, recentColors }: StylePanelProps) {
       </Section>
       <Section title={s.aligment} trailing={<span className="style-tip">{s.multi_tip}</span>}>
         <AlignmentRow editor={editor} />
+        <CurveSlider editor={editor} />
       </Section>
     </div>
   );
@@ -242,11 +245,13 @@ function TemplateSlider({
   field,
   range,
   editor,
+  disabled = false,
 }: {
   label: string;
   field: SliderField;
   range: SliderRange;
   editor: TextTemplateEditor;
+  disabled?: boolean;
 }) {
   // A drag's live values are shown by the slider itself; following the committed value, which
   // the drag leaves alone until it ends, spares a render at every step.
@@ -263,6 +268,7 @@ function TemplateSlider({
         min={range.min ?? 0}
         max={range.max}
         divisions={range.divisions}
+        disabled={disabled}
         onChangeStart={() => editor.setRealTimeTemplate(editor.displayedTemplate)}
         onChanged={(next) => editor.updateWithoutAddingToHistory(withValue(next))}
         onChangeEnd={(next) => {
@@ -315,7 +321,39 @@ function AlignmentRow({ editor }: { editor: TextTemplateEditor }) {
           <img src={image} width={30} alt="" draggable={false} />
         </button>
       ))}
+      <WritingModeButton editor={editor} />
     </div>
+  );
+}
+
+/** Vertical writing on or off: the alignment buttons then place the columns' ends. */
+function WritingModeButton({ editor }: { editor: TextTemplateEditor }) {
+  const vertical = useDisplayed('writingMode') === 1;
+  return (
+    <button
+      type="button"
+      className="style-align-button style-writing-mode"
+      aria-pressed={vertical}
+      onClick={() =>
+        editor.updateTemplate(editor.displayedTemplate.copyWith({ writingMode: vertical ? 0 : 1 }))
+      }
+    >
+      {S.current.vertical}
+    </button>
+  );
+}
+
+/** How far the rows bend; columns do not bend, so it rests while the writing is vertical. */
+function CurveSlider({ editor }: { editor: TextTemplateEditor }) {
+  const vertical = useDisplayed('writingMode') === 1;
+  return (
+    <TemplateSlider
+      label={S.current.curve}
+      field="arc"
+      range={curveRange}
+      editor={editor}
+      disabled={vertical}
+    />
   );
 }
 

@@ -105,6 +105,58 @@ function firstStartFonts(): Plugin {
   };
 }
 
+/** Cells a row of the Template tab's grid (TemplateGrid.css): the first row is on the first screen. */
+const TEMPLATE_GRID_COLUMNS = 4;
+
+/**
+ * Preloads the pictures of the presets in the grid's first row: the largest things the first
+ * screen shows, found by the browser with the page instead of once the script built the grid.
+ */
+function firstRowPictures(): Plugin {
+  let base = '/';
+  return {
+    name: 'vellumo:first-row-pictures',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(_html, { path }) {
+        if (path !== '/index.html') return undefined;
+        const { module: presets } = await runnerImport<typeof import('./src/model/presets.ts')>(
+          resolve(root, 'src/model/presets.ts'),
+        );
+        return presets.staticTemplateList.slice(0, TEMPLATE_GRID_COLUMNS).map(({ title }) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'image', href: `${base}assets/templates/${title}.png` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
+ * Moves the page's style sheets to the end of its body, after the inline first screen: that
+ * paints with the page alone, and the sheets still load before any script runs.
+ */
+function stylesAfterFirstScreen(): Plugin {
+  const sheet = /<link\b[^>]*\brel="stylesheet"[^>]*>\s*/g;
+  return {
+    name: 'vellumo:styles-after-first-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { path }) {
+        if (path !== '/index.html') return undefined;
+        const [head, body] = html.split('</head>');
+        if (body === undefined) throw new Error('index.html has no </head>');
+        const sheets = head!.match(sheet) ?? [];
+        return `${head!.replace(sheet, '')}</head>${body.replace('</body>', `${sheets.join('')}</body>`)}`;
+      },
+    },
+  };
+}
+
 /** Modules the page imports lazily but at once: their chunks load beside the entry's. */
 const STARTUP_CHUNKS = ['src/screens/editor/EditorControls.tsx'];
 
@@ -181,6 +233,9 @@ export default defineConfig({
     devFontArchives(process.env.VELLUMO_FONTS_DIR ?? resolve(root, 'build', 'fonts')),
     firstStartFonts(),
     startupChunks(),
+    firstRowPictures(),
+    // After every plugin that adds a style sheet.
+    stylesAfterFirstScreen(),
     tutorialVideoCache(),
     VitePWA({
       // The app registers the worker itself (src/platform/serviceWorker.ts), once interactive.

@@ -122,11 +122,26 @@ export const wide_caption = preset({
   looks: { letterSpacing: 0.4 },
 });
 
+// The writing modes: a greeting in columns, a title on an arc.
+export const zhipai_heci = preset({
+  title: 'zhipai_heci', text: '新年快樂\n萬事如意', font: LuXunXingShuZiTi_CS, textColor: 0xffffe082,
+  stroke: [false, 0xff000000, 2], shadow: [false, 0xff000000, 1, 1, 3, 2],
+  looks: {
+    writingMode: 1, backgroundEnable: true, backgroundColor: 0xffc62828, backgroundRadius: 8,
+    backgroundStyle: 1,
+  },
+});
+export const hudu_biaoti = preset({
+  title: 'hudu_biaoti', text: 'Happy Birthday', font: RammettoOne, textColor: 0xffffffff,
+  stroke: [true, 0xffe91e63, 6], shadow: [true, 0xff880e4f, 0.5, 4, 0, 3],
+  looks: { arc: 60 },
+});
+
 /** The presets in grid order: the twelve first, then the later ones. */
 export const staticTemplateList: readonly TextTemplate[] = Object.freeze([
   suipian_shenghuo, haoshi_fasheng, zhekou_tuijian, jilu_shiguang, jinqi_heji, zhongxia_wuyu,
   jinri_36, urbancore_chuanda, luck_day, chunri_jihua, nice, fugu_zhizao,
-  story_highlight, gradient_title, diecut_sticker, wide_caption,
+  story_highlight, gradient_title, diecut_sticker, wide_caption, zhipai_heci, hudu_biaoti,
 ]);
 
 /** What a first start shows: the very record `nice`. */

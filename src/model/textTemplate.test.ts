@@ -378,6 +378,8 @@ describe('toTextStyle', () => {
     { title: 'gradient_title', looks: { gradientEnable: true } },
     { title: 'diecut_sticker', looks: { borderEnable: true, borderColor: 0xffffffff } },
     { title: 'wide_caption', looks: { letterSpacing: 0.4 } },
+    { title: 'zhipai_heci', looks: { writingMode: 1, backgroundEnable: true, backgroundStyle: 1 } },
+    { title: 'hudu_biaoti', looks: { writingMode: 0, arc: 60 } },
   ])('the story look $title shows its look', ({ title, looks }) => {
     expect(staticTemplateList.find((t) => t.title === title)).toMatchObject(looks);
   });

@@ -267,7 +267,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,json,txt,svg,png}', `${FONT_PIECES_DIR}*.{woff2,ttf}`],
+        globPatterns: [
+          '**/*.{js,css,html,json,txt,svg,png,jpg}',
+          `${FONT_PIECES_DIR}*.{woff2,ttf}`,
+        ],
         // The one sheet of all built-in faces is the test pages' only; the video's script is the
         // worker's own.
         globIgnores: ['generated/builtin-fonts.css', TUTORIAL_VIDEO_SCRIPT],

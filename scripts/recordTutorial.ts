@@ -1,7 +1,8 @@
 /**
  * Records the tutorial video: drives the built app in Chromium at phone size through one
  * sticker (a preset, typed text, a swatch and a slider drag, a downloaded font, Save) and
- * converts the recording to H.264/AAC in public/assets/videos/tutorial.mp4. The frames come from
+ * converts the recording to H.264/AAC in public/assets/videos/tutorial.mp4, its first frame to
+ * the poster beside it (scripts/makeTutorialPoster.ts). The frames come from
  * Chromium's screencast, as Playwright's own recorder takes them, but are encoded by the
  * system's ffmpeg: Playwright's recorder needs an ffmpeg build of its own that is not installed.
  *
@@ -25,6 +26,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { createServer } from '../server/createServer.ts';
 import { findChromium } from '../tests/chromium.ts';
+import { makeTutorialPoster, TUTORIAL_POSTER } from './makeTutorialPoster.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.resolve(process.env.VELLUMO_APP_DIR ?? path.join(root, 'dist'));
@@ -385,6 +387,10 @@ async function main(): Promise<void> {
     console.log(
       `wrote ${path.relative(root, output)}: ${played.width}×${played.height}, ` +
         `${durationOf(output).toFixed(1)} s, ${(bytes / 1e6).toFixed(2)} MB`,
+    );
+    const posterBytes = makeTutorialPoster(output);
+    console.log(
+      `wrote ${path.relative(root, TUTORIAL_POSTER)}: ${(posterBytes / 1024).toFixed(1)} KB`,
     );
   } finally {
     await browser.close();

@@ -111,16 +111,16 @@ export class EditorScreen {
   }
 
   /**
-   * A finger dragging `slider` (of values 0 to `max`) from its start to `value` while the
+   * A finger dragging `slider` (of values `min` to `max`) from its start to `value` while the
    * page's clock stands still (install it first), so nothing settles unseen. Resolves once
    * the slider shows `value`; the finger stays down until `lift`.
    */
-  async dragSlider(slider: Locator, value: number, max: number) {
+  async dragSlider(slider: Locator, value: number, max: number, min = 0) {
     const { page } = this;
     await slider.scrollIntoViewIfNeeded();
     const track = (await slider.locator('.slider-track').boundingBox())!;
     const pointAt = (at: number) => ({
-      x: track.x + (track.width * at) / max,
+      x: track.x + (track.width * (at - min)) / (max - min),
       y: track.y + track.height / 2,
     });
     const cdp = await page.context().newCDPSession(page);
@@ -130,9 +130,9 @@ export class EditorScreen {
     ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     // The finger lands a little left of the start: a drag starts once it moved 10 px sideways.
-    await touch('touchStart', { ...pointAt(0), x: pointAt(0).x - 12 });
-    for (const at of [0, value / 4, value / 2, (3 * value) / 4, value])
-      await touch('touchMove', pointAt(at));
+    await touch('touchStart', { ...pointAt(min), x: pointAt(min).x - 12 });
+    for (const share of [0, 1 / 4, 1 / 2, 3 / 4, 1])
+      await touch('touchMove', pointAt(min + (value - min) * share));
     // The slider shows a move in the next animation frame; the last move may reach the page
     // after the first frames ran.
     await expect

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { S } from '../l10n/S.ts';
 import type { Font } from '../model/font.ts';
 import type { LoadingOverlay } from '../ui/overlay.ts';
@@ -30,7 +30,15 @@ const accepted =
   '.ttf,.otf,.woff,.woff2,.zip,font/ttf,font/otf,font/woff,font/woff2,application/zip';
 
 type OwnFontsLoad =
-  { kind: 'pending' } | { kind: 'failed' } | { kind: 'done'; fonts: Font[]; setAside: boolean };
+  | { kind: 'pending' }
+  | { kind: 'failed' }
+  | {
+      kind: 'done';
+      fonts: Font[];
+      setAside: boolean;
+      /** The families whose archives are no longer on the device. */
+      gone: ReadonlySet<string>;
+    };
 
 function problemText(s: S, problem: OwnFontError): string {
   return `${problem.source}: ${s[`own_font_${problem.problem}`]}`;
@@ -48,18 +56,24 @@ export function MyFontsGrid({
 }: MyFontsGridProps) {
   const [load, setLoad] = useState<OwnFontsLoad>({ kind: 'pending' });
   const input = useRef<HTMLInputElement>(null);
+  const ids = useId();
   const s = messages();
 
   const refresh = useCallback(() => {
     store.load().then(
-      ({ fonts, setAside }) => {
+      async ({ fonts, setAside }) => {
+        // A font whose archive cannot be looked for counts as there: its tap tells more.
+        const present = await Promise.all(
+          fonts.map((font) => fontManager.exist(font).catch(() => true)),
+        );
         // Each tile draws its name in its font: register them all from the device.
-        for (const font of fonts) void fontManager.loadFont(font);
+        fonts.forEach((font, index) => present[index] && void fontManager.loadFont(font));
         // A list set aside is told of until the grid is shown again.
         setLoad((shown) => ({
           kind: 'done',
           fonts,
           setAside: setAside !== null || (shown.kind === 'done' && shown.setAside),
+          gone: new Set(fonts.filter((_, index) => !present[index]).map((f) => f.systemName)),
         }));
       },
       (error: unknown) => {
@@ -94,15 +108,16 @@ export function MyFontsGrid({
     }));
   };
 
-  const confirmDelete = (font: Font) =>
+  /** Asks before removing the font, with the texts of a deletion or of a font that is gone. */
+  const confirmRemoval = (font: Font, gone: boolean) =>
     void dialogs.show((close) => ({
       kind: 'alert',
-      title: s.delete_font_title,
-      content: font.name,
+      title: gone ? s.own_font_missing_title : s.delete_font_title,
+      content: gone ? `${font.name}\n${s.own_font_missing_text}` : font.name,
       actions: [
         { label: s.cancel, onPress: close },
         {
-          label: s.delete_font,
+          label: gone ? s.remove_font : s.delete_font,
           onPress: () => {
             close();
             store
@@ -161,29 +176,42 @@ export function MyFontsGrid({
         {load.kind === 'done' &&
           load.fonts.map((font) => {
             const framed = font.systemName === currentFont.systemName;
+            const gone = load.gone.has(font.systemName);
+            const noteId = `${ids}-${font.systemName}`;
             return (
               <li key={font.systemName} className="font-grid-cell own-font-cell">
                 <button
                   type="button"
                   className="font-tile"
                   aria-label={font.name}
+                  aria-describedby={gone ? noteId : undefined}
                   aria-pressed={framed}
-                  onClick={() => void fontManager.onTap(font, onSelect)}
+                  // Own fonts are on no server: one whose file is gone can only be removed.
+                  onClick={() =>
+                    gone ? confirmRemoval(font, true) : void fontManager.onTap(font, onSelect)
+                  }
                 >
-                  <span className={framed ? 'font-tile-frame framed' : 'font-tile-frame'}>
+                  <span
+                    className={`font-tile-frame${framed ? ' framed' : ''}${gone ? ' gone' : ''}`}
+                  >
                     <span
                       className="own-font-name"
                       style={{ fontFamily: `"${font.systemName}", sans-serif` }}
                     >
                       {font.name}
                     </span>
+                    {gone && (
+                      <span id={noteId} className="own-font-missing">
+                        {s.own_font_missing}
+                      </span>
+                    )}
                   </span>
                 </button>
                 <button
                   type="button"
                   className="own-font-delete"
                   aria-label={`${s.delete_font} ${font.name}`}
-                  onClick={() => confirmDelete(font)}
+                  onClick={() => confirmRemoval(font, false)}
                 >
                   <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
                     <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" />

@@ -30,6 +30,7 @@ let messages: () => {
   storage_unavailable: string;
   font_needs_connection: string;
   ad_load_failed: string;
+  own_font_missing_title: string;
 };
 beforeEach(async () => {
   vi.resetModules();
@@ -222,6 +223,20 @@ describe('onTap', () => {
 });
 
 describe('a font that is not on the device', () => {
+  it('never downloads an own font whose archive is gone: no server has it', async () => {
+    const own = new Font({ ...bangers.toJson(), systemName: 'vellumo-own-0123', type: 'own' });
+    const { manager, events, downloads, onSelected, open, selected } = setUp();
+    await manager.onTap(own, onSelected);
+    expect(events.filter((event) => !event.startsWith('debug:'))).toEqual([
+      'show: Downloading...',
+      'dismiss',
+      'toast: This font is gone',
+    ]);
+    expect(open()).toEqual([]);
+    expect(downloads.tasks).toEqual([]);
+    expect(selected).toEqual([]);
+  });
+
   it('opens the download dialog at once on SDK 29, without asking for the permission', async () => {
     const { manager, events, permission, onSelected, open } = setUp({ sdkLevel: 29 });
     await manager.onTap(bangers, onSelected);

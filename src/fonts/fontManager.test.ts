@@ -49,6 +49,7 @@ const quietInterface = {
     storage_unavailable: 'No storage',
     font_needs_connection: 'Offline',
     ad_load_failed: 'Failed',
+    own_font_missing_title: 'Gone',
   }),
 };
 

@@ -54,7 +54,11 @@ export function fontDownloadUrl(font: Font, baseUrl: string = fontServerBaseUrl)
 /** The texts the choice flow shows. */
 type FontMessages = Pick<
   S,
-  'wait_loading' | 'storage_unavailable' | 'font_needs_connection' | 'ad_load_failed'
+  | 'wait_loading'
+  | 'storage_unavailable'
+  | 'font_needs_connection'
+  | 'ad_load_failed'
+  | 'own_font_missing_title'
 >;
 
 /** What a font manager works with; the root hands in the browser's adapters. */
@@ -335,6 +339,11 @@ export class FontManager {
       if (!downloadAgain || isOwnFont(font) || (await this.exist(font).catch(() => true))) return;
     } else {
       this.overlay.dismiss();
+      // An own font lives on this device only: no server has it.
+      if (isOwnFont(font)) {
+        this.overlay.showToast(this.messages().own_font_missing_title);
+        return;
+      }
     }
     // Offline, a download fails at once with a text about the transfer: say what is missing.
     if (!this.connectivity.isOnline()) {

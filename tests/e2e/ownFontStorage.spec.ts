@@ -219,3 +219,42 @@ test('with the documents in memory for the run, fonts download and own fonts app
   await myFonts.choose(font);
   await expect.poll(() => hasLoadedFace(page, font.systemName)).toBe(true);
 });
+
+test('an own font whose archive is gone is never downloaded: its tile says so and offers to remove it', async ({
+  page,
+}) => {
+  const tab = await FontTab.open(page);
+  const screen = new EditorScreen(page);
+  await screen.field.fill('Weekend vibes');
+  const myFonts = new MyFonts(page);
+  await myFonts.open();
+  const font = await myFonts.addBangers();
+  await myFonts.choose(font);
+  const inBangers = await settledPreview(screen);
+  // The archive goes, the record stays: storage the browser cleared, or memory for the run.
+  await page.evaluate(async (file) => {
+    const fonts = await (await navigator.storage.getDirectory()).getDirectoryHandle('fonts');
+    await fonts.removeEntry(file);
+  }, font.file);
+
+  await page.reload();
+  await expect(screen.preview).toBeVisible();
+  await myFonts.open();
+  const tile = myFonts.tile(font);
+  await expect(tile).toHaveAccessibleDescription('File missing');
+  await expect(tile).toHaveAttribute('aria-pressed', 'true');
+  // The sticker draws in the fallback.
+  expect(await settledPreview(screen)).not.toBe(inBangers);
+  expect(await hasLoadedFace(page, font.systemName)).toBe(false);
+
+  await tile.click();
+  const dialog = page.getByRole('dialog', { name: 'This font is gone' });
+  await expect(dialog).toContainText(
+    'Its file is no longer on this device: stickers in it are drawn with the default font.',
+  );
+  await dialog.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(tile).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('ownFonts'))).toBe('[]');
+  expect(tab.archiveRequests).toEqual([]);
+  await expect(page.locator('.toast')).toHaveCount(0);
+});

@@ -65,7 +65,7 @@ describe('contentSecurityPolicy', () => {
     expect(policy.get('base-uri')).toEqual(["'self'"]);
     expect(policy.get('form-action')).toEqual(["'self'"]);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
-    expect(policy.get('font-src')).toEqual(["'self'", 'data:']);
+    expect(policy.get('font-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(policy.get('style-src')).not.toContain("'unsafe-inline'");
   });
 

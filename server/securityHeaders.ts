@@ -87,7 +87,8 @@ export function contentSecurityPolicy(
     ['script-src', unique(["'self'", ...inline.scripts])],
     ['style-src', unique(["'self'", COLOR_PICKER_STYLE_HASH, ...inline.styles])],
     ['img-src', "'self' data: blob:"],
-    ['font-src', "'self' data:"],
+    // blob: the fonts on the device, registered from their files.
+    ['font-src', "'self' data: blob:"],
     ['media-src', "'self'"],
     ['connect-src', unique(["'self'", fonts, analytics])],
     ['frame-src', unique(["'self'", legal])],

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createFontLoader, type LoadableFace } from '../platform/fonts/fontLoader.ts';
+import {
+  createFontLoader,
+  type FontSource,
+  type LoadableFace,
+} from '../platform/fonts/fontLoader.ts';
 import {
   createOffThreadPreview,
   forwardedToPreview,
@@ -102,17 +106,26 @@ describe('createOffThreadPreview', () => {
     expect(preview.canPaint()).toBe(false);
   });
 
-  it('sends a copy of a face, leaving the caller its bytes', () => {
+  it('sends a copy of a face made from bytes, leaving the caller its bytes', () => {
     const { worker, preview } = workingPreview();
     const bytes = new Uint8Array([1, 2, 3]);
     preview.registerFace('正圆字体', bytes);
     const [{ command, transfer }] = worker.sent as [
       { command: PreviewCommand; transfer: Transferable[] },
     ];
-    expect(command).toEqual({ kind: 'face', family: '正圆字体', bytes: expect.any(ArrayBuffer) });
-    expect(transfer).toEqual([(command as { bytes: ArrayBuffer }).bytes]);
-    expect([...new Uint8Array((command as { bytes: ArrayBuffer }).bytes)]).toEqual([1, 2, 3]);
+    expect(command).toEqual({ kind: 'face', family: '正圆字体', source: expect.any(ArrayBuffer) });
+    expect(transfer).toEqual([(command as { source: ArrayBuffer }).source]);
+    expect([...new Uint8Array((command as { source: ArrayBuffer }).source)]).toEqual([1, 2, 3]);
     expect([...bytes]).toEqual([1, 2, 3]);
+  });
+
+  it('sends a face made from a Blob as that Blob, transferring nothing', () => {
+    const { worker, preview } = workingPreview();
+    const file = new Blob([new Uint8Array([1, 2, 3])]);
+    preview.registerFace('Own', file);
+    expect(worker.sent).toEqual([
+      { command: { kind: 'face', family: 'Own', source: file }, transfer: [] },
+    ]);
   });
 });
 
@@ -121,8 +134,8 @@ describe('forwardedToPreview', () => {
   function recordingPreview() {
     const told: string[] = [];
     const preview = {
-      registerFace: (family: string, bytes: Uint8Array) =>
-        void told.push(`+${family} ${bytes.length}`),
+      registerFace: (family: string, source: FontSource) =>
+        void told.push(`+${family} ${source instanceof Blob ? source.size : source.length}`),
       forgetFaces: (family: string) => void told.push(`-${family}`),
     } as OffThreadPreview;
     return { told, preview };

@@ -1,5 +1,5 @@
 import { unquotedFamily } from '../platform/fonts/faceSheets.ts';
-import type { FontFaceBackend, LoadableFace } from '../platform/fonts/fontLoader.ts';
+import type { FontFaceBackend, FontSource, LoadableFace } from '../platform/fonts/fontLoader.ts';
 import type { DraftPainter, PreviewCommand, PreviewReport } from './protocol.ts';
 
 /** The part of a Worker the adapter uses. */
@@ -14,8 +14,11 @@ export interface PreviewWorker {
  * page then only moves the slider, and a phone's other cores draw the sticker.
  */
 export interface OffThreadPreview extends DraftPainter {
-  /** Has the worker register the face the page registered from `bytes` under `family`. */
-  registerFace(family: string, bytes: Uint8Array): void;
+  /**
+   * Hands the worker the font file the page registered under `family`; the worker registers it
+   * once a draft in that family is first asked for.
+   */
+  registerFace(family: string, source: FontSource): void;
   forgetFaces(family: string): void;
 }
 
@@ -87,10 +90,14 @@ export function createOffThreadPreview(
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    registerFace(family, bytes) {
-      // A copy: the page's caller keeps its bytes.
-      const copy = bytes.slice().buffer;
-      send({ kind: 'face', family, bytes: copy }, [copy]);
+    registerFace(family, source) {
+      // A Blob passes as a reference to the same file; bytes as a copy, the caller keeps its own.
+      if (source instanceof Blob) {
+        send({ kind: 'face', family, source });
+        return;
+      }
+      const copy = source.slice().buffer;
+      send({ kind: 'face', family, source: copy }, [copy]);
     },
     forgetFaces: (family) => send({ kind: 'forget', family }),
   };
@@ -104,19 +111,19 @@ export function forwardedToPreview(
   backend: FontFaceBackend,
   preview: () => OffThreadPreview,
 ): FontFaceBackend {
-  const sources = new WeakMap<LoadableFace, { family: string; bytes: Uint8Array }>();
+  const sources = new WeakMap<LoadableFace, { family: string; source: FontSource }>();
   return {
-    create(family, bytes) {
-      const face = backend.create(family, bytes);
-      sources.set(face, { family, bytes });
+    create(family, source) {
+      const face = backend.create(family, source);
+      sources.set(face, { family, source });
       return face;
     },
     add(face) {
       backend.add(face);
-      const source = sources.get(face);
+      const added = sources.get(face);
       // Forgotten once sent: the page holds no second copy of a font's bytes.
       sources.delete(face);
-      if (source) preview().registerFace(source.family, source.bytes);
+      if (added) preview().registerFace(added.family, added.source);
     },
     delete(face) {
       backend.delete(face);

@@ -45,6 +45,17 @@ if (!faceSet || !measuring || scope.slowFallbackText) {
     fontFacesIn(() => faceSet),
     entries,
   );
+  // The files the page registered, registered here only once a draft in their family is asked
+  // for: most families the page registers never get a draft, and each face costs its memory.
+  const waitingFaces = new Map<string, ArrayBuffer | Blob>();
+  const registerWaiting = (family: string) => {
+    const source = waitingFaces.get(family);
+    if (source === undefined) return;
+    waitingFaces.delete(family);
+    loader
+      .register(family, Promise.resolve(source instanceof Blob ? source : new Uint8Array(source)))
+      .catch((error: unknown) => console.debug('register face failed: ', error));
+  };
   const measurer = new TextMeasurer(measuring, () => fonts.revision());
   const shadowLayers = new ShadowLayers(createOffscreenCanvas);
   // The context is taken once, when the canvas arrives: Firefox refuses a second getContext
@@ -78,6 +89,7 @@ if (!faceSet || !measuring || scope.slowFallbackText) {
       scope.report({ kind: 'failed', id: command.id, error: String(error) });
       return;
     }
+    registerWaiting(inputs.style.fontFamily);
     repainter.show({
       id: command.id,
       inputs,
@@ -93,14 +105,16 @@ if (!faceSet || !measuring || scope.slowFallbackText) {
         ctx = canvas.getContext('2d');
         break;
       case 'face':
-        loader
-          .register(command.family, Promise.resolve(new Uint8Array(command.bytes)))
-          .catch((error: unknown) => console.debug('register face failed: ', error));
+        waitingFaces.set(command.family, command.source);
         break;
       case 'forget':
+        waitingFaces.delete(command.family);
         loader.unregister(command.family);
         break;
       case 'prepare':
+        // A family still waiting is registered by its first draft, not ahead of one: its own
+        // faces unknown, its text would load the fallback's pieces for nothing.
+        if (waitingFaces.has(command.family)) break;
         fonts
           .loadFontsFor(command.family, command.text)
           .catch((error: unknown) => console.debug('load fonts failed: ', error));

@@ -7,11 +7,14 @@ export interface CanvasCommand {
   canvas: OffscreenCanvas;
 }
 
-/** A face the page registered from bytes; the worker registers it too. */
+/**
+ * A font file the page registered under `family`: the worker registers it too, once a draft in
+ * that family is first asked for.
+ */
 export interface FaceCommand {
   kind: 'face';
   family: string;
-  bytes: ArrayBuffer;
+  source: ArrayBuffer | Blob;
 }
 
 /** The page took a family's registered faces back. */

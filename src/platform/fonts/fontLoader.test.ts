@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFontLoader, type LoadableFace } from './fontLoader.ts';
+import { createFakeFontLoader, createFontLoader, type LoadableFace } from './fontLoader.ts';
 
 function recordingBackend(loadResult: () => Promise<unknown>) {
   const added: LoadableFace[] = [];
@@ -70,5 +70,15 @@ describe('font loader', () => {
     await Promise.all([loader.register('Bangers', bytes), loader.register('Bangers', bytes)]);
     expect(added).toHaveLength(1);
     expect(loader.entry('Bangers')?.status).toBe('ready');
+  });
+
+  it.each([
+    { label: 'bytes', source: new Uint8Array([0, 1, 0, 0]), fromBlobs: [] },
+    { label: 'a Blob', source: new Blob([new Uint8Array([0, 1, 0, 0])]), fromBlobs: ['Bangers'] },
+  ])('registers a face from $label as it came', async ({ source, fromBlobs }) => {
+    const loader = createFakeFontLoader();
+    await loader.register('Bangers', Promise.resolve(source));
+    expect(loader.faces).toEqual([{ family: 'Bangers', bytes: new Uint8Array([0, 1, 0, 0]) }]);
+    expect(loader.fromBlobs).toEqual(fromBlobs);
   });
 });

@@ -1,12 +1,18 @@
 import { createFontEntries, type FontEntries, type FontEntry } from './fontEntries.ts';
 
-/** Registers font bytes with the text engine under a family name. */
+/**
+ * A font file: its bytes, or a `Blob` of them. A Blob (a file on the device) is decoded off the
+ * page's thread and never copied into the page's memory; bytes are decoded on the caller's.
+ */
+export type FontSource = Uint8Array | Blob;
+
+/** Registers font files with the text engine under a family name. */
 export interface FontLoader {
   /**
-   * Registers the bytes `source` gives under `family`; settles once text can use the face.
+   * Registers the file `source` gives under `family`; settles once text can use the face.
    * While `family` is registering or once it is registered, gives that registration instead.
    */
-  register(family: string, source: Promise<Uint8Array>): Promise<void>;
+  register(family: string, source: Promise<FontSource>): Promise<void>;
   /** Whether a registration of `family` has completed in this run. */
   isRegistered(family: string): boolean;
   /** Whether the text engine takes `bytes` as a font; registers nothing. */
@@ -17,14 +23,14 @@ export interface FontLoader {
   entry(family: string): FontEntry | undefined;
 }
 
-/** A face made from font bytes, not yet usable. */
+/** A face made from a font file, not yet usable. */
 export interface LoadableFace {
   load(): Promise<unknown>;
 }
 
 /** The part of the CSS Font Loading API the loader uses. */
 export interface FontFaceBackend {
-  create(family: string, bytes: Uint8Array): LoadableFace;
+  create(family: string, source: FontSource): LoadableFace;
   add(face: LoadableFace): void;
   delete(face: LoadableFace): void;
 }
@@ -65,10 +71,28 @@ export function createFontLoader(
   };
 }
 
+/**
+ * A face of `family` over a Blob's address: the engine fetches and decodes it on a thread of its
+ * own, where a face made from bytes is decoded on this one. The address goes once the load
+ * settled, whatever came of it.
+ */
+function faceFromBlob(family: string, blob: Blob): FontFace {
+  const url = URL.createObjectURL(blob);
+  const face = new FontFace(family, `url(${JSON.stringify(url)})`);
+  void face.loaded.then(
+    () => URL.revokeObjectURL(url),
+    () => URL.revokeObjectURL(url),
+  );
+  return face;
+}
+
 /** The CSS Font Loading API over the FontFaceSet `fonts` gives: the page's, or a worker's. */
 export function fontFacesIn(fonts: () => FontFaceSet): FontFaceBackend {
   return {
-    create: (family, bytes) => new FontFace(family, bytes as Uint8Array<ArrayBuffer>),
+    create: (family, source) =>
+      source instanceof Uint8Array
+        ? new FontFace(family, source as Uint8Array<ArrayBuffer>)
+        : faceFromBlob(family, source),
     add: (face) => fonts().add(face as FontFace),
     delete(face) {
       fonts().delete(face as FontFace);
@@ -89,20 +113,26 @@ export interface RegisteredFace {
 }
 
 /**
- * In-memory font loader for tests; `faces` lists the registered faces in order, and bytes for
- * which `refuses` answers true are refused as the engine refuses what is no font.
+ * In-memory font loader for tests; `faces` lists the registered faces in order, `fromBlobs` the
+ * families of those registered from a Blob, and bytes for which `refuses` answers true are
+ * refused as the engine refuses what is no font.
  */
 export function createFakeFontLoader(
   refuses: (bytes: Uint8Array) => boolean = () => false,
-): FontLoader & { faces: RegisteredFace[] } {
+): FontLoader & { faces: RegisteredFace[]; fromBlobs: string[] } {
   const faces: RegisteredFace[] = [];
+  const fromBlobs: string[] = [];
   const loader = createFontLoader({
-    create: (family, bytes) => {
-      const face = { family, bytes };
+    create: (family, source) => {
+      const face: RegisteredFace = { family, bytes: new Uint8Array() };
       return {
         load: async () => {
-          if (refuses(bytes)) throw new SyntaxError('Invalid font data');
-          if (family !== 'font check') faces.push(face);
+          face.bytes =
+            source instanceof Uint8Array ? source : new Uint8Array(await source.arrayBuffer());
+          if (refuses(face.bytes)) throw new SyntaxError('Invalid font data');
+          if (family === 'font check') return;
+          faces.push(face);
+          if (source instanceof Blob) fromBlobs.push(family);
         },
         face,
       };
@@ -113,5 +143,5 @@ export function createFakeFontLoader(
       if (at >= 0) faces.splice(at, 1);
     },
   });
-  return { ...loader, faces };
+  return { ...loader, faces, fromBlobs };
 }

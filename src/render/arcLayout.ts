@@ -50,11 +50,13 @@ export function bendRows(input: PainterInput, layout: StickerLayout): StickerLay
   const pitch = paragraph.lineHeight;
   const { ascent } = paragraph;
   const descent = pitch - ascent;
-  // The first row's radius gives it its turn; no row may come closer than a pitch to the
-  // centre, nor go most of the way round.
+  // The first row's radius gives it its turn; no row's line box may reach past the centre
+  // (a rainbow's descends towards it, a bowl's glyphs stand towards it), nor go most of the way
+  // round.
+  const inward = sign > 0 ? descent : ascent;
   let first = (paragraph.lines[0]?.width ?? 0) / turn;
   paragraph.lines.forEach(({ width }, index) => {
-    first = Math.max(first, sign * index * pitch + Math.max(width / MOST_TURN, pitch));
+    first = Math.max(first, sign * index * pitch + Math.max(width / MOST_TURN, inward));
   });
   const middle = layout.left + layout.width / 2;
   const center = { centerX: middle, centerY: layout.top + ascent + sign * first, sign } as const;

@@ -9,6 +9,7 @@ import {
 import { AppServer, walkMainPath, type EngineExpectations } from './mainPath.ts';
 import { checkEmojiText } from './emojiText.ts';
 import { checkShadowLayers } from './shadowLayers.ts';
+import { checkWritingModes } from './writingModes.ts';
 
 // The main path in the engines besides Chromium, in the setups our users have: Firefox in a
 // normal and a private window, WebKit standing in for Safari 18 and 26 on a kept profile, and
@@ -98,5 +99,14 @@ void describe('text beside emoji in other engines', { concurrency: 2 }, () => {
     ({ name }) => name === 'Firefox' || name === 'WebKit as Safari 18',
   )) {
     inEngine(setup, (session, server) => checkEmojiText(session, server.url));
+  }
+});
+
+// Columns and rows on an arc, their glyphs turned, against each engine's own exact drawing.
+void describe('vertical writing and arcs in other engines', { concurrency: 2 }, () => {
+  for (const setup of setups.filter(
+    ({ name }) => name === 'Firefox' || name === 'WebKit as Safari 26',
+  )) {
+    inEngine(setup, (session, server) => checkWritingModes(session, server.url));
   }
 });

@@ -1,5 +1,6 @@
 import { chromium } from '@playwright/test';
 import os from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { openUntilMarked, phoneContext, phonePage, printTarget, reportMarks } from './phone.ts';
 import type { BenchContext } from './run.ts';
 
@@ -8,8 +9,10 @@ import type { BenchContext } from './run.ts';
 // when the interface or the sticker has characters our other fonts lack.
 
 const INTERACTIVE = 'vellumo:interactive';
-/** The JS before interactive of the last start-up figures, the reference beside ours. */
-const REFERENCE_JS_KB = 109.2;
+/** The JS before interactive as sent before the start was trimmed, the reference beside ours. */
+const REFERENCE_JS_KB = 129.9;
+/** What the scripts before interactive may weigh, gzipped. */
+const TARGET_JS_GZIP_KB = 100;
 const FALLBACK_PIECE = /\/generated\/fonts\/(noto-sans-|NotoSans)/;
 
 interface Fetched {
@@ -47,6 +50,12 @@ async function firstStart(context: BenchContext, locale: string): Promise<Fetche
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** The size of `url`'s body under gzip's best level, as the build compresses its copies. */
+async function gzipBytes(url: string): Promise<number> {
+  const response = await fetch(url, { headers: { 'Accept-Encoding': 'identity' } });
+  return gzipSync(new Uint8Array(await response.arrayBuffer()), { level: 9 }).length;
+}
+
 function kindOf(url: string): string {
   const { pathname } = new URL(url);
   if (FALLBACK_PIECE.test(pathname)) return 'CJK fallback pieces';
@@ -76,8 +85,22 @@ export default async function startBytesBench(context: BenchContext): Promise<vo
       const total = files.reduce((sum, { bytes }) => sum + bytes, 0);
       console.log(`${locale}, ${label}: ${kb(total)}`);
       for (const [kind, { bytes, count }] of [...byKind].sort()) {
-        const beside = kind === 'JS' ? ` (last figures: ${REFERENCE_JS_KB} KB)` : '';
+        const beside =
+          kind === 'JS' ? ` (before the start was trimmed: ${REFERENCE_JS_KB} KB)` : '';
         console.log(`  ${kind}: ${kb(bytes)} in ${count} files${beside}`);
+      }
+      if (files !== fetched) {
+        const scripts = files.filter(({ url }) => kindOf(url) === 'JS');
+        const gzip = (await Promise.all(scripts.map(({ url }) => gzipBytes(url)))).reduce(
+          (sum, bytes) => sum + bytes,
+          0,
+        );
+        printTarget(
+          `  JS before interactive, gzipped`,
+          kb(gzip),
+          `< ${TARGET_JS_GZIP_KB} KB gzip`,
+          gzip < TARGET_JS_GZIP_KB * 1024,
+        );
       }
       const pieces = byKind.get('CJK fallback pieces')?.count ?? 0;
       if (locale !== 'zh-CN' && files === fetched) {

@@ -4,7 +4,10 @@ import type { DocumentsDirectory } from '../src/platform/files/documentsDirector
 
 /** An operation name with its arguments; byte arguments are plain number arrays. */
 export type DocumentStep =
-  | ['fileExists' | 'directoryExists' | 'createDirectory' | 'readFile' | 'deleteFile', string]
+  | [
+      'fileExists' | 'directoryExists' | 'createDirectory' | 'readFile' | 'readBlob' | 'deleteFile',
+      string,
+    ]
   | ['writeFile', string, number[]]
   | ['moveFile', string, string];
 
@@ -32,6 +35,10 @@ function perform(documents: DocumentsDirectory, step: DocumentStep): Promise<unk
       return documents.writeFile(step[1], new Uint8Array(step[2]));
     case 'moveFile':
       return documents.moveFile(step[1], step[2]);
+    case 'readBlob':
+      return documents
+        .readBlob(step[1])
+        .then(async (blob) => new Uint8Array(await blob.arrayBuffer()));
     default:
       return documents[step[0]](step[1]);
   }

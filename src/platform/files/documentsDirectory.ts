@@ -32,6 +32,8 @@ export interface DocumentsDirectory {
   /** Creates one directory; its parent must exist. An existing directory is left as it is. */
   createDirectory(path: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /** The file as a Blob: on the file system, a reference to the file, nothing read yet. */
+  readBlob(path: string): Promise<Blob>;
   /** Writes the whole file, replacing any old content; its directory must exist. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   deleteFile(path: string): Promise<void>;
@@ -178,6 +180,13 @@ export function createDocumentsDirectory(
       const handle = await file(path);
       const blob = await onEntry(path, 'not-a-file', () => handle.getFile());
       return new Uint8Array(await blob.arrayBuffer());
+    },
+
+    async readBlob(path) {
+      const handle = await file(path);
+      const found = await onEntry(path, 'not-a-file', () => handle.getFile());
+      // The stores standing in for the file system give bytes.
+      return found instanceof Blob ? found : new Blob([await found.arrayBuffer()]);
     },
 
     async writeFile(path, bytes) {

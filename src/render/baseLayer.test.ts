@@ -11,7 +11,15 @@ function fakeCanvas(width: number, height: number) {
   let matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
   let clip = null as number[] | null;
   const saved: Array<{ matrix: typeof matrix; clip: number[] | null; composite: string }> = [];
-  const copies: Array<{ x: number; y: number; clip?: number[]; composite?: string }> = [];
+  const copies: Array<{
+    x: number;
+    y: number;
+    width?: number | undefined;
+    height?: number | undefined;
+    from?: number[];
+    clip?: number[];
+    composite?: string;
+  }> = [];
   let path: number[] = [];
   const canvas = { width, height } as OffscreenCanvas;
   const context = {
@@ -32,10 +40,12 @@ function fakeCanvas(width: number, height: number) {
     beginPath: () => (path = []),
     rect: (...rect: number[]) => (path = [...path, ...rect]),
     clip: () => (clip = path),
-    drawImage: (_source: unknown, x: number, y: number) =>
-      void copies.push(
-        clip ? { x, y, clip, composite: context.globalCompositeOperation } : { x, y },
-      ),
+    // Records where a copy went, and where it came from when that is elsewhere.
+    drawImage: (_source: unknown, ...[sx, sy, width, height, x = sx, y = sy]: number[]) => {
+      const from = sx === x && sy === y ? {} : { from: [sx, sy] };
+      const copy = { x: x!, y: y!, width, height, ...from };
+      copies.push(clip ? { ...copy, clip, composite: context.globalCompositeOperation } : copy);
+    },
   };
   canvas.getContext = (() => context) as unknown as OffscreenCanvas['getContext'];
   return { canvas, context: context as unknown as Context, copies };
@@ -51,6 +61,8 @@ function layers() {
   const target = fakeCanvas(1080, 960);
   target.context.setTransform(3, 0, 0, 3, 0, 0);
   const drawn: string[] = [];
+  /** The size and transform of each canvas a base was drawn on to be kept. */
+  const keptOn: Array<{ size: number[]; transform: number[] }> = [];
   let clears = 0;
   /** What the target shows: nothing, or the base of a key but over a dirty rectangle. */
   let shown: CanvasBefore['base'] = null;
@@ -69,6 +81,9 @@ function layers() {
       (ctx) => {
         on = ctx;
         drawn.push(key);
+        const { a, b, c, d, e, f } = ctx.getTransform();
+        const size = [ctx.canvas.width, ctx.canvas.height];
+        if (ctx !== layer.context) keptOn.push({ size, transform: [a, b, c, d, e, f] });
       },
       target,
     );
@@ -83,7 +98,7 @@ function layers() {
     shown = null;
     return paint(key, left);
   };
-  return { paint, paintFresh, made, target };
+  return { paint, paintFresh, made, target, keptOn };
 }
 
 describe('BaseLayers', () => {
@@ -125,7 +140,18 @@ describe('BaseLayers', () => {
     const { paintFresh: paint, target } = layers();
     paint('a', 100.5);
     paint('a', 100.5);
-    expect(target.copies).toEqual([{ x: 301, y: 240 }]);
+    expect(target.copies).toEqual([{ x: 301, y: 240, width: 479, height: 480 }]);
+  });
+
+  it("draws a kept base at the target's own transform, on a canvas of the target's size", () => {
+    // Anti-aliasing depends on where a path lies on the device: a picture drawn elsewhere and
+    // moved by whole pixels has a rounded corner a few levels apart.
+    const { paintFresh: paint, target, keptOn } = layers();
+    target.context.setTransform(2.625, 0, 0, 2.625, 0.5, 0);
+    paint('a', 100.2);
+    paint('a', 100.2);
+    expect(keptOn).toEqual([{ size: [1080, 960], transform: [2.625, 0, 0, 2.625, 0.5, 0] }]);
+    expect(target.copies).toEqual([{ x: 263, y: 210, width: 420, height: 420 }]);
   });
 
   it('keeps a base for each transform it is painted at', () => {
@@ -139,9 +165,10 @@ describe('BaseLayers', () => {
   it('puts a kept base back only where the fill covered it, on a target that shows it', () => {
     const { paint, target } = layers();
     expect(['a', 'a', 'a'].map((key) => paint(key))).toEqual(['straight', 'kept', 'put back']);
+    const place = { x: 300, y: 240, width: 480, height: 480 };
     expect(target.copies).toEqual([
-      { x: 300, y: 240 },
-      { x: 300, y: 240, clip: [330, 270, 370, 330], composite: 'copy' },
+      place,
+      { ...place, clip: [330, 270, 370, 330], composite: 'copy' },
     ]);
     expect(target.context.globalCompositeOperation).toBe('source-over');
   });

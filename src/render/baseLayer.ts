@@ -26,8 +26,9 @@ const KEPT_BASES = 2;
 interface Base {
   key: string;
   canvas: OffscreenCanvas;
-  /** Where the copy goes on the target, in device pixels; null until it is drawn. */
-  place: { x: number; y: number; width: number; height: number } | null;
+  /** The device pixels the base inks, on the target and on its own canvas alike; null until it
+   * is drawn. */
+  place: PixelRect | null;
 }
 
 /**
@@ -56,10 +57,12 @@ export function clearedCanvas(
  * Keeps the latest bases of the sticker at the target's resolution, so a drag of the fill's
  * colour or opacity draws the plate, the shadows and the outline with one copy. A base seen for
  * the first time is drawn straight on the target, as during a drag that changes it at every
- * step; the copy is made when it is painted again. The copy is placed on whole device pixels of
- * the same transform, over cleared pixels, so it gives exactly the pixels drawn straight on. A
- * canvas that shows the very base already, but for the fill drawn over it, has the copy put back
- * only where the fill was.
+ * step; the copy is made when it is painted again. The kept picture is a canvas of the target's
+ * size drawn at the target's very transform: a path's anti-aliasing depends on where it lies on
+ * the device, not only on its offset from whole pixels, so a picture drawn elsewhere and moved
+ * into place differs by a few levels in some edge pixels. Copied at the same place over cleared
+ * pixels, it gives exactly the pixels drawn straight on. A canvas that shows the very base
+ * already, but for the fill drawn over it, has the copy put back only where the fill was.
  */
 export class BaseLayers {
   private readonly bases: Base[] = [];
@@ -98,23 +101,22 @@ export class BaseLayers {
     const base = at >= 0 ? this.bases.splice(at, 1)[0]! : this.made(key);
     this.bases.unshift(base);
     if (!base.place) {
-      const { canvas } = ctx;
-      const x = Math.max(0, Math.floor(request.box.left * a + e));
-      const y = Math.max(0, Math.floor(request.box.top * d + f));
-      const right = Math.min(canvas.width, Math.ceil(request.box.right * a + e));
-      const bottom = Math.min(canvas.height, Math.ceil(request.box.bottom * d + f));
-      if (right <= x || bottom <= y) return key;
-      base.place = { x, y, width: right - x, height: bottom - y };
-      const layer = clearedCanvas(base.canvas, base.place.width, base.place.height);
+      const { width, height } = ctx.canvas;
+      const left = Math.max(0, Math.floor(request.box.left * a + e));
+      const top = Math.max(0, Math.floor(request.box.top * d + f));
+      const right = Math.min(width, Math.ceil(request.box.right * a + e));
+      const bottom = Math.min(height, Math.ceil(request.box.bottom * d + f));
+      if (right <= left || bottom <= top) return key;
+      base.place = { left, top, right, bottom };
+      const layer = clearedCanvas(base.canvas, width, height);
       layer.save();
-      layer.setTransform(a, b, c, d, e - x, f - y);
+      layer.setTransform(a, b, c, d, e, f);
       draw(layer);
       layer.restore();
     }
-    const { x, y } = base.place;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(base.canvas, x, y);
+    copyPlace(ctx, base);
     ctx.restore();
     return key;
   }
@@ -125,9 +127,15 @@ export class BaseLayers {
   }
 }
 
+/** Draws the kept base's pixels at their place on `ctx`, whose transform is the identity. */
+function copyPlace(ctx: PaintContext, { canvas, place }: Base): void {
+  const { left, top, right, bottom } = place!;
+  const [width, height] = [right - left, bottom - top];
+  ctx.drawImage(canvas, left, top, width, height, left, top, width, height);
+}
+
 /** Puts the kept copy back over `rects` of the target, as it was before anything covered it. */
 function putBack(ctx: PaintContext, base: Base, rects: readonly PixelRect[]): void {
-  const { x, y } = base.place!;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.beginPath();
@@ -136,6 +144,6 @@ function putBack(ctx: PaintContext, base: Base, rects: readonly PixelRect[]): vo
   // Copied, not blended: the covered pixels are replaced without being read first. Within the
   // clip only, since a copy clears all the rest of its target.
   ctx.globalCompositeOperation = 'copy';
-  ctx.drawImage(base.canvas, x, y);
+  copyPlace(ctx, base);
   ctx.restore();
 }

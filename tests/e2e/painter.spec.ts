@@ -890,3 +890,85 @@ test.describe('painted again on the same canvas', () => {
     });
   });
 });
+
+test.describe('the kept base', () => {
+  // A base copied from its kept picture must give the very pixels it gave drawn straight on:
+  // saving a sticker twice gives one PNG, and a drag ends on the picture a fresh paint gives.
+  const radii = [8, 10, 13, 14, 22, 42, 49];
+  const plate = {
+    text: 'Nice.\nDay',
+    backgroundEnable: true,
+    backgroundColor: 0xff3060c0,
+  };
+  const stickers: Array<{ label: string; changes: RenderRequest['changes'] }> = [
+    { label: 'a rounded plate', changes: { ...plate, shadowEnable: false, strokeEnable: false } },
+    {
+      label: 'a rounded plate, a wide outline and a shadow',
+      changes: { ...plate, strokeWidth: 10 },
+    },
+  ];
+  const cases = stickers.flatMap((sticker) =>
+    [1, 2.625, 3].map((pixelRatio) => ({ ...sticker, pixelRatio })),
+  );
+
+  for (const { label, changes, pixelRatio } of cases) {
+    test(`saved twice gives one PNG: ${label} at ratio ${pixelRatio}`, async ({ page }) => {
+      const apart = await page.evaluate(
+        async ({ changes, pixelRatio, radii }) => {
+          const harness = window.vellumoRender;
+          const apart: number[] = [];
+          for (const backgroundRadius of radii) {
+            const request = {
+              template: 'nice',
+              pixelRatio,
+              changes: { ...changes, backgroundRadius },
+            };
+            const fresh = await harness.png(request);
+            if ((await harness.png(request)) !== fresh) apart.push(backgroundRadius);
+          }
+          return apart;
+        },
+        { changes, pixelRatio, radii },
+      );
+      expect(apart).toEqual([]);
+    });
+
+    test(`a Radius drag ends on a fresh paint: ${label} at ratio ${pixelRatio}`, async ({
+      page,
+    }) => {
+      const apart = await page.evaluate(
+        async ({ changes, pixelRatio, radii }) => {
+          const harness = window.vellumoRender;
+          const size = { width: 360, height: 320 };
+          const apart: number[] = [];
+          for (const radius of radii) {
+            const at = (backgroundRadius: number) =>
+              harness.inputsOf({ template: 'nice', changes: { ...changes, backgroundRadius } });
+            await harness.loadFonts({ template: 'nice', changes });
+            const canvas = new OffscreenCanvas(1, 1);
+            harness.resizeCanvas(canvas, Math.ceil(360 * pixelRatio), Math.ceil(320 * pixelRatio));
+            const ctx = canvas.getContext('2d')!;
+            // Drafts up to the radius, the picture at rest, and the same again once the finger
+            // lifts and the change is committed.
+            for (const draft of [radius - 3, radius - 2, radius - 1, radius]) {
+              harness.paintSticker(ctx, at(draft), size, pixelRatio, undefined, true);
+            }
+            harness.paintSticker(ctx, at(radius), size, pixelRatio);
+            harness.paintSticker(ctx, at(radius), size, pixelRatio);
+            const fresh = await harness.imageData({
+              template: 'nice',
+              pixelRatio,
+              changes: { ...changes, backgroundRadius: radius },
+              fullResolutionShadow: true,
+            });
+            const painted = ctx.getImageData(0, 0, canvas.width, canvas.height);
+            if (harness.premultipliedDifference(painted, fresh) > 0) apart.push(radius);
+          }
+          return apart;
+        },
+        { changes, pixelRatio, radii },
+      );
+      expect(apart).toEqual([]);
+    });
+  }
+});

@@ -42,7 +42,7 @@ function fakeCanvas(width: number, height: number) {
     clip: () => (clip = path),
     // Records where a copy went, and where it came from when that is elsewhere.
     drawImage: (_source: unknown, ...[sx, sy, width, height, x = sx, y = sy]: number[]) => {
-      const from = sx === x && sy === y ? {} : { from: [sx, sy] };
+      const from = sx === x && sy === y ? {} : { from: [sx!, sy!] };
       const copy = { x: x!, y: y!, width, height, ...from };
       copies.push(clip ? { ...copy, clip, composite: context.globalCompositeOperation } : copy);
     },

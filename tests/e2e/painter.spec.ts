@@ -900,7 +900,7 @@ test.describe('the kept base', () => {
     backgroundEnable: true,
     backgroundColor: 0xff3060c0,
   };
-  const stickers: Array<{ label: string; changes: RenderRequest['changes'] }> = [
+  const stickers: Array<{ label: string; changes: NonNullable<RenderRequest['changes']> }> = [
     { label: 'a rounded plate', changes: { ...plate, shadowEnable: false, strokeEnable: false } },
     {
       label: 'a rounded plate, a wide outline and a shadow',

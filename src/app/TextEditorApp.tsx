@@ -1,6 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { EditorProvider } from '../editor/EditorProvider.tsx';
-import { backUpStoredTemplate } from '../editor/storedTemplateBackup.ts';
+import {
+  backUpStoredTemplate,
+  PreferencesRefusedError,
+  startFailure,
+} from '../editor/storedTemplateBackup.ts';
 import { TextTemplateEditor } from '../editor/TextTemplateEditor.ts';
 import { storeListingUrl } from '../config.ts';
 import { currentTexts, initLocalization, onLocaleChanged } from '../l10n/localization.ts';
@@ -15,6 +19,7 @@ import { defaultAssetBundle } from '../platform/shell/assetBundle.ts';
 import { createVideoPlayer } from '../platform/shell/videoPlayer.ts';
 import { shareSheet } from '../platform/share/shareSheet.ts';
 import { createBrowserLocale } from '../platform/shell/locale.ts';
+import { browserPageReload } from '../platform/shell/pageReload.ts';
 import { browserPreferences } from '../platform/shell/preferences.ts';
 import { browserSessionHistory } from '../platform/shell/sessionHistory.ts';
 import { INTERACTIVE_MARK, startupMarks } from '../platform/shell/startupMarks.ts';
@@ -94,6 +99,15 @@ async function loadEditor(): Promise<TextTemplateEditor> {
   return editor;
 }
 
+/** A run of the editor's load; one that failed where the preferences are refused says so. */
+function startEditorRun(): LoadRun<TextTemplateEditor> {
+  return startRun(() =>
+    loadEditor().catch(async (error: unknown) => {
+      throw await startFailure(browserPreferences, error);
+    }),
+  );
+}
+
 /** The loads the root waits for, started before it is built. */
 export interface TextEditorLoads {
   readonly editor: LoadRun<TextTemplateEditor>;
@@ -107,10 +121,12 @@ export interface TextEditorLoads {
  * are usually done by its first render, which then shows the editor at once.
  */
 export function startTextEditorLoads(): TextEditorLoads {
-  const editor = startRun(loadEditor);
+  const editor = startEditorRun();
   const messages = startRun(() => initLocalization(createBrowserLocale()));
   return { editor, messages, settled: Promise.all([editor.settled, messages.settled]).then() };
 }
+
+const storageRefused = { retry: () => browserPageReload.reload() };
 
 /** The root: waits for the stored template and the messages, then shows the shell. */
 export function TextEditorApp({ loads }: { loads: TextEditorLoads }) {
@@ -121,12 +137,15 @@ export function TextEditorApp({ loads }: { loads: TextEditorLoads }) {
   // A further attempt only after the user chose to start over.
   const startOver = useCallback(async () => {
     await backUpStoredTemplate(browserPreferences);
-    setEditorRun(startRun(loadEditor));
+    setEditorRun(startEditorRun());
   }, []);
 
   // The way out of a failed load speaks the interface language: it waits for the messages.
   if (messages.kind === 'failed') return <ErrorScreen error={messages.error} />;
   if (messages.kind === 'pending') return <WaitScreen />;
+  // Where nothing can be stored, nothing can be kept as a backup either: only a new try helps.
+  if (editor.kind === 'failed' && editor.error instanceof PreferencesRefusedError)
+    return <ErrorScreen error={editor.error.reason} storageRefused={storageRefused} />;
   if (editor.kind === 'failed') return <ErrorScreen error={editor.error} startOver={startOver} />;
   if (editor.kind === 'pending') return <WaitScreen />;
   return <Shell editor={editor.value} />;

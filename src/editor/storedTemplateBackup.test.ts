@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePreferences, type Preferences } from '../platform/shell/preferences.ts';
-import { backUpStoredTemplate } from './storedTemplateBackup.ts';
+import {
+  createFakePreferences,
+  createPreferences,
+  type Preferences,
+} from '../platform/shell/preferences.ts';
+import {
+  backUpStoredTemplate,
+  PreferencesRefusedError,
+  startFailure,
+} from './storedTemplateBackup.ts';
 
 describe('backUpStoredTemplate', () => {
   it.each([
@@ -53,5 +61,22 @@ describe('backUpStoredTemplate', () => {
       'the stored template could not be kept under "currentTemplate_backup"',
     );
     expect(prefs.values.get('currentTemplate')).toBe('{broken');
+  });
+});
+
+describe('a failed start', () => {
+  const failure = new Error('the stored font is no path');
+
+  it('stays what it was while the preferences can be read', async () => {
+    expect(await startFailure(createFakePreferences(), failure)).toBe(failure);
+  });
+
+  it('tells of preferences the browser refuses, which no start over can fix', async () => {
+    const refused = createPreferences(() => {
+      throw new DOMException('Access is denied for this document.', 'SecurityError');
+    });
+    const said = await startFailure(refused, failure);
+    expect(said).toBeInstanceOf(PreferencesRefusedError);
+    expect(said).toMatchObject({ reason: failure, message: failure.message });
   });
 });

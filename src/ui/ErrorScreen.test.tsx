@@ -40,6 +40,45 @@ describe('error screen', () => {
     expect(screen.getByRole('alert').textContent).toBe(failed);
   });
 
+  it.each<{ label: string; locale: Locale; advice: string; button: string }>([
+    {
+      label: 'English',
+      locale: { languageCode: 'en' },
+      advice: 'This browser does not let the app store anything, so it cannot start.',
+      button: 'Try again',
+    },
+    {
+      label: 'Simplified Chinese',
+      locale: { languageCode: 'zh', countryCode: 'CN' },
+      advice: '此浏览器不允许应用存储任何内容，因此无法启动。',
+      button: '重试',
+    },
+    {
+      label: 'Traditional Chinese',
+      locale: { languageCode: 'zh', countryCode: 'TW' },
+      advice: '此瀏覽器不允許應用程式儲存任何內容，因此無法啟動。',
+      button: '重試',
+    },
+  ])(
+    'says in $label that nothing can be stored, and offers only a new try',
+    async ({ locale, advice, button }) => {
+      await S.load(locale);
+      let tries = 0;
+      render(
+        <ErrorScreen
+          error={new Error('Access is denied for this document.')}
+          storageRefused={{ retry: () => (tries += 1) }}
+        />,
+      );
+      expect(screen.getByText('Error: Access is denied for this document.')).toBeTruthy();
+      expect(screen.getByText((text) => text.startsWith(advice))).toBeTruthy();
+      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([button]);
+      expect(screen.queryByText(S.current.start_over_note)).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      expect(tries).toBe(1);
+    },
+  );
+
   it('shows the error alone without a way out', () => {
     render(<ErrorScreen error="no messages" />);
     expect(screen.getByText('Error: no messages')).toBeTruthy();

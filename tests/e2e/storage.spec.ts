@@ -155,3 +155,42 @@ test('part files an earlier run left are removed before that font downloads agai
     ].sort(),
   );
 });
+
+test('a browser that refuses the preferences says why the app cannot start, and offers only a new try', async ({
+  page,
+}) => {
+  // What a browser blocking site data does: even reading localStorage throws.
+  const refuseLocalStorage = () =>
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        if (sessionStorage.getItem('allowed') === 'true') return sessionStorage;
+        throw new DOMException(
+          "Failed to read the 'localStorage' property from 'Window': Access is denied for this document.",
+          'SecurityError',
+        );
+      },
+    });
+  await page.addInitScript(refuseLocalStorage);
+  await page.goto('/');
+  await expect(page.getByText(/^Error: /)).toHaveText(
+    "Error: Failed to read the 'localStorage' property from 'Window': Access is denied for this document.",
+  );
+  await expect(
+    page.getByText('This browser does not let the app store anything, so it cannot start.', {
+      exact: false,
+    }),
+  ).toBeVisible();
+  await expect(page.getByText('The stored style is kept as a backup.')).toHaveCount(0);
+  expect(
+    await page.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.textContent)),
+  ).toEqual(['Try again']);
+
+  // Once the browser allows it, the new try starts the editor.
+  await page.evaluate(() => sessionStorage.setItem('allowed', 'true'));
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await expect(page.locator('.editor-capture').getByRole('img')).toHaveAttribute(
+    'aria-label',
+    'Nice.',
+  );
+});

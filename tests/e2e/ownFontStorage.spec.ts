@@ -173,25 +173,63 @@ test('deleting the own font in use draws the sticker in the fallback, as the nex
   expect(await myFonts.framedTiles()).toEqual([]);
 });
 
-test('without createWritable an own font is written to the device, applied, and there after a reload', async ({
-  page,
-}) => {
-  await withoutWritableStreamsAnywhere(page);
-  const screen = await EditorScreen.open(page);
-  const myFonts = new MyFonts(page);
-  await myFonts.open();
-  const font = await myFonts.addBangers();
-  await expect
-    .poll(() => listDocuments(page))
-    .toEqual(['/documents/fonts/', `/documents/fonts/${font.file}`]);
-  await myFonts.choose(font);
-  await expect.poll(() => hasLoadedFace(page, font.systemName)).toBe(true);
+/** The keys of the database that stands in for the file system, sorted. */
+function databaseEntries(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('vellumo-documents');
+        open.onerror = () => reject(open.error ?? new Error('the database did not open'));
+        open.onsuccess = () => {
+          const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
+          keys.onsuccess = () => resolve((keys.result as string[]).sort());
+          keys.onerror = () => reject(keys.error ?? new Error('the keys could not be read'));
+        };
+      }),
+  );
+}
 
-  await page.reload();
-  await expect(screen.preview).toBeVisible();
-  await expect.poll(() => hasLoadedFace(page, font.systemName)).toBe(true);
-  await myFonts.open();
-  await expect(myFonts.tile(font)).toHaveAttribute('aria-pressed', 'true');
+test.describe('an own font is stored where the extraction worker reads it, applied, and kept', () => {
+  const stores: Array<{
+    label: string;
+    setUp: (page: Page) => Promise<void>;
+    stored: (page: Page, file: string) => Promise<boolean>;
+  }> = [
+    {
+      label: 'on the device without createWritable (Safari 16.4 to 18)',
+      setUp: withoutWritableStreamsAnywhere,
+      stored: async (page, file) =>
+        (await listDocuments(page)).includes(`/documents/fonts/${file}`),
+    },
+    {
+      label: 'in the browser database where the file system is refused',
+      setUp: (page) =>
+        page.addInitScript(() => {
+          StorageManager.prototype.getDirectory = () =>
+            Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
+        }),
+      stored: async (page, file) => (await databaseEntries(page)).includes(`fonts/${file}`),
+    },
+  ];
+
+  for (const { label, setUp, stored } of stores) {
+    test(label, async ({ page }) => {
+      await setUp(page);
+      const screen = await EditorScreen.open(page);
+      const myFonts = new MyFonts(page);
+      await myFonts.open();
+      const font = await myFonts.addBangers();
+      await expect.poll(() => stored(page, font.file)).toBe(true);
+      await myFonts.choose(font);
+      await expect.poll(() => hasLoadedFace(page, font.systemName)).toBe(true);
+
+      await page.reload();
+      await expect(screen.preview).toBeVisible();
+      await expect.poll(() => hasLoadedFace(page, font.systemName)).toBe(true);
+      await myFonts.open();
+      await expect(myFonts.tile(font)).toHaveAttribute('aria-pressed', 'true');
+    });
+  }
 });
 
 /** A window that refuses the file system and the browser database: memory for the run. */

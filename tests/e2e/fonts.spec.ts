@@ -88,7 +88,8 @@ declare global {
 
 /** The Font tab of the editor page, with the requests for archives it caused. */
 class FontTab {
-  /** Addresses of archive requests, from the page and its download worker. */
+  /** Addresses of archive downloads, from the page and its download worker; the download
+   * dialog's size question (a HEAD request) is no download. */
   readonly archiveRequests: string[] = [];
 
   constructor(
@@ -96,7 +97,8 @@ class FontTab {
     private readonly baseURL: string,
   ) {
     page.on('request', (request) => {
-      if (request.url().startsWith(this.archiveBase)) this.archiveRequests.push(request.url());
+      if (request.method() !== 'HEAD' && request.url().startsWith(this.archiveBase))
+        this.archiveRequests.push(request.url());
     });
   }
 

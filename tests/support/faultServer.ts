@@ -175,6 +175,13 @@ export async function startFaultServer(): Promise<FaultServer> {
   }
 
   const server = http.createServer((req, res) => {
+    // The download dialog asks an archive's size first: that is no download, and takes no
+    // planned answer.
+    if (req.method === 'HEAD') {
+      res.writeHead(200, { 'Access-Control-Allow-Origin': '*' });
+      res.end();
+      return;
+    }
     const [, first, ...rest] = (req.url ?? '/').split('/');
     if (first === 'plan') {
       const plan = plans.get(decodeURIComponent(rest.join('/')));

@@ -71,14 +71,15 @@ export function listDocuments(page: Page): Promise<string[]> {
 }
 
 export class FontTab {
-  /** Archive addresses requested by the page or its download worker, in order. */
+  /** Archive addresses downloaded by the page or its download worker, in order; the download
+   * dialog's size question (a HEAD request) is no download. */
   readonly archiveRequests: string[] = [];
   /** The page's debug lines, in order. */
   readonly debugLines: string[] = [];
 
   constructor(readonly page: Page) {
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/fonts/'))
+      if (request.method() !== 'HEAD' && new URL(request.url()).pathname.startsWith('/fonts/'))
         this.archiveRequests.push(request.url());
     });
     page.on('console', (message) => this.debugLines.push(message.text()));

@@ -167,23 +167,24 @@ test('two download pages in a row, the newer finishing first: only the newer pag
   expect([faults.requests(older), faults.requests(newer)]).toEqual([1, 1]);
 });
 
-test('two download pages in a row, the older finishing first: its report ends the newer page, whose font comes all the same', async ({
+test('two download pages in a row, the older finishing first: its report ends the newer page, whose font comes with its own transfer', async ({
   page,
 }) => {
   const tab = await FontTab.open(page);
   const older = await plan(tab, bangers, [{ body: good(bangers), holdAt: 0.5 }]);
-  const newer = await plan(tab, lobster, [
-    { body: good(lobster), holdAt: 0.5 },
-    { body: good(lobster) },
-  ]);
+  const newer = await plan(tab, lobster, [{ body: good(lobster), holdAt: 0.5 }]);
   await startTwoPages(tab, older, newer);
 
   // Reports carry no check of their task: the newer page takes the older one's completion as
-  // its own, closes, finds no archive and downloads its font anew.
+  // its own, closes, finds no archive and downloads its font anew. That download waits for the
+  // transfer of the same archive still under way, and takes its archive without a request.
+  const started = () => tab.debugLines.filter((line) => line === 'start downlaod').length;
+  expect(started()).toBe(2);
   faults.release(older);
-  await tab.expectApplied(lobster);
-  expect(faults.requests(newer)).toBe(2);
+  await expect.poll(started).toBe(3);
   faults.release(newer);
+  await tab.expectApplied(lobster);
+  expect(faults.requests(newer)).toBe(1);
   await tab.expectArchives([
     { font: bangers, bytes: good(bangers) },
     { font: lobster, bytes: good(lobster) },

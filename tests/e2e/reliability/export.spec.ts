@@ -94,7 +94,7 @@ for (const { label, share, outcome, downloaded } of [
   {
     label: 'a dismissed share sheet',
     share: 'AbortError',
-    outcome: 'Failed, please try again',
+    outcome: null,
     downloaded: false,
   },
   {
@@ -115,8 +115,9 @@ for (const { label, share, outcome, downloaded } of [
     outcome: 'Save Success',
     downloaded: true,
   },
-] as { label: string; share: ShareScript; outcome: string; downloaded: boolean }[]) {
-  test(`with ${label} the save says "${outcome}" and keeps the export file`, async ({ page }) => {
+] as { label: string; share: ShareScript; outcome: string | null; downloaded: boolean }[]) {
+  const says = outcome === null ? 'says nothing' : `says "${outcome}"`;
+  test(`with ${label} the save ${says} and keeps the export file`, async ({ page }) => {
     await page.addInitScript((script: ShareScript) => {
       if (script === 'missing') return;
       Object.assign(navigator, {
@@ -130,8 +131,23 @@ for (const { label, share, outcome, downloaded } of [
     }, share);
     const downloads = await openEditor(page);
     await saveButton(page).tap();
-    await expect(shown(page, outcome)).toHaveText(outcome);
-    await page.waitForTimeout(300);
+    if (outcome === null) {
+      // The user closed the sheet: that is no failure, and no success either.
+      await expect
+        .poll(() =>
+          exportFile(page).then(
+            () => true,
+            () => false,
+          ),
+        )
+        .toBe(true);
+      await page.waitForTimeout(300);
+      await expect(shown(page, 'Failed, please try again')).toHaveCount(0);
+      await expect(shown(page, 'Save Success')).toHaveCount(0);
+    } else {
+      await expect(shown(page, outcome)).toHaveText(outcome);
+      await page.waitForTimeout(300);
+    }
     expect(downloads.length).toBe(downloaded ? 1 : 0);
     const file = await exportFile(page);
     expect({ width: file.width, height: file.height }).toEqual(await exportSize(page));

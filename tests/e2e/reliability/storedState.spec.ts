@@ -236,7 +236,7 @@ test.describe('odd but readable stored values', () => {
   }
 });
 
-test('a 5 MB text either loads or gives the error screen, never a blank page or a hang', async ({
+test('a 5 MB text loads cut to the longest text a sticker takes, never a blank page or a hang', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -244,14 +244,15 @@ test('a 5 MB text either loads or gives the error screen, never a blank page or 
   const value = storedText(niceMembers(text));
   await openApp(page);
   await restartWith(page, value);
-  const error = page.getByText(/^Error: /);
-  await expect(sticker(page).or(error)).toBeVisible({ timeout: 45_000 });
+  await expect(sticker(page)).toBeVisible({ timeout: 45_000 });
   // The page answers again: a tap on another tab goes through.
   await page.getByRole('tab', { name: 'Style' }).click({ timeout: 20_000 });
   await expect(page.getByRole('tab', { name: 'Style' })).toHaveAttribute('aria-selected', 'true');
+  // Cut once, at load, and stored so: the next start reads it quickly.
+  const stored = await page.evaluate(() => localStorage.getItem('currentTemplate'));
   expectSameText(
-    await page.evaluate(() => localStorage.getItem('currentTemplate')),
-    value,
+    (JSON.parse(stored ?? '{}') as { text?: string }).text,
+    text.slice(0, 5000),
     'the stored text',
   );
 });

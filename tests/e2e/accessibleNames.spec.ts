@@ -1,5 +1,6 @@
 // Every icon button is named in the interface language; the preset cells by their stickers' text.
 import { expect, test, type Page } from '@playwright/test';
+import { staticTemplateList } from '../../src/model/presets.ts';
 import { niceMembers, storedText } from '../support/storedTemplates.ts';
 
 const presetTexts = [
@@ -15,6 +16,8 @@ const presetTexts = [
   '春日計劃~',
   'Nice.',
   '復古風情',
+  // The later presets, after the twelve.
+  ...staticTemplateList.slice(12).map((preset) => preset.text),
 ];
 
 const languages = [

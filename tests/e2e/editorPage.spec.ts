@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { staticTemplateList } from '../../src/model/presets.ts';
 import { EditorScreen } from '../support/editorScreen.ts';
 import {
   canvasDigest,
@@ -60,7 +61,7 @@ test.describe('first start', () => {
     expect(await page.evaluate(() => localStorage.getItem('has_shown_tutorial'))).toBe('true');
     await page.getByRole('button', { name: 'Close' }).tap();
     await expect(page.getByText(guideText)).toHaveCount(0);
-    await expect(editor.templates).toHaveCount(12);
+    await expect(editor.templates).toHaveCount(staticTemplateList.length);
     await expect(editor.templates.nth(10)).toHaveAttribute('aria-label', 'Nice.');
     expect(await editor.markedCells()).toEqual(['Nice.']);
 
@@ -203,7 +204,10 @@ test.describe('storage of the template', () => {
         '"backgroundColor":4294961979,"backgroundColorOpacity":1.0,"backgroundRadius":0.0,' +
         '"textAlignment":1,"font":{"systemName":"正圆字体","name":"正圆字体","identifier":"0",' +
         '"type":"ks","file":"","isSimplified":true,"isTraditional":true,"pro":false,' +
-        '"traditionalName":"正圓字體"}}',
+        '"traditionalName":"正圓字體"},"writingMode":0,"arc":0,"backgroundStyle":0,' +
+        '"letterSpacing":0.0,"lineHeight":1.0,"gradientEnable":false,"gradientColor":4280391411,' +
+        '"gradientColorOpacity":1.0,"gradientAngle":90.0,"borderEnable":false,' +
+        '"borderColor":4294967295,"borderColorOpacity":1.0,"borderWidth":8.0}',
     );
     await page.reload();
     await editor.expectSticker('今日36度!');

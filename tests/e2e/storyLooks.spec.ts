@@ -219,6 +219,28 @@ test.describe('letter spacing and line height', () => {
     });
   }
 
+  test('without the canvas’s letter spacing, graphemes are placed one by one alike', async ({
+    page,
+  }) => {
+    const text = 'HIH👨‍👩‍👧🇯🇵';
+    const native = await saved(page, { text, letterSpacing: SPACING });
+    // As in Safari before 18.4: the engine has no letterSpacing.
+    await page.addInitScript(() => {
+      for (const context of [CanvasRenderingContext2D, OffscreenCanvasRenderingContext2D]) {
+        Reflect.deleteProperty(context.prototype, 'letterSpacing');
+      }
+    });
+    await page.reload();
+    await page.waitForFunction(() => 'vellumoRender' in window);
+    const placed = await saved(page, { text, letterSpacing: SPACING });
+    expect(placed.layout.fontSize).toBe(native.layout.fontSize);
+    const [a, b] = [boundsOf(native.pixels)!, boundsOf(placed.pixels)!];
+    // Pairs are no longer kerned across graphemes: a pixel or two apart at most.
+    for (const side of ['left', 'top', 'right', 'bottom'] as const) {
+      expect.soft(Math.abs(a[side] - b[side]), side).toBeLessThanOrEqual(3);
+    }
+  });
+
   for (const factor of [0.7, 1.5, 2]) {
     test(`line height ${factor} moves the second line by that many pitches`, async ({ page }) => {
       const rowsOf = (pixels: Pixels) => {

@@ -37,7 +37,7 @@ async function openWheel(
 
 test('the wheel opens as a sheet below the sticker, which stays in view', async ({ page }) => {
   let sticker = { x: 0, y: 0, width: 0, height: 0 };
-  let shown = Buffer.alloc(0);
+  let shown: Buffer = Buffer.alloc(0);
   const { dialog } = await openWheel(page, async (screen) => {
     sticker = (await screen.preview.boundingBox())!;
     shown = await page.screenshot({ clip: sticker });

@@ -1,6 +1,7 @@
 import { browserFontFaceSet, type DocumentFonts } from '../platform/fonts/documentFonts.ts';
 import { browserFaceSheetBackend } from '../platform/fonts/faceSheets.ts';
 import { pageFontEntries } from '../platform/fonts/fontEntries.ts';
+import { browserLastPicture } from '../platform/shell/lastPicture.ts';
 import { createOffscreenCanvas } from '../platform/shell/offscreenCanvas.ts';
 import { browserOffThreadPreview } from '../preview/offThreadPreview.ts';
 import { ShadowLayers } from '../render/shadowLayer.ts';
@@ -31,6 +32,8 @@ export function browserStickerDrawing(): BrowserStickerDrawing {
       createCanvas: createOffscreenCanvas,
       shadowLayers: new ShadowLayers(createOffscreenCanvas),
       draftPainter: browserOffThreadPreview(),
+      // Made with the drawing, at the start: the kept picture is read while the editor loads.
+      lastPicture: browserLastPicture(),
     };
   }
   return drawing;

@@ -1,3 +1,4 @@
+import type { LastPicture } from '../platform/shell/lastPicture.ts';
 import type { CreateCanvas } from '../render/types.ts';
 import type { StickerFonts } from '../render/stickerRepainter.ts';
 import type { ShadowLayers } from '../render/shadowLayer.ts';
@@ -15,4 +16,6 @@ export interface StickerDrawing {
   readonly shadowLayers: ShadowLayers | null;
   /** Paints the preview while a slider moves; without one the page paints its drafts itself. */
   readonly draftPainter?: DraftPainter;
+  /** The preview's last exact picture, kept for the next start to show while its fonts load. */
+  readonly lastPicture?: LastPicture;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { TextTemplate } from '../../model/textTemplate.ts';
+import type { KeptPicture } from '../../platform/shell/lastPicture.ts';
 import { paintSticker } from '../../render/paintSticker.ts';
 import type { StickerDrawing } from '../../preview/stickerDrawing.ts';
 import { drawnText, stickerInputsFromTemplate } from '../../render/stickerInputs.ts';
@@ -46,11 +47,22 @@ export function fixedTemplate(template: TextTemplate): TemplateSource {
  */
 const SETTLE_MS = 150;
 
+/** How long an exact picture stays on the page's canvas before it is kept for the next start. */
+const KEEP_AFTER_MS = 1000;
+
+/** What a kept picture shows: everything the page's picture is painted from. */
+function pictureKey(frame: PreviewFrame): string {
+  return JSON.stringify([frame.template.toJson(), frame.size, frame.pixelRatio]);
+}
+
 export interface StrokeTextProps {
   /** The template to show; the page passes the editor's displayed template. */
   source: TemplateSource;
   /** Where fonts are loaded, text is measured and wide shadows are kept, and who paints drafts. */
-  drawing: Pick<StickerDrawing, 'fonts' | 'measurer' | 'shadowLayers' | 'draftPainter'>;
+  drawing: Pick<
+    StickerDrawing,
+    'fonts' | 'measurer' | 'shadowLayers' | 'draftPainter' | 'lastPicture'
+  >;
   /** Told what the canvas shows after every paint, so a capture can take its pixels. */
   pictureRef?: RefObject<PreviewPicture | null>;
   /** Called after every picture the page paints itself. */
@@ -78,6 +90,14 @@ function drawFrame(
   );
 }
 
+/** Draws the kept picture of `frame` on `canvas`; false when its pixels are of another size. */
+function drawKeptPicture(canvas: HTMLCanvasElement, frame: PreviewFrame, image: ImageBitmap) {
+  sizeStickerCanvas(canvas, frame.size, frame.pixelRatio);
+  if (image.width !== canvas.width || image.height !== canvas.height) return false;
+  canvas.getContext('2d')?.drawImage(image, 0, 0);
+  return true;
+}
+
 // A canvas is handed to a draft painter only once, however often its effect runs.
 const handedOver = new WeakSet<HTMLCanvasElement>();
 
@@ -101,7 +121,7 @@ export function StrokeText({
   useEffect(() => {
     onPaintedRef.current = onPainted;
   });
-  const { fonts, measurer, shadowLayers, draftPainter } = drawing;
+  const { fonts, measurer, shadowLayers, draftPainter, lastPicture } = drawing;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const overlayRef = useRef<HTMLCanvasElement>(null);
   const repainterRef = useRef<StickerRepainter<PreviewFrame> | null>(null);
@@ -112,6 +132,12 @@ export function StrokeText({
   const pageMarkRef = useRef(0);
   const offThreadRef = useRef(false);
   const [size, setSize] = useState<Size | null>(null);
+  // The last run's picture, shown until the page paints one of its own, and the key of the
+  // picture kept last, which need not be kept again.
+  const [keptPicture] = useState(() => lastPicture?.take() ?? null);
+  const keptPictureAskedRef = useRef(false);
+  const pagePaintedRef = useRef(false);
+  const keptKeyRef = useRef('');
 
   useLayoutEffect(() => {
     const box = canvasRef.current!.parentElement!;
@@ -154,12 +180,24 @@ export function StrokeText({
   // Layout effects: the first picture is drawn before the browser first shows the page.
   useLayoutEffect(() => {
     const canvas = canvasRef.current!;
+    let keepTimer: ReturnType<typeof setTimeout> | undefined;
+    const keepLater = (frame: PreviewFrame) => {
+      const key = pictureKey(frame);
+      if (!lastPicture || key === keptKeyRef.current) return;
+      keepTimer = setTimeout(() => {
+        keptKeyRef.current = key;
+        void lastPicture.keep(key, canvas);
+      }, KEEP_AFTER_MS);
+    };
     const repainter = new StickerRepainter<PreviewFrame>(fonts, (frame) => {
+      clearTimeout(keepTimer);
       drawFrame(canvas, frame, { measurer, shadowLayers });
+      pagePaintedRef.current = true;
       if (pictureRef) pictureRef.current = { canvas, ...frame };
       onPaintedRef.current?.();
       // A font load may paint an older picture again here while a draft shows above it.
       if (frame !== shownRef.current) return;
+      if (!frame.draft) keepLater(frame);
       showOverlay(false);
       if (offThreadRef.current)
         draftPainter?.prepare(frame.inputs.style.fontFamily, drawnText(frame.inputs));
@@ -177,11 +215,23 @@ export function StrokeText({
       paintOnPage(repainter, { ...shown, draftId: 0 });
     });
     return () => {
+      clearTimeout(keepTimer);
       unsubscribe?.();
       repainter.dispose();
       if (pictureRef) pictureRef.current = null;
     };
-  }, [fonts, measurer, shadowLayers, draftPainter, pictureRef]);
+  }, [fonts, measurer, shadowLayers, draftPainter, lastPicture, pictureRef]);
+
+  // Until the first picture's fonts are loaded, the picture the last run kept of it shows.
+  const showKeptPicture = (picture: KeptPicture | null, first: PreviewFrame) => {
+    if (!picture) return;
+    const key = pictureKey(first);
+    if (!pagePaintedRef.current && shownRef.current === first && picture.key === key) {
+      keptKeyRef.current = key;
+      if (drawKeptPicture(canvasRef.current!, first, picture.image)) onPaintedRef.current?.();
+    }
+    picture.image.close();
+  };
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current!;
@@ -228,12 +278,17 @@ export function StrokeText({
     };
     shownRef.current = null;
     show();
+    const first = shownRef.current;
+    if (keptPicture && first && !keptPictureAskedRef.current) {
+      keptPictureAskedRef.current = true;
+      void keptPicture.then((picture) => showKeptPicture(picture, first));
+    }
     const unsubscribe = source.subscribe(show);
     return () => {
       clearTimeout(settle);
       unsubscribe();
     };
-  }, [source, size, fonts, measurer, shadowLayers, draftPainter, pictureRef]);
+  }, [source, size, fonts, measurer, shadowLayers, draftPainter, pictureRef, keptPicture]);
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

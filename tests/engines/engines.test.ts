@@ -9,6 +9,7 @@ import {
 import { AppServer, walkMainPath, type EngineExpectations } from './mainPath.ts';
 import { checkEmojiText } from './emojiText.ts';
 import { checkShadowLayers } from './shadowLayers.ts';
+import { checkStoryLooks } from './storyLooks.ts';
 import { checkWritingModes } from './writingModes.ts';
 
 // The main path in the engines besides Chromium, in the setups our users have: Firefox in a
@@ -108,5 +109,14 @@ void describe('vertical writing and arcs in other engines', { concurrency: 2 }, 
     ({ name }) => name === 'Firefox' || name === 'WebKit as Safari 26',
   )) {
     inEngine(setup, (session, server) => checkWritingModes(session, server.url));
+  }
+});
+
+// Highlighted rows, spacing, a gradient and a border, against each engine's own exact drawing.
+void describe('the story looks in other engines', { concurrency: 2 }, () => {
+  for (const setup of setups.filter(
+    ({ name }) => name === 'Firefox' || name === 'WebKit as Safari 26',
+  )) {
+    inEngine(setup, (session, server) => checkStoryLooks(session, server.url));
   }
 });

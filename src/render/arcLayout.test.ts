@@ -41,6 +41,19 @@ describe('rows on an arc', () => {
     expect(lines[11]!.rotation! - lines[0]!.rotation!).toBeCloseTo((Math.PI * 11) / 12, 9);
   });
 
+  it('spaces its graphemes along the arc by the letter spacing', () => {
+    const { layout, lines } = geometryOf('abcdefghijkl', 100, { letterSpacing: 0.1 });
+    const size = layout.fontSize;
+    const { radius } = layout.bend!.rows[0]!;
+    const [advance, spacing] = [0.5 * size, 0.1 * size];
+    const length = 12 * advance + 11 * spacing;
+    expect(radius).toBeCloseTo(length / Math.PI, 9);
+    for (const [index, glyph] of lines.entries()) {
+      const middle = index * (advance + spacing) + advance / 2;
+      expect(glyph.rotation! * radius).toBeCloseTo(middle - length / 2, 9);
+    }
+  });
+
   it.each([
     { label: 'a positive curve arches the row, its middle highest', arc: 40, middleHigher: true },
     { label: 'a negative curve bends it into a bowl', arc: -40, middleHigher: false },

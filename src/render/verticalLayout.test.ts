@@ -47,6 +47,22 @@ describe('columns', () => {
     ]);
   });
 
+  it('takes the line height for the cells and the columns, the spacing between cells', () => {
+    const tall = geometryOf('一二\n三', { lineHeight: 1.5 });
+    expect(tall.layout).toMatchObject({ fontSize: 50, width: 150, height: 150 });
+    // The line box in the middle of a cell of 75.
+    expect(tall.lines[1]!.y - tall.lines[0]!.y).toBe(75);
+    const spaced = geometryOf('一二ab說', { letterSpacing: 0.1 });
+    const at = (text: string) => spaced.lines.find((line) => line.text === text)!;
+    // 5 between graphemes, none after the last. This measurer cannot space letters itself: the
+    // turned run is drawn grapheme by grapheme, down the column.
+    expect(at('二').y - at('一').y).toBe(55);
+    expect(at('a').y - (at('二').y - 40)).toBe(55);
+    expect(at('b')).toEqual({ text: 'b', x: at('a').x, y: at('a').y + 30, rotation: Math.PI / 2 });
+    expect(at('說').y - 40 - at('a').y).toBe(50 + 2 * 5);
+    expect(spaced.layout.height).toBe(3 * 50 + 50 + 4 * 5);
+  });
+
   it.each([
     { label: 'a short column keeps 50', text: '一二三', size: 50 },
     { label: 'ten cells fit 320 at 32', text: '一二三四五六七八九十', size: 32 },

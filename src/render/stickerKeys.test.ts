@@ -109,6 +109,24 @@ describe('what the keys leave out', () => {
     expect(of(inputOf(carried))).toBe(of(inputOf(inputs)));
   });
 
+  it.each<{ label: string; from: TextTemplateChanges }>([
+    { label: 'in columns', from: { writingMode: 1 } },
+    { label: 'on an arc', from: { arc: -30 } },
+    { label: 'inside a border', from: { borderEnable: true } },
+  ])('the geometry keeps whether the plate is on where it is fitted: $label', ({ from }) => {
+    const on = inputsOf(from);
+    expect(same(geometryKey, on, inputsOf({ ...from, backgroundEnable: false }))).toBe(false);
+  });
+
+  it.each<{ label: string; changes: TextTemplateChanges }>([
+    { label: 'vertical writing', changes: { writingMode: 1 } },
+    { label: 'a curve', changes: { arc: 30 } },
+  ])('every key tells $label apart from straight rows', ({ changes }) => {
+    for (const { of } of keys) {
+      expect(of(inputOf(inputsOf(changes)))).not.toBe(of(inputOf(inputsOf())));
+    }
+  });
+
   it('the geometry keeps whether a shadow shows', () => {
     expect(same(geometryKey, inputsOf(), inputsOf({ shadowColorOpacity: 0 }))).toBe(false);
   });

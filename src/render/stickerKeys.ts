@@ -36,8 +36,8 @@ const SHADOW_SHOWS: LeftOut<TextShadow> = { color: (color) => color >>> 24 !== 0
  * What the geometry does not read: the colours and opacities of the fill, the gradient, the
  * outline, the plate and the border, and of a shadow's colour all but whether it shows, so a
  * drag of a colour lays nothing out again; the shadows while they are off; whether the plate
- * is on and the border's width while there is no border to fit around it; the font, which is
- * only carried along.
+ * is on while nothing is fitted around it (a border, or the area around columns and bent rows)
+ * and the border's width while there is no border; the font, which is only carried along.
  */
 function geometryLeavesOut(inputs: PainterInputs): LeftOut<KeyedInputs> {
   const shadows = inputs.shadowEnable ? SHADOW_SHOWS : true;
@@ -47,7 +47,7 @@ function geometryLeavesOut(inputs: PainterInputs): LeftOut<KeyedInputs> {
     shadows,
     strokeColor: true,
     strokeColorOpacity: true,
-    backgroundEnable: !inputs.borderEnable,
+    backgroundEnable: !inputs.borderEnable && !inputs.vertical && inputs.arc === 0,
     backgroundColor: true,
     backgroundColorOpacity: true,
     gradientEnable: true,

@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EditorScreen } from '../support/editorScreen.ts';
 import * as fontFiles from '../support/fontFiles.ts';
-import { englishFont, FontTab, hasLoadedFace, listDocuments } from '../support/fontTab.ts';
+import {
+  databaseEntries,
+  englishFont,
+  FontTab,
+  hasLoadedFace,
+  listDocuments,
+} from '../support/fontTab.ts';
 import { canvasPicture, imagePixels, type Pixels } from '../support/pixels.ts';
 
 // The user's own fonts over every store the documents may live in, and once they are gone.
@@ -119,6 +125,16 @@ async function settledPreview(screen: EditorScreen): Promise<string> {
   return last;
 }
 
+/** Types the sticker's text and makes an own Bangers its font; gives its settled picture too. */
+async function stickerInBangers(screen: EditorScreen) {
+  await screen.field.fill('Weekend vibes');
+  const myFonts = new MyFonts(screen.page);
+  await myFonts.open();
+  const font = await myFonts.addBangers();
+  await myFonts.choose(font);
+  return { myFonts, font, inBangers: await settledPreview(screen) };
+}
+
 /** The widest run of empty columns inside the ink, in heights of the ink. */
 function widestGap(pixels: Pixels): number {
   const inked: boolean[] = [];
@@ -149,12 +165,7 @@ test('deleting the own font in use draws the sticker in the fallback, as the nex
 }) => {
   test.setTimeout(60_000);
   const screen = await EditorScreen.open(page);
-  await screen.field.fill('Weekend vibes');
-  const myFonts = new MyFonts(page);
-  await myFonts.open();
-  const font = await myFonts.addBangers();
-  await myFonts.choose(font);
-  const inBangers = await settledPreview(screen);
+  const { myFonts, font, inBangers } = await stickerInBangers(screen);
 
   await myFonts.delete(font);
   const afterDeletion = await settledPreview(screen);
@@ -173,22 +184,6 @@ test('deleting the own font in use draws the sticker in the fallback, as the nex
   expect(await myFonts.framedTiles()).toEqual([]);
 });
 
-/** The keys of the database that stands in for the file system, sorted. */
-function databaseEntries(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('vellumo-documents');
-        open.onerror = () => reject(open.error ?? new Error('the database did not open'));
-        open.onsuccess = () => {
-          const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
-          keys.onsuccess = () => resolve((keys.result as string[]).sort());
-          keys.onerror = () => reject(keys.error ?? new Error('the keys could not be read'));
-        };
-      }),
-  );
-}
-
 test.describe('an own font is stored where the extraction worker reads it, applied, and kept', () => {
   const stores: Array<{
     label: string;
@@ -203,11 +198,12 @@ test.describe('an own font is stored where the extraction worker reads it, appli
     },
     {
       label: 'in the browser database where the file system is refused',
-      setUp: (page) =>
-        page.addInitScript(() => {
+      setUp: async (page) => {
+        await page.addInitScript(() => {
           StorageManager.prototype.getDirectory = () =>
             Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
-        }),
+        });
+      },
       stored: async (page, file) => (await databaseEntries(page)).includes(`fonts/${file}`),
     },
   ];
@@ -263,12 +259,7 @@ test('an own font whose archive is gone is never downloaded: its tile says so an
 }) => {
   const tab = await FontTab.open(page);
   const screen = new EditorScreen(page);
-  await screen.field.fill('Weekend vibes');
-  const myFonts = new MyFonts(page);
-  await myFonts.open();
-  const font = await myFonts.addBangers();
-  await myFonts.choose(font);
-  const inBangers = await settledPreview(screen);
+  const { myFonts, font, inBangers } = await stickerInBangers(screen);
   // The archive goes, the record stays: storage the browser cleared, or memory for the run.
   await page.evaluate(async (file) => {
     const fonts = await (await navigator.storage.getDirectory()).getDirectoryHandle('fonts');

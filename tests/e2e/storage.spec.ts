@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { EditorScreen } from '../support/editorScreen.ts';
-import { builtArchive, englishFont, FontTab, sha256 } from '../support/fontTab.ts';
+import { builtArchive, databaseEntries, englishFont, FontTab, sha256 } from '../support/fontTab.ts';
 
 // Storage as private windows and older engines give it: a refused file system, a file system
 // written only from workers, persistence refused without a prompt, part files of an earlier run.
@@ -19,22 +19,6 @@ const refuseFileSystem = () => {
 // Safari before 26: no createWritable anywhere; workers write through sync access handles.
 const withoutWritableStreams = `delete FileSystemFileHandle.prototype.createWritable;`;
 
-/** The keys of the database that stands in for the file system, sorted. */
-function sessionEntries(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('vellumo-documents');
-        open.onerror = () => reject(open.error ?? new Error('the database did not open'));
-        open.onsuccess = () => {
-          const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
-          keys.onsuccess = () => resolve((keys.result as string[]).sort());
-          keys.onerror = () => reject(keys.error ?? new Error('the keys could not be read'));
-        };
-      }),
-  );
-}
-
 async function save(page: Page): Promise<Download> {
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -50,7 +34,7 @@ test('a window that refuses the file system starts after a change and a reload, 
   await expect(tab.toast(NOT_KEPT)).toBeVisible();
 
   await tab.downloadAndApply(bangers);
-  expect(await sessionEntries(page)).toEqual(['fonts', `fonts/${bangers.file}`]);
+  expect(await databaseEntries(page)).toEqual(['fonts', `fonts/${bangers.file}`]);
 
   await page.reload();
   await expect(page.locator('.editor-capture').getByRole('img')).toBeVisible();

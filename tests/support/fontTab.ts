@@ -70,6 +70,22 @@ export function listDocuments(page: Page): Promise<string[]> {
   });
 }
 
+/** The keys of the database that stands in for the file system, sorted. */
+export function databaseEntries(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('vellumo-documents');
+        open.onerror = () => reject(open.error ?? new Error('the database did not open'));
+        open.onsuccess = () => {
+          const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
+          keys.onsuccess = () => resolve((keys.result as string[]).sort());
+          keys.onerror = () => reject(keys.error ?? new Error('the keys could not be read'));
+        };
+      }),
+  );
+}
+
 export class FontTab {
   /** Archive addresses downloaded by the page or its download worker, in order; the download
    * dialog's size question (a HEAD request) is no download. */

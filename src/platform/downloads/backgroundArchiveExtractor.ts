@@ -1,15 +1,12 @@
 import type { ArchiveExtractor, ExtractionAnswer } from './archiveExtractor.ts';
 import { browserDocumentsDirectory } from '../files/documentsDirectory.ts';
+import { createWorkerCalls, type CallWorker } from '../files/workerCalls.ts';
 import type { DocumentsStoreKind } from '../files/types.ts';
 import { browserDocumentsStore } from '../files/documentsStore.ts';
 import type { ExtractCommand, ExtractReport } from './extractionProtocol.ts';
 
 /** The part of a Worker the extractor uses. */
-export interface ExtractionWorker {
-  postMessage(command: ExtractCommand): void;
-  onmessage: ((event: MessageEvent<ExtractReport>) => void) | null;
-  onerror: ((event: Event) => void) | null;
-}
+export type ExtractionWorker = CallWorker<ExtractCommand, ExtractReport>;
 
 /**
  * An extractor whose work runs in the worker that `startWorker` gives, started on first use:
@@ -23,34 +20,14 @@ export function createBackgroundArchiveExtractor(
   storeKind: () => Promise<DocumentsStoreKind> = async () => 'device',
   onPage: ArchiveExtractor | null = null,
 ): ArchiveExtractor {
-  let worker: ExtractionWorker | null = null;
-  let count = 0;
-  const pending = new Map<
-    number,
-    { resolve: (answer: ExtractionAnswer) => void; reject: (error: Error) => void }
-  >();
-
-  function ensureWorker(): ExtractionWorker {
-    if (worker) return worker;
-    const started = startWorker();
-    started.onmessage = ({ data }) => {
-      const call = pending.get(data.id);
-      pending.delete(data.id);
-      if (!call) return;
-      if (data.ok) call.resolve({ toString: () => data.answer });
-      else call.reject(new Error(data.error));
-    };
-    // The script did not load or the worker died: its calls fail, the next one starts anew.
-    started.onerror = () => {
-      if (worker === started) worker = null;
-      for (const [id, call] of pending) {
-        pending.delete(id);
-        call.reject(new Error('the extraction worker stopped'));
-      }
-    };
-    worker = started;
-    return started;
-  }
+  const call = createWorkerCalls(
+    startWorker,
+    (report): ExtractionAnswer => {
+      if (!report.ok) throw new Error(report.error);
+      return { toString: () => report.answer };
+    },
+    'the extraction worker stopped',
+  );
 
   return {
     async extract(archivePath, targetDirectory) {
@@ -60,13 +37,7 @@ export function createBackgroundArchiveExtractor(
         if (!onPage) throw new Error('the documents live in the page memory only');
         return onPage.extract(archivePath, targetDirectory);
       }
-      count += 1;
-      const id = count;
-      const target = ensureWorker();
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        target.postMessage({ id, store, archivePath, targetDirectory });
-      });
+      return call((id) => ({ id, store, archivePath, targetDirectory }));
     },
   };
 }

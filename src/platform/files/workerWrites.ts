@@ -1,14 +1,11 @@
+import { createWorkerCalls, type CallWorker } from './workerCalls.ts';
 import type { WriteCommand, WriteReport } from './writeProtocol.ts';
 
 /** Writes a whole file at a documents path; settles as the write did. */
 export type WriteFile = (path: string, bytes: Uint8Array) => Promise<void>;
 
 /** The part of a Worker the writer uses. */
-export interface WriteWorker {
-  postMessage(command: WriteCommand, transfer: Transferable[]): void;
-  onmessage: ((event: MessageEvent<WriteReport>) => void) | null;
-  onerror: ((event: Event) => void) | null;
-}
+export type WriteWorker = CallWorker<WriteCommand, WriteReport>;
 
 // What the documents directory's errors stand for, in the file system's own names.
 const DOCUMENTS_ERROR_NAMES: Record<string, string> = {
@@ -42,41 +39,16 @@ export function failedWrite(id: number, error: unknown): WriteReport {
  * DOMException of the file system's name.
  */
 export function createWorkerWrites(startWorker: () => WriteWorker): WriteFile {
-  let worker: WriteWorker | null = null;
-  let count = 0;
-  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
-
-  function ensureWorker(): WriteWorker {
-    if (worker) return worker;
-    const started = startWorker();
-    started.onmessage = ({ data }) => {
-      const call = pending.get(data.id);
-      pending.delete(data.id);
-      if (!call) return;
-      if (data.ok) call.resolve();
-      else call.reject(new DOMException(data.message, data.name));
-    };
-    // The script did not load or the worker died: its writes fail, the next one starts anew.
-    started.onerror = () => {
-      if (worker === started) worker = null;
-      for (const [id, call] of pending) {
-        pending.delete(id);
-        call.reject(new Error('the file writing worker stopped'));
-      }
-    };
-    worker = started;
-    return started;
-  }
-
+  const call = createWorkerCalls(
+    startWorker,
+    (report) => {
+      if (!report.ok) throw new DOMException(report.message, report.name);
+    },
+    'the file writing worker stopped',
+  );
   return (path, bytes) => {
-    count += 1;
-    const id = count;
-    const target = ensureWorker();
     const copy = bytes.slice();
-    return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      target.postMessage({ id, path, bytes: copy }, [copy.buffer]);
-    });
+    return call((id) => ({ id, path, bytes: copy }), [copy.buffer]);
   };
 }
 

@@ -41,6 +41,37 @@ describe('rows on an arc', () => {
     expect(lines[11]!.rotation! - lines[0]!.rotation!).toBeCloseTo((Math.PI * 11) / 12, 9);
   });
 
+  it('keeps pair kerning along a long row, measured in stretches', () => {
+    // A kerning font: every "AV" pair a tenth of the size tighter.
+    const context = createFakeMeasuringContext();
+    const measure = context.measureText.bind(context);
+    context.measureText = (text) => {
+      const measured = measure(text);
+      const size = Number.parseFloat(context.font);
+      const pairs = text.match(/A(?=V)/g)?.length ?? 0;
+      return { ...measured, width: measured.width - 0.1 * size * pairs };
+    };
+    // The first stretch ends inside a kerned pair.
+    const text = 'V' + 'AV'.repeat(40);
+    const inputs = stickerInputsFromTemplate(
+      nice.copyWith({ text, arc: 40, strokeEnable: false, shadowEnable: false }),
+    );
+    const measurer = new TextMeasurer(context);
+    const { layout, lines } = stickerGeometry({ inputs, maxWidth: 360, area, measurer });
+    const size = layout.fontSize;
+    // One row of 81 graphemes: longer than a stretch.
+    expect(layout.bend!.rows).toHaveLength(1);
+    const { radius } = layout.bend!.rows[0]!;
+    const widthOf = (part: string) =>
+      part.length * 0.5 * size - 0.1 * size * (part.match(/A(?=V)/g)?.length ?? 0);
+    const length = widthOf(text);
+    for (const [index, glyph] of lines.entries()) {
+      // Its start where the row up to and with it puts it: kerned with the one before.
+      const middle = widthOf(text.slice(0, index + 1)) - 0.5 * size + 0.25 * size;
+      expect(glyph.rotation! * radius).toBeCloseTo(middle - length / 2, 6);
+    }
+  });
+
   it('spaces its graphemes along the arc by the letter spacing', () => {
     const { layout, lines } = geometryOf('abcdefghijkl', 100, { letterSpacing: 0.1 });
     const size = layout.fontSize;

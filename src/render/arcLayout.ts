@@ -4,6 +4,7 @@ import { canvasFont } from './fontStack.ts';
 import { graphemesOf } from './lineBreaks.ts';
 import { placedInk } from './placedText.ts';
 import { plateBox } from './plateShape.ts';
+import type { TextMeasurer } from './textMeasurer.ts';
 import type {
   ArcBend,
   Box,
@@ -29,6 +30,36 @@ function onBend(
   radius: number,
 ): Point {
   return [centerX + radius * Math.sin(angle), centerY - sign * radius * Math.cos(angle)];
+}
+
+/** Graphemes a row is measured by at a time: a long row costs no more per grapheme. */
+const STRETCH = 64;
+
+/**
+ * Where each of a row's graphemes starts: the measured width of the row up to and with it, less
+ * its own width, so it keeps its kerning with the grapheme before. A long row is measured in
+ * stretches, each starting where the one before put its first grapheme.
+ */
+function originsOf(
+  measurer: TextMeasurer,
+  font: string,
+  graphemes: readonly string[],
+  spacing: number,
+): number[] {
+  const width = (from: number, to: number) =>
+    measurer.width(font, graphemes.slice(from, to).join(''), spacing);
+  const origins: number[] = [];
+  let start = 0;
+  let base = 0;
+  for (let at = 0; at < graphemes.length; at++) {
+    const origin = base + (at === start ? 0 : width(start, at + 1) - width(at, at + 1));
+    if (at - start === STRETCH) {
+      base = origin;
+      start = at;
+    }
+    origins.push(origin);
+  }
+  return origins;
 }
 
 /** A box moved by (`dx`, `dy`). */
@@ -68,11 +99,11 @@ export function bendRows(input: PainterInput, layout: StickerLayout): StickerLay
   const bentRows = paragraph.lines.map((line, index) => {
     const radius = first - sign * index * pitch;
     let ink: Box | null = null;
-    let prefix = '';
-    for (const grapheme of graphemesOf(line.text)) {
-      const origin = line.x + measurer.width(font, prefix, spacing);
-      prefix += grapheme;
+    const graphemes = graphemesOf(line.text);
+    const origins = originsOf(measurer, font, graphemes, spacing);
+    for (const [at, grapheme] of graphemes.entries()) {
       if (grapheme.trim() === '') continue;
+      const origin = line.x + origins[at]!;
       const width = measurer.width(font, grapheme);
       const angle = (layout.left + origin + width / 2 - middle) / radius;
       const rotation = sign * angle;

@@ -549,10 +549,12 @@ test.describe('rows on an arc', () => {
         const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
         ctx.font = harness.fontFor('RammettoOne-Regular', layout.fontSize);
         const text = request.changes!.text!;
-        // Straight: each grapheme's middle at the measured width of the row before it.
-        const straight = [...text].map(
-          (char, i) => ctx.measureText(text.slice(0, i)).width + ctx.measureText(char).width / 2,
-        );
+        // Straight: each grapheme's start where the row up to and with it puts it, kerned with
+        // the one before; its middle half its own width on.
+        const straight = [...text].map((char, i) => {
+          const own = ctx.measureText(char).width;
+          return ctx.measureText(text.slice(0, i + 1)).width - own + own / 2;
+        });
         // Bent: each glyph's middle on its baseline, and the angle it lies at.
         const bent = lines.map(({ text, x, y, rotation = 0 }) => {
           const half = ctx.measureText(text).width / 2;

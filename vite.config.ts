@@ -107,10 +107,13 @@ function firstStartFonts(): Plugin {
 
 /** Cells a row of the Template tab's grid (TemplateGrid.css): the first row is on the first screen. */
 const TEMPLATE_GRID_COLUMNS = 4;
+/** Where index.html's first screen takes the first row of preset pictures. */
+const FIRST_ROW_PLACE = '<!-- first row of presets -->';
 
 /**
- * Preloads the pictures of the presets in the grid's first row: the largest things the first
- * screen shows, found by the browser with the page instead of once the script built the grid.
+ * Shows the pictures of the grid's first row on the page's own first screen: the largest
+ * things the editor's first screen shows, fetched and painted with the page instead of once
+ * the script has built the grid.
  */
 function firstRowPictures(): Plugin {
   let base = '/';
@@ -121,16 +124,16 @@ function firstRowPictures(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(_html, { path }) {
+      async handler(html, { path }) {
         if (path !== '/index.html') return undefined;
+        if (!html.includes(FIRST_ROW_PLACE)) throw new Error(`index.html lacks ${FIRST_ROW_PLACE}`);
         const { module: presets } = await runnerImport<typeof import('./src/model/presets.ts')>(
           resolve(root, 'src/model/presets.ts'),
         );
-        return presets.staticTemplateList.slice(0, TEMPLATE_GRID_COLUMNS).map(({ title }) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'image', href: `${base}assets/templates/${title}.png` },
-          injectTo: 'head' as const,
-        }));
+        const pictures = presets.staticTemplateList
+          .slice(0, TEMPLATE_GRID_COLUMNS)
+          .map(({ title }) => `<img src="${base}assets/templates/${title}.png" alt="" />`);
+        return html.replace(FIRST_ROW_PLACE, pictures.join(''));
       },
     },
   };

@@ -13,6 +13,14 @@ test('the first screen paints before any style sheet or script has come', async 
   await expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await expect(screen).toHaveCSS('background-color', 'rgb(31, 31, 31)');
   await expect(screen.locator('svg')).toHaveCSS('color', 'rgb(255, 64, 129)');
+  // The grid's first row, the largest things the editor shows at first, comes with the page.
+  const pictures = screen.locator('img');
+  await expect(pictures).toHaveCount(4);
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((all: HTMLImageElement[]) => all.map((img) => img.naturalWidth)),
+    )
+    .toEqual([240, 240, 240, 240]);
   await expect
     .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
     .toBe(1);

@@ -5,19 +5,24 @@ import { printTarget } from './phone.ts';
 import type { BenchContext } from './run.ts';
 
 // Lighthouse's scores of the editor page, in its default mobile set-up (a phone screen, 4×
-// CPU slowdown and a slow network, simulated), against the local Chromium, offline.
+// CPU slowdown and a slow network, simulated), against the local Chromium, offline: three runs,
+// each of which must meet the targets, then the first start once.
+
+const EDITOR_RUNS = 3;
 
 interface Category {
   id: string;
   label: string;
   /** The lowest score that meets the target, or null for a figure without one. */
   target: number | null;
+  /** Whether the target holds for the first start too, with the tutorial over the editor. */
+  atFirstStart: boolean;
 }
 
 const categories: Category[] = [
-  { id: 'performance', label: 'performance', target: null },
-  { id: 'accessibility', label: 'accessibility', target: 95 },
-  { id: 'best-practices', label: 'best practices', target: 95 },
+  { id: 'performance', label: 'performance', target: 95, atFirstStart: false },
+  { id: 'accessibility', label: 'accessibility', target: 95, atFirstStart: true },
+  { id: 'best-practices', label: 'best practices', target: 95, atFirstStart: true },
 ];
 
 interface AuditResult {
@@ -74,10 +79,10 @@ async function audit(context: BenchContext, label: string, tutorialSeen: boolean
     console.log(
       `${label}: Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, simulated throttling`,
     );
-    for (const { id, label, target } of categories) {
+    for (const { id, label, target, atFirstStart } of categories) {
       const category = lhr.categories[id]!;
       const score = Math.round((category.score ?? 0) * 100);
-      if (target === null) {
+      if (target === null || (!tutorialSeen && !atFirstStart)) {
         console.log(`  ${label.padEnd(42)} ${String(score).padStart(14)}   (no target)`);
       } else {
         printTarget(`  ${label}`, String(score), `≥ ${target}`, score >= target);
@@ -99,6 +104,7 @@ async function audit(context: BenchContext, label: string, tutorialSeen: boolean
 
 /** The editor page, and the first start with the tutorial open on top of it. */
 export default async function lighthouseBench(context: BenchContext): Promise<void> {
-  await audit(context, 'editor page (tutorial seen before)', true);
+  for (let run = 1; run <= EDITOR_RUNS; run++)
+    await audit(context, `editor page (tutorial seen before), run ${run} of ${EDITOR_RUNS}`, true);
   await audit(context, 'first start (the tutorial opens on top)', false);
 }

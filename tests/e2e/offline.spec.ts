@@ -1,4 +1,12 @@
-import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  appendFileSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -33,6 +41,17 @@ async function firstVisit(page: Page, address = '/'): Promise<void> {
   await page.goto(address);
   await expect(preview(page)).toBeVisible();
   await waitForOfflineWorker(page);
+}
+
+/** The paths of every response the offline worker's caches hold. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls.map((url) => new URL(url).pathname);
+  });
 }
 
 /** The preview's pixels as a PNG data address. */
@@ -158,18 +177,45 @@ test('fallback pieces a text needed and the font licences work with the network 
   await expect(page.getByRole('heading', { name: 'Rammetto One' })).toBeVisible();
 });
 
+test('the parts fetched when first opened open with the network off', async ({ page, context }) => {
+  await firstVisit(page);
+  // Every script and style sheet of the build, those of the parts fetched on demand too.
+  const app = process.env.VELLUMO_APP_DIR ?? path.join(import.meta.dirname, '../../dist');
+  const chunks = readdirSync(path.join(app, 'assets'))
+    .filter((name) => /\.(js|css)$/.test(name))
+    .map((name) => `/assets/${name}`);
+  const cached = await cachedPaths(page);
+  expect(chunks.filter((chunk) => !cached.includes(chunk))).toEqual([]);
+
+  await context.setOffline(true);
+  const failed = failedRequests(page);
+  await page.reload();
+  await expect(preview(page)).toHaveAttribute('aria-label', 'Nice.');
+  await page.getByRole('tab', { name: 'Font' }).tap();
+  await page.getByRole('button', { name: 'My fonts', exact: true }).tap();
+  await expect(page.getByRole('button', { name: 'Add font', exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Style' }).tap();
+  await page.getByRole('button', { name: 'Color wheel' }).first().tap();
+  await expect(page.locator('.react-colorful').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.getByRole('tab', { name: 'Document' }).tap();
+  await expect(page.locator('.my-list')).toBeVisible();
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('button', { name: 'Privacy Policy' }).tap();
+  await expect(page.frameLocator('iframe').locator('h1')).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Using Tutorials', exact: true }).tap();
+  await expect(page.locator('.tutorial-page')).toBeVisible();
+  // Font pieces of texts never shown online are not kept: only the code is asked of the cache.
+  expect(failed.filter((url) => /\.(js|css)$/.test(new URL(url).pathname))).toEqual([]);
+});
+
 test('the harness pages are neither precached nor answered with the app', async ({
   page,
   context,
 }) => {
   await firstVisit(page);
-  const cached = await page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-    }
-    return urls.map((url) => new URL(url).pathname);
-  });
+  const cached = await cachedPaths(page);
   expect(cached).toContain('/index.html');
   expect(cached.filter((path) => /harness/.test(path))).toEqual([]);
 

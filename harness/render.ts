@@ -23,6 +23,7 @@ import {
 import { fittedSize, stickerGeometry } from '../src/render/stickerGeometry.ts';
 import type {
   PaintContext,
+  PainterInput,
   ResizableCanvas,
   Size,
   StickerGeometry,
@@ -177,6 +178,14 @@ async function render(request: RenderRequest): Promise<Rendered> {
     ...renderSticker(inputs, sizeOf(request), pixelRatio, dependencies, undefined, request.draft),
     template,
   };
+}
+
+/** What the painter draws a request from, its fonts loaded, in the page's measurer. */
+async function painterInputOf(request: RenderRequest): Promise<PainterInput> {
+  await loadFonts(request);
+  const inputs = stickerInputsFromTemplate(templateOf(request));
+  const area = sizeOf(request);
+  return { inputs, maxWidth: area.width, area, measurer: browserStickerDrawing().measurer };
 }
 
 function premultipliedDifference(a: ImageData, b: ImageData): number {
@@ -360,20 +369,8 @@ const harness: RenderHarness = {
   },
   difference,
   premultipliedDifference,
-  async geometry(request) {
-    await loadFonts(request);
-    const inputs = stickerInputsFromTemplate(templateOf(request));
-    const area = sizeOf(request);
-    const { measurer } = browserStickerDrawing();
-    return stickerGeometry({ inputs, maxWidth: area.width, area, measurer });
-  },
-  async widthFittedSize(request) {
-    await loadFonts(request);
-    const inputs = stickerInputsFromTemplate(templateOf(request));
-    const area = sizeOf(request);
-    const { measurer } = browserStickerDrawing();
-    return fittedSize({ inputs, maxWidth: area.width, area, measurer });
-  },
+  geometry: async (request) => stickerGeometry(await painterInputOf(request)),
+  widthFittedSize: async (request) => fittedSize(await painterInputOf(request)),
   loadedFaces: (family) =>
     [...document.fonts].filter(
       (face) => face.family.replaceAll('"', '') === family && face.status === 'loaded',

@@ -1,50 +1,48 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { EditorScreen } from '../support/editorScreen.ts';
-import { canvasPixels, premultipliedDifference } from '../support/pixels.ts';
-import { niceMembers, storedText } from '../support/storedTemplates.ts';
+import { canvasPixels } from '../support/pixels.ts';
+import { niceMembers, storedText, type StoredMember } from '../support/storedTemplates.ts';
 
 // Vertical writing and the Curve in the editor: the worker's drafts of a drag, the page's exact
 // picture, undo, and what is stored.
 
-test('a Curve drag paints drafts off the page as the exact picture, and is stored', async ({
-  page,
-}) => {
-  const stored = storedText([...niceMembers('Happy\nBirthday'), ['arc', '20']]);
-  await page.addInitScript((text) => localStorage.setItem('currentTemplate', text), stored);
+/** The editor on the Style tab, over the preset nice with `text` and `members` stored. */
+async function styleTab(page: Page, text: string, members: StoredMember[]) {
+  const stored = storedText([...niceMembers(text), ...members]);
+  await page.addInitScript((stored) => localStorage.setItem('currentTemplate', stored), stored);
   await page.clock.install({ time: 0 });
   const editor = await EditorScreen.open(page);
   await editor.tab('Style').tap();
-  const curve = page
-    .getByRole('group', { name: 'Alignment' })
-    .getByRole('slider', { name: 'Curve' });
+  const alignment = page.getByRole('group', { name: 'Alignment' });
+  return {
+    editor,
+    curve: alignment.getByRole('slider', { name: 'Curve' }),
+    vertical: alignment.getByRole('button', { name: 'Vertical' }),
+    stored: async () => {
+      await page.clock.runFor(1100);
+      return page.evaluate(() => localStorage.getItem('currentTemplate'));
+    },
+  };
+}
+
+test('a Curve drag paints drafts off the page as the exact picture, and is stored', async ({
+  page,
+}) => {
+  const { editor, curve, stored } = await styleTab(page, 'Happy\nBirthday', [['arc', '20']]);
   await expect(curve).toHaveAttribute('aria-valuenow', '20');
-  const before = await editor.previewDigest();
-  const finger = await editor.dragSlider(curve, 70, 100, -100);
-  await expect.poll(() => editor.shownLayer()).toBe('draft');
-  await expect.poll(() => editor.previewDigest()).not.toBe(before);
-  await page.clock.runFor(200);
-  expect(await editor.shownLayer()).toBe('page');
-  const draft = await canvasPixels(editor.layer('draft'));
-  const exact = await canvasPixels(editor.layer('page'));
-  expect(premultipliedDifference(draft, exact)).toBeLessThanOrEqual(12);
+  const straighter = await editor.previewDigest();
+  const { apart, finger } = await editor.holdDrag(curve, 70, 100, -100);
+  expect(await editor.previewDigest()).not.toBe(straighter);
+  expect(apart).toBeLessThanOrEqual(12);
   await finger.lift();
   await expect(curve).toHaveAttribute('aria-valuenow', '70');
-  await page.clock.runFor(1100);
-  const kept = await page.evaluate(() => localStorage.getItem('currentTemplate'));
-  expect(kept).toContain('"writingMode":0,"arc":70,');
+  expect(await stored()).toContain('"writingMode":0,"arc":70,');
 });
 
 test('Vertical sets the sticker in columns, rests the Curve, and is undone in one step', async ({
   page,
 }) => {
-  const stored = storedText([...niceMembers('你好'), ['arc', '40']]);
-  await page.addInitScript((text) => localStorage.setItem('currentTemplate', text), stored);
-  await page.clock.install({ time: 0 });
-  const editor = await EditorScreen.open(page);
-  await editor.tab('Style').tap();
-  const alignment = page.getByRole('group', { name: 'Alignment' });
-  const curve = alignment.getByRole('slider', { name: 'Curve' });
-  const vertical = alignment.getByRole('button', { name: 'Vertical' });
+  const { editor, curve, vertical, stored } = await styleTab(page, '你好', [['arc', '40']]);
   const rows = await editor.previewDigest();
   await vertical.tap();
   await expect(vertical).toHaveAttribute('aria-pressed', 'true');
@@ -65,10 +63,7 @@ test('Vertical sets the sticker in columns, rests the Curve, and is undone in on
     }
   }
   expect(bottom - top).toBeGreaterThan(1.5 * (right - left));
-  await page.clock.runFor(1100);
-  expect(await page.evaluate(() => localStorage.getItem('currentTemplate'))).toContain(
-    '"writingMode":1,"arc":40,',
-  );
+  expect(await stored()).toContain('"writingMode":1,"arc":40,');
   await editor.tap('Undo');
   await expect(vertical).toHaveAttribute('aria-pressed', 'false');
   await expect(curve).not.toHaveAttribute('aria-disabled', 'true');

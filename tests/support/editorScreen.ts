@@ -159,7 +159,19 @@ export class EditorScreen {
     const blur = this.page
       .getByRole('group', { name: 'Shadow' })
       .getByRole('slider', { name: 'Blur' });
-    const finger = await this.dragSlider(blur, 30, 40);
+    const { apart, finger } = await this.holdDrag(blur, 30, 40);
+    await finger.lift();
+    await this.page.clock.resume();
+    return apart;
+  }
+
+  /**
+   * Drags `slider` to `value` and holds it there: the preview shows the worker's draft, then,
+   * with the finger at rest, the page's exact picture of the same template. Gives how far the
+   * two lie apart and the finger, still down (the page's clock must be installed).
+   */
+  async holdDrag(slider: Locator, value: number, max: number, min = 0) {
+    const finger = await this.dragSlider(slider, value, max, min);
     await expect.poll(() => this.shownLayer()).toBe('draft');
     await this.page.clock.runFor(200);
     expect(await this.shownLayer()).toBe('page');
@@ -167,9 +179,7 @@ export class EditorScreen {
       await canvasPixels(this.layer('draft')),
       await canvasPixels(this.layer('page')),
     );
-    await finger.lift();
-    await this.page.clock.resume();
-    return apart;
+    return { apart, finger };
   }
 
   /** A digest of the pixels the preview shows, to see that it repainted. */

@@ -1,19 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { RenderRequest } from '../../harness/render.ts';
 import { staticTemplateList } from '../../src/model/presets.ts';
-
-// Plain test colours, far apart from each other.
-const RED = 0xff0000;
-const BLUE = 0x0000ff;
-
-/** A sticker with every effect off, in red, that tests switch effects on for. */
-const plain = {
-  textColor: 0xff000000 | RED,
-  strokeEnable: false,
-  shadowEnable: false,
-  backgroundEnable: false,
-  textAlignment: 0,
-};
+import { BLUE, plain, RED } from '../support/plainSticker.ts';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('harness/render.html');
@@ -315,7 +303,12 @@ test('every preset is drawn in its own font, not a fallback', async ({ page }) =
         // The platform font's preset draws Chinese in the CJK fallback that stands behind it.
         faces: harness.loadedFaces(family === '' ? 'VellumoCJK' : family),
         differing: harness.difference(own, fallback).pixels,
-        inked: harness.bounds(own, { minAlpha: 128 })?.count ?? 0,
+        // The glyphs' pixels: a plate, the same in both, does not count.
+        inked:
+          harness.bounds(
+            await harness.imageData({ ...request, changes: { backgroundEnable: false } }),
+            { minAlpha: 128 },
+          )?.count ?? 0,
       });
     }
     return rows;

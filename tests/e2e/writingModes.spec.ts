@@ -1,20 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { RenderRequest } from '../../harness/render.ts';
+import { GREEN, plain, RED } from '../support/plainSticker.ts';
 
 // Vertical writing and rows on an arc, read off the saved PNG's pixels.
 
 const RATIO = 3;
-const RED = 0xff0000;
-const GREEN = 0x00ff00;
-
-/** A sticker with every effect off, in red, that cases switch effects on for. */
-const plain = {
-  textColor: 0xff000000 | RED,
-  strokeEnable: false,
-  shadowEnable: false,
-  backgroundEnable: false,
-  textAlignment: 0,
-};
 
 const vertical = (text: string, changes: RenderRequest['changes'] = {}): RenderRequest => ({
   template: 'nice',

@@ -167,7 +167,7 @@ test('the editor takes input without the code of what the first screen does not 
     await Promise.all(early.map(async (path) => (await page.request.get(path)).text()))
   ).join('\n');
   // A class name or message only that part has.
-  for (const [part, marker] of [
+  for (const [part, marker] of <const>[
     ['the Font tab', 'font-container'],
     ['My fonts', 'own-font-delete'],
     ['the download page', 'download-page'],

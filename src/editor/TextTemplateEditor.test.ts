@@ -368,17 +368,19 @@ describe('loadFromPreferences', () => {
     expect(made).not.toHaveBeenCalled();
   });
 
-  it('gives a stored template after its font load and 100 ms', async () => {
+  it('gives a stored template once its font load has started, and waits no longer', async () => {
     const stored = templateToJsonText(haoshi_fasheng.copyWith({ text: 'stored' }));
     prefs = createFakePreferences({ [currentTemplateKey]: stored });
-    const { made, fonts } = fontLoader();
+    let started: () => void = () => undefined;
+    const { made, fonts } = fontLoader(() => new Promise((resolve) => (started = resolve)));
     const state = track(
       TextTemplateEditor.loadFromPreferences({ preferences: prefs, createFontManager: made }),
     );
-    await vi.advanceTimersByTimeAsync(99);
+    await vi.advanceTimersByTimeAsync(0);
     expect(state.value).toBeUndefined();
     expect(fonts).toEqual([haoshi_fasheng.font]);
-    await vi.advanceTimersByTimeAsync(1);
+    started();
+    await vi.advanceTimersByTimeAsync(0);
     expect(state.value && templateToJsonText(state.value)).toBe(stored);
     expect(made).toHaveBeenCalledTimes(1);
   });

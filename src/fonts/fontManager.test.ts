@@ -101,8 +101,34 @@ describe('loadFont and the extractor text form', () => {
     ]);
     await settle();
     expect(fontLoader.faces).toEqual([{ family: 'BangersFamily', bytes: fontBytes }]);
-    // The extracted file is gone, the archive stays.
-    expect(documents.listEntries()).toEqual(['/documents/fonts/', '/documents/fonts/Bangers.zip']);
+    expect(fontLoader.fromBlobs).toEqual(['BangersFamily']);
+    // The extracted file is kept beside its archive.
+    expect(documents.listEntries()).toEqual([
+      '/documents/fonts/',
+      '/documents/fonts/Bangers.zip',
+      '/documents/fonts/Bangers.zip.font',
+    ]);
+  });
+
+  it('registers the file kept at an earlier start without extracting again', async () => {
+    const { manager, documents, archiveExtractor } = setUp([
+      '{status: success, files: Bangers.ttf}',
+    ]);
+    expect(await manager.loadFont(catalogueFont())).toBe(true);
+    await settle();
+    // The next start: a manager and a font loader of its own, over the same documents.
+    const fontLoader = createFakeFontLoader();
+    const next = new store.FontManager({
+      ...fakeFontPlatform(),
+      ...quietInterface,
+      documents,
+      archiveExtractor,
+      fontLoader,
+    });
+    expect(await next.loadFont(catalogueFont())).toBe(true);
+    await settle();
+    expect(archiveExtractor.calls).toHaveLength(1);
+    expect(fontLoader.faces).toEqual([{ family: 'BangersFamily', bytes: fontBytes }]);
   });
 
   // A refused archive goes, so that the next tap downloads it again instead of refusing it forever.
@@ -146,23 +172,20 @@ describe('loadFont and the extractor text form', () => {
     expect(archiveExtractor.calls).toHaveLength(1);
   });
 
-  it('registers a font of another family that shares the name of a loaded one', async () => {
-    const { manager, archiveExtractor, fontLoader, documents } = setUp([
-      '{status: success, files: Bangers.ttf}',
+  it('registers a font of another family that shares the archive of a loaded one', async () => {
+    const { manager, archiveExtractor, fontLoader } = setUp([
       '{status: success, files: Bangers.ttf}',
     ]);
     expect(await manager.loadFont(catalogueFont())).toBe(true);
     await settle();
-    await documents.writeFile('/documents/Bangers.ttf', fontBytes);
     expect(await manager.loadFont(catalogueFont({ systemName: 'MyBangers' }))).toBe(true);
     await settle();
-    expect(archiveExtractor.calls).toHaveLength(2);
+    expect(archiveExtractor.calls).toHaveLength(1);
     expect(fontLoader.faces.map((face) => face.family)).toEqual(['BangersFamily', 'MyBangers']);
   });
 
-  it('unloadFont takes the face back, and the next load extracts it again', async () => {
-    const { manager, archiveExtractor, fontLoader, documents } = setUp([
-      '{status: success, files: Bangers.ttf}',
+  it('unloadFont takes the face back, and the next load registers the kept file again', async () => {
+    const { manager, archiveExtractor, fontLoader } = setUp([
       '{status: success, files: Bangers.ttf}',
     ]);
     expect(await manager.loadFont(catalogueFont())).toBe(true);
@@ -170,11 +193,10 @@ describe('loadFont and the extractor text form', () => {
     manager.unloadFont(catalogueFont());
     expect(fontLoader.faces).toEqual([]);
     expect(fontLoader.isRegistered('BangersFamily')).toBe(false);
-    await documents.writeFile('/documents/Bangers.ttf', fontBytes);
     expect(await manager.loadFont(catalogueFont())).toBe(true);
     await settle();
-    expect(archiveExtractor.calls).toHaveLength(2);
-    expect(fontLoader.faces.map((face) => face.family)).toEqual(['BangersFamily']);
+    expect(archiveExtractor.calls).toHaveLength(1);
+    expect(fontLoader.faces).toEqual([{ family: 'BangersFamily', bytes: fontBytes }]);
   });
 
   it('extracts and registers once for two loads at the same time, both giving true', async () => {
@@ -281,7 +303,11 @@ describe('loadFont with the real extractor', () => {
     expect(await manager.loadFont(font)).toBe(true);
     await settle();
     expect(fontLoader.faces).toEqual([{ family: 'BangersFamily', bytes: bangersBytes }]);
-    expect(documents.listEntries()).toEqual(['/documents/fonts/', archivePath]);
+    expect(documents.listEntries()).toEqual([
+      '/documents/fonts/',
+      archivePath,
+      `${archivePath}.font`,
+    ]);
   });
 
   it('gives false, writes nothing and removes the archive for a missing or hostile archive', async () => {
@@ -340,6 +366,20 @@ describe('whether a font is on the device', () => {
     await manager.initLoadFont(catalogueFont());
     await settle();
     expect(fontLoader.isRegistered('BangersFamily')).toBe(true);
+  });
+
+  it('initLoadFont settles while the extraction and the registration are still under way', async () => {
+    const fontLoader = createFakeFontLoader();
+    const hanging = new store.FontManager({
+      ...fakeFontPlatform(),
+      ...quietInterface,
+      documents: createFakeDocumentsDirectory({ '/documents/fonts/Bangers.zip': archiveBytes }),
+      archiveExtractor: { extract: () => new Promise(() => undefined) },
+      fontLoader,
+    });
+    await hanging.initLoadFont(catalogueFont());
+    // What draws in the font waits for this entry.
+    expect(fontLoader.entry('BangersFamily')?.status).toBe('loading');
   });
 
   it('initLoadFont takes a documents directory that cannot be had for a font not on the device', async () => {

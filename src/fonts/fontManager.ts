@@ -44,6 +44,14 @@ export async function downloadFile(documents: DocumentsDirectory): Promise<Fonts
   return { path };
 }
 
+/**
+ * Where the font file extracted from the archive at `archivePath` is kept, so that later starts
+ * register it without extracting again. It goes wherever its archive goes.
+ */
+export function keptFontPath(archivePath: string): string {
+  return `${archivePath}.font`;
+}
+
 /** Where a font's archive lies on the font file server: English fonts under "en/". */
 export function fontDownloadUrl(font: Font, baseUrl: string = fontServerBaseUrl): string {
   // Encoded so the last path segment decodes back to exactly the archive's file name.
@@ -109,7 +117,7 @@ function fflateExtractor(documents: DocumentsDirectory): ArchiveExtractor {
   };
 }
 
-/** A font file extracted from its archive. */
+/** A font file extracted from its archive, or kept from an earlier extraction. */
 interface ExtractedFont {
   readonly path: string;
   readonly archive: string;
@@ -164,9 +172,10 @@ export class FontManager {
   }
 
   /**
-   * Extracts the font's archive and starts registering the font under its `systemName`.
-   * true once started, or when it was registered before in this run; every failure gives false.
-   * A load of a font that is on its way waits for that one's outcome instead of starting anew.
+   * Starts registering the font under its `systemName`, from the file kept beside its archive,
+   * or else from the archive extracted into it. true once the file is there, or when it was
+   * registered before in this run; every failure gives false. A load of a font that is on its
+   * way waits for that one's outcome instead of starting anew.
    */
   async loadFont(font: Font): Promise<boolean> {
     const known = this.fontLoader.entry(font.systemName);
@@ -177,34 +186,55 @@ export class FontManager {
         () => false,
       );
     }
-    const { extracted, bytes } = this.unpack(font);
-    this.register(font, extracted, bytes);
+    const { extracted, file } = this.unpack(font);
+    this.register(font, extracted, file);
     return (await extracted) !== null;
   }
 
   /**
-   * Extracts the font's archive and reads the extracted file, which then goes. Every tab
+   * The font's file as a Blob, which nothing reads before the text engine does. Every tab
    * extracts an archive into the same file: the lock keeps another tab's extraction from
-   * overwriting or deleting it before it is read.
+   * overwriting it before it is kept.
    */
   private unpack(font: Font): {
     extracted: Promise<ExtractedFont | null>;
-    bytes: Promise<Uint8Array>;
+    file: Promise<Blob>;
   } {
     let extractedOnce: (found: ExtractedFont | null) => void = () => undefined;
     const extracted = new Promise<ExtractedFont | null>((resolve) => (extractedOnce = resolve));
     const lock = `vellumo-extract:${font.file}`;
-    const bytes = this.locks.exclusive(lock, new AbortController().signal, async () => {
-      const found = await this.extract(font);
+    const file = this.locks.exclusive(lock, new AbortController().signal, async () => {
+      const found = await this.keptOrExtracted(font);
       extractedOnce(found);
       if (!found) throw new Error(`the archive of ${font.name} was not extracted`);
-      const read = await this.fetchFont(found.path);
-      await this.documents.deleteFile(found.path).catch(() => undefined);
-      return read;
+      return this.documents.readBlob(found.path);
     });
     // A lock that could not be had counts as a failed extraction.
-    bytes.catch(() => extractedOnce(null));
-    return { extracted, bytes };
+    file.catch(() => extractedOnce(null));
+    return { extracted, file };
+  }
+
+  /** The font file kept beside the archive; else the archive extracted, and its file kept. */
+  private async keptOrExtracted(font: Font): Promise<ExtractedFont | null> {
+    let archive: string;
+    try {
+      archive = await this.archivePath(font);
+      if (await this.documents.fileExists(keptFontPath(archive)))
+        return { path: keptFontPath(archive), archive };
+    } catch (error) {
+      this.debugLog(`load font failed: ${font.name}: ${String(error)}`);
+      return null;
+    }
+    const found = await this.extract(font);
+    if (!found) return null;
+    try {
+      await this.documents.moveFile(found.path, keptFontPath(archive));
+      return { path: keptFontPath(archive), archive };
+    } catch (error) {
+      // Registered from where it was extracted, this once: the next start extracts again.
+      this.debugLog(`keeping the font file failed: ${font.name}: ${String(error)}`);
+      return found;
+    }
   }
 
   /** Extracts the font's archive: the extracted file, or null (logged) when that failed. */
@@ -236,15 +266,12 @@ export class FontManager {
     this.fontLoader.unregister(font.systemName);
   }
 
-  /** The whole file at `path`. */
-  fetchFont(path: string): Promise<Uint8Array> {
-    return this.documents.readFile(path);
-  }
-
   /**
-   * Registers the font at start-up when its archive is on the device. A built-in font (no file)
-   * and an unreachable documents directory both mean it is not: the start never fails on storage.
-   * A file name that is no path in the directory is the stored template's fault, and fails.
+   * Starts registering the font at start-up when its archive is on the device, and settles
+   * without waiting for it: what draws in the font waits for the registration itself. A built-in
+   * font (no file) and an unreachable documents directory both mean it is not there: the start
+   * never fails on storage. A file name that is no path in the directory is the stored
+   * template's fault, and fails.
    */
   async initLoadFont(font: Font): Promise<void> {
     if (font.file === '') return;
@@ -256,17 +283,18 @@ export class FontManager {
       this.debugLog(`load font skipped: ${font.name}: ${String(error)}`);
       return;
     }
-    if (present) await this.loadFont(font);
+    if (present) void this.loadFont(font);
   }
 
+  /** Removes a refused archive and the font file kept from it. */
   private async removeArchive(font: Font, archive: string): Promise<void> {
+    const failed = (error: unknown) =>
+      this.debugLog(`removing the refused archive failed: ${font.name}: ${String(error)}`);
+    if (await this.documents.fileExists(keptFontPath(archive)).catch(() => false))
+      await this.documents.deleteFile(keptFontPath(archive)).catch(failed);
     // An own font's archive is its only copy: it stays, for the user to delete.
     if (isOwnFont(font)) return;
-    await this.documents
-      .deleteFile(archive)
-      .catch((error: unknown) =>
-        this.debugLog(`removing the refused archive failed: ${font.name}: ${String(error)}`),
-      );
+    await this.documents.deleteFile(archive).catch(failed);
   }
 
   private async archivePath(font: Font): Promise<string> {
@@ -274,25 +302,25 @@ export class FontManager {
   }
 
   /**
-   * Registers the font from its extracted file's `bytes`, as the font loader's entry of the
-   * family, so that the entry stands from the start of the extraction.
+   * Registers the font from its extracted `file`, as the font loader's entry of the family, so
+   * that the entry stands from the start of the extraction.
    */
   private register(
     font: Font,
     extracted: Promise<ExtractedFont | null>,
-    bytes: Promise<Uint8Array>,
+    file: Promise<Blob>,
   ): void {
     let start = 0;
     void extracted.then(() => (start = this.timings.now()));
-    this.fontLoader.register(font.systemName, bytes).then(
+    this.fontLoader.register(font.systemName, file).then(
       () => this.timings.measure('font registration', start, font.name),
       async (error: unknown) => {
         const found = await extracted;
         // A failed extraction was reported as such; the failed entry lets the next load retry.
         if (!found) return;
         this.debugLog(`register font failed: ${font.name}: ${String(error)}`);
-        // Bytes that were read but are no font make the archive as useless as a refused one.
-        bytes.then(() => this.removeArchive(font, found.archive)).catch(() => undefined);
+        // A file that was there but is no font makes the archive as useless as a refused one.
+        file.then(() => this.removeArchive(font, found.archive)).catch(() => undefined);
       },
     );
   }

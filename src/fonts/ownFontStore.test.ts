@@ -154,12 +154,14 @@ describe('own font store', () => {
     expect(preferences.values.has(OWN_FONTS_KEY)).toBe(false);
   });
 
-  it('removes the record and the archive of a font, and keeps the others', async () => {
+  it('removes the record, the archive and the kept font file of a font, and keeps the others', async () => {
     const { store, documents } = setUp();
     const { added } = await store.add([
       picked('Bangers.ttf', bangers),
       picked('Caveat.ttf', caveat),
     ]);
+    // As its first load left it: the font file extracted from the archive, kept beside it.
+    await documents.writeFile(`/documents/fonts/${added[0]!.file}.font`, bangers);
     await store.remove(added[0]!);
     expect((await store.list()).map((font) => font.name)).toEqual(['Caveat']);
     expect(documents.listEntries()).toEqual([

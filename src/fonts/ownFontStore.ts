@@ -16,7 +16,7 @@ import { FontNamesError, type FontNameReader } from '../platform/fonts/fontNameR
 import type { FontNames } from '../platform/fonts/fontNamesProtocol.ts';
 import { setPreferenceAside } from '../platform/shell/preferenceBackup.ts';
 import type { Preferences } from '../platform/shell/preferences.ts';
-import { downloadFile, localFontPath } from './fontManager.ts';
+import { downloadFile, keptFontPath, localFontPath } from './fontManager.ts';
 import { cleanFontName, unreservedName } from './fontNames.ts';
 import {
   hasOwnArchive,
@@ -234,8 +234,10 @@ export class OwnFontStore {
     );
     if (!hasOwnArchive(font)) return;
     const archive = `${await localFontPath(this.deps.documents)}${font.file}`;
-    if (await this.deps.documents.fileExists(archive))
-      await this.deps.documents.deleteFile(archive);
+    // The font file kept from the archive first: without its archive it would never go.
+    for (const file of [keptFontPath(archive), archive]) {
+      if (await this.deps.documents.fileExists(file)) await this.deps.documents.deleteFile(file);
+    }
   }
 
   /** The names own fonts do not take: the built-in fonts', and the catalogue's when it loads. */

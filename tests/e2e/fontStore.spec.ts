@@ -39,7 +39,7 @@ async function putArchive(page: Page, file: string, archive: Uint8Array) {
 
 const listDocuments = (page: Page) => page.evaluate(() => window.fontStore.listDocuments());
 
-test('a downloaded archive is extracted, registered and drawn, and only the archive stays', async ({
+test('a downloaded archive is extracted, registered and drawn, and its font file kept beside it', async ({
   page,
 }) => {
   await openHarness(page);
@@ -53,7 +53,9 @@ test('a downloaded archive is extracted, registered and drawn, and only the arch
   await expect
     .poll(() => page.evaluate(() => window.fontStore.isRegistered('VellumoBangers')))
     .toBe(true);
-  await expect.poll(() => listDocuments(page)).toEqual(before);
+  await expect
+    .poll(() => listDocuments(page))
+    .toEqual([...before, '/documents/fonts/Bangers.zip.font']);
 
   const text = 'Vellumo 123';
   const differing = (family: string) =>

@@ -231,10 +231,14 @@ test('a missing font is downloaded, applied, stored, and later loaded from the d
   await expect.poll(() => tab.hasLoadedFace(font.systemName)).toBe(true);
   await expect.poll(() => tab.stickerPixels()).not.toBe(defaultPixels);
   await expect.poll(() => tab.storedTemplate()).toContain(JSON.stringify(font));
-  // Only the archive stays: the extracted font file went once it was read.
+  // The archive stays, and beside it the font file extracted from it, for the next start.
   await expect
     .poll(() => tab.listDocuments())
-    .toEqual(['/documents/fonts/', `/documents/fonts/${font.file}`]);
+    .toEqual([
+      '/documents/fonts/',
+      `/documents/fonts/${font.file}`,
+      `/documents/fonts/${font.file}.font`,
+    ]);
   expect(tab.archiveRequests).toEqual([`${tab.archiveBase}${tab.archivePath(name)}`]);
 
   // Back to the default style, so nothing registers the font at start-up.

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { EditorScreen, skipTutorial } from '../support/editorScreen.ts';
-import { hasLoadedFace } from '../support/fontTab.ts';
+import { hasLoadedFace, listDocuments } from '../support/fontTab.ts';
 import { canvasPicture } from '../support/pixels.ts';
 import { niceWith } from '../support/storedTemplates.ts';
 
@@ -108,6 +108,31 @@ async function startOnceInPacifico(page: Page): Promise<string> {
 }
 
 test.describe('a start with a remembered downloaded font', () => {
+  test('registers the font file kept at the first start, without extracting again', async ({
+    page,
+  }) => {
+    await rememberPacifico(page);
+    const extractionWorkers: string[] = [];
+    page.on('worker', (worker) => {
+      if (worker.url().includes('extractionWorker')) extractionWorkers.push(worker.url());
+    });
+    await startOnceInPacifico(page);
+    expect(await measured(page, 'font extraction')).toBe(1);
+    expect(await listDocuments(page)).toEqual([
+      '/documents/fonts/',
+      `/documents/fonts/${pacifico.file}`,
+      `/documents/fonts/${pacifico.file}.font`,
+    ]);
+    expect(extractionWorkers).toHaveLength(1);
+
+    await page.reload();
+    await expect.poll(() => hasLoadedFace(page, pacifico.systemName)).toBe(true);
+    expect(await measured(page, 'font extraction')).toBe(0);
+    expect(await measured(page, 'font registration')).toBe(1);
+    // The extraction worker is not even started.
+    expect(extractionWorkers).toHaveLength(1);
+  });
+
   test('shows the picture the last run kept until the font is ready, then paints', async ({
     page,
   }) => {

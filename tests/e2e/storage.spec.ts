@@ -34,7 +34,11 @@ test('a window that refuses the file system starts after a change and a reload, 
   await expect(tab.toast(NOT_KEPT)).toBeVisible();
 
   await tab.downloadAndApply(bangers);
-  expect(await databaseEntries(page)).toEqual(['fonts', `fonts/${bangers.file}`]);
+  expect(await databaseEntries(page)).toEqual([
+    'fonts',
+    `fonts/${bangers.file}`,
+    `fonts/${bangers.file}.font`,
+  ]);
 
   await page.reload();
   await expect(page.locator('.editor-capture').getByRole('img')).toBeVisible();
@@ -77,7 +81,12 @@ test("without createWritable a download is written by the worker, and Save's cop
   const png = readFileSync(await (await save(page)).path());
   await expect
     .poll(() => tab.listDocuments())
-    .toEqual(['/documents/Vellumo.png', '/documents/fonts/', `/documents/fonts/${bangers.file}`]);
+    .toEqual([
+      '/documents/Vellumo.png',
+      '/documents/fonts/',
+      `/documents/fonts/${bangers.file}`,
+      `/documents/fonts/${bangers.file}.font`,
+    ]);
   expect(await new EditorScreen(page).exportFile()).toEqual(png);
 
   await page.reload();
@@ -135,6 +144,7 @@ test('part files an earlier run left are removed before that font downloads agai
     [
       '/documents/fonts/',
       `/documents/fonts/${bangers.file}`,
+      `/documents/fonts/${bangers.file}.font`,
       `/documents/fonts/${leftOver[1]}`,
     ].sort(),
   );

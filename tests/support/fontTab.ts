@@ -189,10 +189,14 @@ export class FontTab {
     }, file);
   }
 
-  /** The fonts directory holds exactly `archives`, each whole; nothing else is anywhere. */
+  /**
+   * The fonts directory holds exactly `archives`, each whole, and the font files kept beside
+   * those that were loaded; nothing else is anywhere.
+   */
   async expectArchives(archives: readonly { font: CatalogueFont; bytes: Buffer }[]) {
+    const kept = new Set(archives.map(({ font }) => `/documents/fonts/${font.file}.font`));
     await expect
-      .poll(() => this.listDocuments())
+      .poll(async () => (await this.listDocuments()).filter((path) => !kept.has(path)))
       .toEqual(
         [
           '/documents/fonts/',

@@ -54,20 +54,20 @@ function borderPixels(
   color: number,
 ): ImageData {
   const image = ctx.createImageData(width, height);
-  const { data } = image;
-  const [red, green, blue, alpha] = [
-    (color >>> 16) & 255,
-    (color >>> 8) & 255,
-    color & 255,
-    color >>> 24,
-  ];
+  // One word a pixel, looked up by its coverage; each word is made from its four bytes, so
+  // it is right whatever the machine's byte order.
+  const words = new Uint32Array(image.data.buffer, image.data.byteOffset, width * height);
+  const pixel = new Uint8ClampedArray(4);
+  const word = new Uint32Array(pixel.buffer);
+  const byCoverage = new Uint32Array(256);
+  pixel.set([(color >>> 16) & 255, (color >>> 8) & 255, color & 255]);
+  for (let covered = 1; covered < 256; covered++) {
+    pixel[3] = Math.round((covered * (color >>> 24)) / 255);
+    byCoverage[covered] = word[0]!;
+  }
   for (let i = 0; i < coverage.length; i++) {
     const covered = coverage[i]!;
-    if (covered === 0) continue;
-    data[i * 4] = red;
-    data[i * 4 + 1] = green;
-    data[i * 4 + 2] = blue;
-    data[i * 4 + 3] = Math.round((covered * alpha) / 255);
+    if (covered !== 0) words[i] = byCoverage[covered]!;
   }
   return image;
 }

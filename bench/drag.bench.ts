@@ -1,4 +1,6 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { nice } from '../src/model/presets.ts';
+import { templateToJsonText } from '../src/model/textTemplate.ts';
 import { phoneContext, printTarget, quantile, slowPreviewWorker, throttleCpu } from './phone.ts';
 import type { BenchContext } from './run.ts';
 
@@ -117,10 +119,13 @@ const describe = (frames: Frames) =>
     ? ''
     : `; the worker showed ${frames.pictures.shown} of ${frames.pictures.asked} drafts`);
 
-/** The editor page on the Style tab, and the tracks of the three sliders dragged. */
-async function openEditor(browser: Browser, baseURL: string, rate: number) {
+/** The editor page on the Style tab, showing `stored` if given, and its sliders' tracks. */
+async function openEditor(browser: Browser, baseURL: string, rate: number, stored?: string) {
   const context = await phoneContext(browser);
   await context.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+  if (stored) {
+    await context.addInitScript((text) => localStorage.setItem('currentTemplate', text), stored);
+  }
   await context.addInitScript(countPictures);
   await slowPreviewWorker(context, rate);
   const page = await context.newPage();
@@ -150,6 +155,28 @@ const sliders = [
   { label: 'blur', section: 'Shadow', name: 'Blur' },
 ] as const;
 
+/** A sticker with all four story looks: highlighted rows, spacing, a gradient and a border. */
+const fourLooks = templateToJsonText(
+  nice.copyWith({
+    text: 'Story\nlooks 💛',
+    backgroundEnable: true,
+    backgroundStyle: 1,
+    backgroundRadius: 10,
+    letterSpacing: 0.1,
+    lineHeight: 1.2,
+    gradientEnable: true,
+    borderEnable: true,
+  }),
+);
+
+/** The story looks' sliders, dragged on the four-look sticker. */
+const storySliders = [
+  { label: 'spacing', section: 'Spacing', name: 'Letter spacing' },
+  { label: 'line', section: 'Spacing', name: 'Line height' },
+  { label: 'angle', section: 'Gradient', name: 'Angle' },
+  { label: 'border', section: 'Border', name: 'Width' },
+] as const;
+
 /**
  * The continuous drag of the issue a phone shows: a finger moving over a slider at 60 Hz, on
  * the editor and on a bare page that only repaints a sticker per move, in the same run.
@@ -161,26 +188,33 @@ export default async function dragBench(context: BenchContext): Promise<void> {
       console.log(
         `continuous drag: ${MOVES} touch moves at 60 Hz, Pixel 7 viewport, CPU ${rate}× slower (the preview's worker too)`,
       );
-      const editor = await openEditor(browser, context.baseURL, rate);
       const bare = await openBare(browser, context.baseURL, rate);
-      for (const { label, section, name } of sliders) {
-        const track = await editor.trackOf(section, name);
-        // In turns, so both meet the same machine load.
-        const app = await continuousDrag(editor.page, track);
-        const reference = await continuousDrag(bare.page, bare.track);
-        console.log(`  ${label.padEnd(8)} editor     ${describe(app)}`);
-        console.log(`  ${''.padEnd(8)} bare page  ${describe(reference)}`);
-        const apart = share(app) - share(reference);
-        if (rate === 4) {
-          printTarget(
-            `  ${label}: long frames, editor − bare`,
-            `${apart.toFixed(1)} points`,
-            '≤ 1.5 points',
-            apart <= 1.5,
-          );
+      for (const [stored, dragged] of [
+        [undefined, sliders],
+        [fourLooks, storySliders],
+      ] as const) {
+        if (stored)
+          console.log('  the four-look sticker (highlighted rows, spacing, gradient, border)');
+        const editor = await openEditor(browser, context.baseURL, rate, stored);
+        for (const { label, section, name } of dragged) {
+          const track = await editor.trackOf(section, name);
+          // In turns, so both meet the same machine load.
+          const app = await continuousDrag(editor.page, track);
+          const reference = await continuousDrag(bare.page, bare.track);
+          console.log(`  ${label.padEnd(8)} editor     ${describe(app)}`);
+          console.log(`  ${''.padEnd(8)} bare page  ${describe(reference)}`);
+          const apart = share(app) - share(reference);
+          if (rate === 4) {
+            printTarget(
+              `  ${label}: long frames, editor − bare`,
+              `${apart.toFixed(1)} points`,
+              '≤ 1.5 points',
+              apart <= 1.5,
+            );
+          }
         }
+        await editor.page.context().close();
       }
-      await editor.page.context().close();
       await bare.page.context().close();
     }
   } finally {

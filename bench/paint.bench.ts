@@ -25,7 +25,24 @@ const cases: Case[] = [
   { label: 'typical two lines, fit and draw', request: typical },
   { label: 'worst case (90 layouts), cached measures', request: worst },
   { label: 'worst case (90 layouts), fresh measures', request: worst, coldMeasures: true },
+  { label: 'four story looks, fit and draw', request: fourLooks },
 ];
+
+// All four story looks: highlighted rows, spacing and line height, a gradient and a border.
+const fourLooks: RenderRequest = {
+  template: 'nice',
+  changes: {
+    text: 'Story\nlooks 💛',
+    backgroundEnable: true,
+    backgroundStyle: 1,
+    backgroundRadius: 10,
+    letterSpacing: 0.1,
+    lineHeight: 1.2,
+    gradientEnable: true,
+    borderEnable: true,
+  },
+  pixelRatio: 3,
+};
 
 // The issue's wide-shadow sticker: two lines, 10 px outline, blur 12 and the plate.
 const wideShadow: RenderRequest = {
@@ -172,6 +189,14 @@ export default async function paintBench(context: BenchContext): Promise<void> {
     console.log(summary('"nice": bare strokeText + fillText with shadow', nice.bare));
     console.log(summary('"nice": paint, in turns with the bare one', nice.painted));
     printRatio('"nice" paint / bare drawing (medians)', nice, 1.5);
+
+    const looks = await inTurns(page, { request: fourLooks });
+    console.log(summary('four story looks: bare drawing', looks.bare));
+    console.log(summary('four story looks: paint, the same sticker again', looks.painted));
+    const [looksPaint, looksBare] = [quantile(looks.painted, 0.5), quantile(looks.bare, 0.5)];
+    console.log(
+      `four story looks paint / bare drawing (medians): ${(looksPaint / looksBare).toFixed(2)}× (${looksPaint.toFixed(1)} / ${looksBare.toFixed(1)} ms)`,
+    );
 
     const kept = await inTurns(page, { request: wideShadow });
     console.log(summary('wide shadow: bare drawing', kept.bare));

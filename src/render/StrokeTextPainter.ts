@@ -1,4 +1,4 @@
-import type { CanvasBefore } from './baseLayer.ts';
+import { keepsBase, type CanvasBefore } from './baseLayer.ts';
 import { getFittedFontSize } from './fitting.ts';
 import type { ShadowLayers } from './shadowLayer.ts';
 import { stickerGeometry, stickerLayout } from './stickerGeometry.ts';
@@ -70,7 +70,7 @@ export class StrokeTextPainter {
     const drawBase = (target: PaintContext) =>
       paintBase(target, input, geometry, draft, shadowLayers);
     let base: string | null = null;
-    if (shadowLayers) {
+    if (shadowLayers && keepsBase(this.inputs)) {
       base = shadowLayers.base.paint(
         ctx,
         { key: baseKey(input, draft), box: geometry.inked },

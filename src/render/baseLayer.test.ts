@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BaseLayers, type CanvasBefore } from './baseLayer.ts';
+import { nice } from '../model/presets.ts';
+import type { TextTemplateChanges } from '../model/textTemplate.ts';
+import { BaseLayers, keepsBase, WIDE_OUTLINE, type CanvasBefore } from './baseLayer.ts';
+import { stickerInputsFromTemplate } from './stickerInputs.ts';
 
 type Context = OffscreenCanvasRenderingContext2D;
 
@@ -181,5 +184,37 @@ describe('BaseLayers', () => {
       'straight',
       'copy',
     ]);
+  });
+});
+
+describe('keepsBase', () => {
+  const plain = { shadowEnable: false, strokeEnable: false, backgroundEnable: true };
+  it.each<{ label: string; changes: TextTemplateChanges; kept: boolean }>([
+    { label: 'a plate and the glyphs', changes: plain, kept: false },
+    {
+      label: 'an outline just narrower than a wide one',
+      changes: { ...plain, strokeEnable: true, strokeWidth: WIDE_OUTLINE - 0.5 },
+      kept: false,
+    },
+    {
+      label: 'a shadow nobody sees',
+      changes: { ...plain, shadowEnable: true, shadowColorOpacity: 0 },
+      kept: false,
+    },
+    { label: 'a shadow', changes: { ...plain, shadowEnable: true }, kept: true },
+    {
+      label: 'a wide outline',
+      changes: { ...plain, strokeEnable: true, strokeWidth: WIDE_OUTLINE },
+      kept: true,
+    },
+    {
+      label: 'a wide outline switched off',
+      changes: { ...plain, strokeWidth: WIDE_OUTLINE },
+      kept: false,
+    },
+    { label: 'a die-cut border', changes: { ...plain, borderEnable: true }, kept: true },
+  ])('keeps the base beneath $label: $kept', ({ changes, kept }) => {
+    const inputs = stickerInputsFromTemplate(nice.copyWith({ shadowEnable: false, ...changes }));
+    expect(keepsBase(inputs)).toBe(kept);
   });
 });

@@ -1,5 +1,5 @@
 import { cacheKey } from './cacheKey.ts';
-import type { Box, CreateCanvas, PaintContext, PixelRect } from './types.ts';
+import type { Box, CreateCanvas, PainterInputs, PaintContext, PixelRect } from './types.ts';
 
 /** What lies beneath the fill: the plate, the shadows and the outline, as one kept picture. */
 export interface BaseRequest {
@@ -18,6 +18,28 @@ export interface CanvasBefore {
   readonly base: { readonly key: string; readonly dirty: readonly PixelRect[] } | null;
   /** Clears all that the canvas shows. */
   clear(): void;
+}
+
+/**
+ * The outline width (logical pixels) from which stroking the glyphs costs more than copying
+ * the base: the stroke's cost grows with its width, the copy's only with the base's area.
+ */
+export const WIDE_OUTLINE = 8;
+
+/**
+ * Whether the base beneath the fill of `inputs` is worth keeping: only a shadow, a wide outline
+ * or a die-cut border cost more to draw than a copy of the whole base; a plate, a narrow outline
+ * or the glyphs alone are drawn again for less.
+ */
+export function keepsBase({
+  shadowEnable,
+  shadows,
+  strokeEnable,
+  strokeWidth,
+  borderEnable,
+}: PainterInputs): boolean {
+  const shadowShows = shadowEnable && shadows.some((shadow) => shadow.color >>> 24 !== 0);
+  return shadowShows || borderEnable || (strokeEnable && strokeWidth >= WIDE_OUTLINE);
 }
 
 /** Kept bases are this many: a preview and an export of the same sticker share theirs. */

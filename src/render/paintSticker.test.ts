@@ -314,6 +314,23 @@ describe('renderSticker with kept layers', () => {
     expect(outlinesDrawn()).toBeGreaterThan(kept);
   });
 
+  it.each([
+    { label: 'a plate and a narrow outline', changes: { shadowEnable: false }, kept: false },
+    { label: 'a shadow', changes: {}, kept: true },
+    { label: 'a wide outline', changes: { shadowEnable: false, strokeWidth: 8 }, kept: true },
+  ])('painted again, draws the base again only where none is kept: $label', (row) => {
+    const { paint, outlinesDrawn, calls } = painting();
+    const shown = sticker.copyWith({ ...row.changes, backgroundEnable: true });
+    for (let i = 0; i < 2; i++) paint(shown);
+    const [outlines, copies] = [outlinesDrawn(), calls.length];
+    paint(shown);
+    const copied = calls.slice(copies).some(({ name }) => name === 'drawImage');
+    expect({ drawn: outlinesDrawn() > outlines, copied }).toEqual({
+      drawn: !row.kept,
+      copied: row.kept,
+    });
+  });
+
   it('lays the sticker out again once fonts have loaded', () => {
     const { paint, loadFonts } = painting();
     const before = paint(sticker);

@@ -21,13 +21,6 @@ const worst: RenderRequest = {
   pixelRatio: 3,
 };
 
-const cases: Case[] = [
-  { label: 'typical two lines, fit and draw', request: typical },
-  { label: 'worst case (90 layouts), cached measures', request: worst },
-  { label: 'worst case (90 layouts), fresh measures', request: worst, coldMeasures: true },
-  { label: 'four story looks, fit and draw', request: fourLooks },
-];
-
 // All four story looks: highlighted rows, spacing and line height, a gradient and a border.
 const fourLooks: RenderRequest = {
   template: 'nice',
@@ -43,6 +36,13 @@ const fourLooks: RenderRequest = {
   },
   pixelRatio: 3,
 };
+
+const cases: Case[] = [
+  { label: 'typical two lines, fit and draw', request: typical },
+  { label: 'worst case (90 layouts), cached measures', request: worst },
+  { label: 'worst case (90 layouts), fresh measures', request: worst, coldMeasures: true },
+  { label: 'four story looks, fit and draw', request: fourLooks },
+];
 
 // The wide-shadow sticker: two lines, 10 px outline, blur 12 and the plate.
 const wideShadow: RenderRequest = {

@@ -24,6 +24,34 @@ describe('stickerInputsFromTemplate', () => {
   });
 });
 
+describe('the story looks in the painter’s inputs', () => {
+  it.each([
+    { code: 0, style: 'block' },
+    { code: 1, style: 'lines' },
+    { code: 7, style: 'block' },
+  ])('maps plate style code $code to $style', ({ code, style }) => {
+    expect(stickerInputsFromTemplate(jinri_36.copyWith({ backgroundStyle: code }))).toMatchObject({
+      backgroundStyle: style,
+    });
+  });
+
+  it('hands every look over as the template holds it', () => {
+    const looks = {
+      letterSpacing: 0.25,
+      lineHeight: 1.5,
+      gradientEnable: true,
+      gradientColor: 0xff102030,
+      gradientColorOpacity: 0.5,
+      gradientAngle: 45,
+      borderEnable: true,
+      borderColor: 0xff405060,
+      borderColorOpacity: 0.75,
+      borderWidth: 12,
+    };
+    expect(stickerInputsFromTemplate(jinri_36.copyWith(looks))).toMatchObject(looks);
+  });
+});
+
 describe('font stack', () => {
   const behind = '"VellumoEmoji", "VellumoCJK", sans-serif';
   it.each([

@@ -97,6 +97,17 @@ describe('what the keys leave out', () => {
       from: { shadowEnable: false },
       changes: { shadowColor: 0xff405060 },
     },
+    {
+      label: 'the gradient',
+      from: {},
+      changes: { gradientEnable: true, gradientColor: 0xff102030, gradientAngle: 45 },
+    },
+    {
+      label: 'the border’s colour',
+      from: { borderEnable: true },
+      changes: { borderColor: 0xff102030, borderColorOpacity: 0.5 },
+    },
+    { label: 'the border’s width while it is off', from: {}, changes: { borderWidth: 20 } },
   ])('the geometry leaves out $label', ({ from, changes }) => {
     expect(same(geometryKey, inputsOf(from), inputsOf({ ...from, ...changes }))).toBe(true);
   });
@@ -147,6 +158,28 @@ describe('what the keys leave out', () => {
     { label: 'the outline colour', changes: { strokeColorOpacity: 0.3 }, kept: false },
     { label: 'the plate colour', changes: { backgroundColor: 0xff708090 }, kept: false },
     { label: 'a shadow colour', changes: { shadowColor: 0xff405060 }, kept: false },
+    {
+      label: 'the gradient under an outline',
+      changes: { gradientEnable: true, gradientAngle: 45 },
+      kept: true,
+    },
+    {
+      label: 'the gradient without an outline',
+      from: { strokeEnable: false, gradientEnable: true },
+      changes: { gradientAngle: 45 },
+      kept: false,
+    },
+    {
+      label: 'the border’s colour',
+      from: { borderEnable: true },
+      changes: { borderColor: 0xff102030 },
+      kept: false,
+    },
+    {
+      label: 'the letter spacing',
+      changes: { letterSpacing: 0.2 },
+      kept: false,
+    },
   ])('the base key stays the same after $label changes: $kept', ({ from = {}, changes, kept }) => {
     const base = (input: PainterInput) => baseKey(input, false);
     expect(same(base, inputsOf(from), inputsOf({ ...from, ...changes }))).toBe(kept);
@@ -159,6 +192,16 @@ describe('what the keys leave out', () => {
       label: 'the plate',
       off: { backgroundEnable: false },
       changes: { backgroundColor: 0xff708090 },
+    },
+    {
+      label: 'the border',
+      off: { borderEnable: false },
+      changes: { borderColor: 0xff102030, borderWidth: 3 },
+    },
+    {
+      label: 'the gradient',
+      off: { strokeEnable: false, gradientEnable: false },
+      changes: { gradientColor: 0xff102030, gradientAngle: 45 },
     },
   ])('the base leaves out the colour of $label while it is off', ({ off, changes }) => {
     const base = (input: PainterInput) => baseKey(input, false);

@@ -3,6 +3,7 @@ import { nice } from '../src/model/presets.ts';
 import { templateToJsonText } from '../src/model/textTemplate.ts';
 import { phoneContext, printTarget, quantile, slowPreviewWorker, throttleCpu } from './phone.ts';
 import type { BenchContext } from './run.ts';
+import { fourLookChanges } from './storyLooks.ts';
 
 const MOVES = 120;
 const MOVE_MS = 1000 / 60;
@@ -156,18 +157,7 @@ const sliders = [
 ] as const;
 
 /** A sticker with all four story looks: highlighted rows, spacing, a gradient and a border. */
-const fourLooks = templateToJsonText(
-  nice.copyWith({
-    text: 'Story\nlooks 💛',
-    backgroundEnable: true,
-    backgroundStyle: 1,
-    backgroundRadius: 10,
-    letterSpacing: 0.1,
-    lineHeight: 1.2,
-    gradientEnable: true,
-    borderEnable: true,
-  }),
-);
+const fourLooks = templateToJsonText(nice.copyWith(fourLookChanges));
 
 /** The story looks' sliders, dragged on the four-look sticker. */
 const storySliders = [

@@ -15,6 +15,7 @@ import {
   type FontLoader,
 } from '../platform/fonts/fontLoader.ts';
 import { browserFontNameReader } from '../platform/fonts/fontNameReader.ts';
+import { browserNamePainter } from '../platform/fonts/namePicture.ts';
 import { browserConnectivity } from '../platform/shell/connectivity.ts';
 import { defaultAssetBundle } from '../platform/shell/assetBundle.ts';
 import { browserDeviceInfo } from '../platform/shell/deviceInfo.ts';
@@ -57,6 +58,7 @@ export function createBrowserOwnFontStore(): OwnFontStore {
     preferences: browserPreferences,
     fontLoader: browserFontLoader,
     fontNames: browserFontNameReader,
+    namePainter: browserNamePainter,
     messages: () => S.current,
     catalogue: () => loadFontJson(defaultAssetBundle),
   });

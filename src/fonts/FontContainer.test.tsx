@@ -11,6 +11,7 @@ import {
   type DocumentsDirectory,
 } from '../platform/files/documentsDirectory.ts';
 import { createFakeFontLoader } from '../platform/fonts/fontLoader.ts';
+import { createFakeNamePainter } from '../platform/fonts/namePicture.ts';
 import { createInThreadFontNameReader } from '../platform/fonts/inThreadFontNameReader.ts';
 import { createFakePreferences } from '../platform/shell/preferences.ts';
 import { FontContainer, fontPreviewName } from './FontContainer.tsx';
@@ -76,6 +77,7 @@ async function mount({
       preferences: createFakePreferences(),
       fontLoader: createFakeFontLoader(),
       fontNames: createInThreadFontNameReader(),
+      namePainter: createFakeNamePainter(),
       messages: () => S.current,
     }),
   };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { fakeFontPlatform } from './fakeFontPlatform.ts';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { render } from '../ui/testRender.tsx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bangersTtf } from '../../tests/support/fontFiles.ts';
@@ -11,6 +11,7 @@ import {
   type FakeDocumentsDirectory,
 } from '../platform/files/documentsDirectory.ts';
 import { createFakeFontLoader } from '../platform/fonts/fontLoader.ts';
+import { createFakeNamePainter } from '../platform/fonts/namePicture.ts';
 import { createInThreadFontNameReader } from '../platform/fonts/inThreadFontNameReader.ts';
 import { createFakePreferences } from '../platform/shell/preferences.ts';
 import { createFontDialogStack } from './fontDialogContext.ts';
@@ -36,11 +37,13 @@ async function mount(documents: FakeDocumentsDirectory = createFakeDocumentsDire
     showToast: (text: string) => void toasts.push(text),
   };
   const fontLoader = createFakeFontLoader();
+  const namePainter = createFakeNamePainter();
   const store = new OwnFontStore({
     documents,
     preferences: createFakePreferences(),
     fontLoader,
     fontNames: createInThreadFontNameReader(),
+    namePainter,
     messages: () => S.current,
   });
   const { added } = await store.add([
@@ -58,19 +61,22 @@ async function mount(documents: FakeDocumentsDirectory = createFakeDocumentsDire
     messages: () => S.current,
   });
   const dialogs = createFontDialogStack();
-  render(
-    <MyFontsGrid
-      currentFont={setofont}
-      fontManager={manager}
-      store={store}
-      dialogs={dialogs}
-      overlay={overlay}
-      messages={() => S.current}
-      onSelect={() => undefined}
-    />,
-  );
-  await settle();
-  return { store, dialogs, toasts, fontLoader, font: added[0]! };
+  const show = async () => {
+    render(
+      <MyFontsGrid
+        currentFont={setofont}
+        fontManager={manager}
+        store={store}
+        dialogs={dialogs}
+        overlay={overlay}
+        messages={() => S.current}
+        onSelect={() => undefined}
+      />,
+    );
+    await settle();
+  };
+  await show();
+  return { store, dialogs, toasts, fontLoader, namePainter, documents, show, font: added[0]! };
 }
 
 /** Taps the delete action of the Bangers tile and confirms. */
@@ -84,15 +90,32 @@ async function deleteBangers(dialogs: ReturnType<typeof createFontDialogStack>) 
 }
 
 describe('my fonts grid', () => {
-  it('shows the font in its own face, registered from the device', async () => {
-    const { fontLoader, font } = await mount();
+  it('shows the name in its font through the picture made when it was added, registering none', async () => {
+    const { fontLoader, namePainter } = await mount();
     const tile = screen.getByRole('button', { name: 'Bangers', pressed: false });
-    expect(tile.querySelector('.own-font-name')?.getAttribute('style')).toContain(font.systemName);
-    expect(fontLoader.faces.map((face) => face.family)).toEqual([font.systemName]);
+    expect(tile.querySelector('.own-font-picture')?.getAttribute('srcset')).toMatch(/^blob:.* 3x$/);
+    expect(namePainter.painted).toEqual(['Bangers']);
+    expect(fontLoader.faces).toEqual([]);
+  });
+
+  it('draws a missing picture anew from the font file and keeps it, registering none', async () => {
+    const { fontLoader, namePainter, documents, show, font } = await mount();
+    cleanup();
+    await documents.deleteFile(`/documents/fonts/${font.file}.png`);
+    await show();
+    const tile = screen.getByRole('button', { name: 'Bangers' });
+    // Extracted first: the font file was never kept.
+    await waitFor(() => expect(tile.querySelector('.own-font-picture')).not.toBeNull());
+    expect(namePainter.painted).toEqual(['Bangers', 'Bangers']);
+    expect(await documents.fileExists(`/documents/fonts/${font.file}.png`)).toBe(true);
+    expect(fontLoader.faces).toEqual([]);
   });
 
   it('deletes a font once confirmed and takes its face back', async () => {
     const { store, dialogs, fontLoader, toasts } = await mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Bangers' }));
+    await settle();
+    expect(fontLoader.faces.map((face) => face.family)).toHaveLength(1);
     await deleteBangers(dialogs);
     expect(screen.queryByRole('button', { name: 'Bangers' })).toBeNull();
     expect(await store.list()).toEqual([]);

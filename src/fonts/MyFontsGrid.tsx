@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { S } from '../l10n/S.ts';
 import type { Font } from '../model/font.ts';
+import { NAME_PICTURE_SCALE } from '../platform/fonts/namePicture.ts';
 import type { LoadingOverlay } from '../ui/overlay.ts';
 import type { FontDialogContext } from './fontDialogContext.ts';
 import type { FontManager } from './fontManager.ts';
@@ -44,6 +45,41 @@ function problemText(s: S, problem: OwnFontError): string {
   return `${problem.source}: ${s[`own_font_${problem.problem}`]}`;
 }
 
+/**
+ * The addresses of the pictures `picture` gives of the fonts' names, by family, one font after
+ * the other; a font without a picture has none.
+ */
+function useNamePictures(
+  fonts: readonly Font[],
+  picture: (font: Font) => Promise<Blob | null>,
+): ReadonlyMap<string, string> {
+  const made = useRef(new Map<string, string>());
+  const [addresses, setAddresses] = useState<ReadonlyMap<string, string>>(() => new Map());
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      for (const font of fonts) {
+        if (made.current.has(font.systemName)) continue;
+        const blob = await picture(font);
+        if (!live) return;
+        if (!blob) continue;
+        made.current.set(font.systemName, URL.createObjectURL(blob));
+        setAddresses(new Map(made.current));
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [fonts, picture]);
+  useEffect(() => {
+    const addresses = made.current;
+    return () => {
+      for (const address of addresses.values()) URL.revokeObjectURL(address);
+    };
+  }, []);
+  return addresses;
+}
+
 /** The user's own fonts: an "Add font" tile, then one tile per font, named in the font itself. */
 export function MyFontsGrid({
   currentFont,
@@ -66,8 +102,6 @@ export function MyFontsGrid({
         const present = await Promise.all(
           fonts.map((font) => fontManager.exist(font).catch(() => true)),
         );
-        // Each tile draws its name in its font: register them all from the device.
-        fonts.forEach((font, index) => present[index] && void fontManager.loadFont(font));
         // A list set aside is told of until the grid is shown again.
         setLoad((shown) => ({
           kind: 'done',
@@ -83,6 +117,17 @@ export function MyFontsGrid({
     );
   }, [store, fontManager]);
   useEffect(refresh, [refresh]);
+  // Each tile shows its name in its font through a picture: listing the fonts registers none.
+  const shownFonts = useMemo(
+    () =>
+      load.kind === 'done' ? load.fonts.filter((font) => !load.gone.has(font.systemName)) : [],
+    [load],
+  );
+  const namePicture = useCallback(
+    (font: Font) => store.namePicture(font, () => fontManager.fontFile(font)),
+    [store, fontManager],
+  );
+  const pictures = useNamePictures(shownFonts, namePicture);
 
   const add = async (files: File[]) => {
     overlay.show(s.font_adding);
@@ -177,6 +222,7 @@ export function MyFontsGrid({
           load.fonts.map((font) => {
             const framed = font.systemName === currentFont.systemName;
             const gone = load.gone.has(font.systemName);
+            const picture = gone ? undefined : pictures.get(font.systemName);
             const noteId = `${ids}-${font.systemName}`;
             return (
               <li key={font.systemName} className="font-grid-cell own-font-cell">
@@ -194,12 +240,20 @@ export function MyFontsGrid({
                   <span
                     className={`font-tile-frame${framed ? ' framed' : ''}${gone ? ' gone' : ''}`}
                   >
-                    <span
-                      className="own-font-name"
-                      style={{ fontFamily: `"${font.systemName}", sans-serif` }}
-                    >
-                      {font.name}
-                    </span>
+                    {picture !== undefined ? (
+                      <img
+                        className="own-font-picture"
+                        srcSet={`${picture} ${NAME_PICTURE_SCALE}x`}
+                        alt=""
+                      />
+                    ) : (
+                      <span
+                        className="own-font-name"
+                        style={{ fontFamily: `"${font.systemName}", sans-serif` }}
+                      >
+                        {font.name}
+                      </span>
+                    )}
                     {gone && (
                       <span id={noteId} className="own-font-missing">
                         {s.own_font_missing}

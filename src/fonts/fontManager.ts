@@ -237,6 +237,14 @@ export class FontManager {
     }
   }
 
+  /**
+   * The font's file, kept beside its archive (extracted first when it is not yet), registering
+   * nothing; null when there is none.
+   */
+  async fontFile(font: Font): Promise<Blob | null> {
+    return this.unpack(font).file.catch(() => null);
+  }
+
   /** Extracts the font's archive: the extracted file, or null (logged) when that failed. */
   private async extract(font: Font): Promise<ExtractedFont | null> {
     try {

@@ -12,6 +12,7 @@ import {
 } from '../platform/files/documentsDirectory.ts';
 import { createFakeFontLoader } from '../platform/fonts/fontLoader.ts';
 import { FontNamesError, type FontNameReader } from '../platform/fonts/fontNameReader.ts';
+import { createFakeNamePainter } from '../platform/fonts/namePicture.ts';
 import { createInThreadFontNameReader } from '../platform/fonts/inThreadFontNameReader.ts';
 import { createFakePreferences } from '../platform/shell/preferences.ts';
 import { FontManager } from './fontManager.ts';
@@ -43,24 +44,26 @@ function setUp({
 } = {}) {
   const preferences = createFakePreferences(stored);
   const fontLoader = createFakeFontLoader(refuses);
+  const namePainter = createFakeNamePainter();
   const store = new OwnFontStore({
     documents,
     preferences,
     fontLoader,
     fontNames,
+    namePainter,
     messages: () => ({ own_font_name_suffix: '(mine)' }),
     debugLog: () => undefined,
     ...(catalogue ? { catalogue } : {}),
   });
-  return { store, documents, preferences, fontLoader };
+  return { store, documents, preferences, fontLoader, namePainter };
 }
 
 const problems = (outcome: { problems: readonly { source: string; problem: string }[] }) =>
   outcome.problems.map(({ source, problem }) => `${source} ${problem}`);
 
 describe('own font store', () => {
-  it('stores each font as a one-font archive the font store loads, with its record', async () => {
-    const { store, documents, preferences, fontLoader } = setUp();
+  it('stores each font as a one-font archive the font store loads, with its record and the picture of its name', async () => {
+    const { store, documents, preferences, fontLoader, namePainter } = setUp();
     const outcome = await store.add([
       picked('Bangers.ttf', bangers),
       picked('more.zip', zipSync({ 'Caveat.ttf': caveat, 'OFL.txt': strToU8('licence') })),
@@ -73,9 +76,13 @@ describe('own font store', () => {
       [
         '/documents/fonts/',
         `/documents/fonts/${first!.file}`,
+        `/documents/fonts/${first!.file}.png`,
         `/documents/fonts/${second!.file}`,
+        `/documents/fonts/${second!.file}.png`,
       ].sort(),
     );
+    expect(namePainter.painted).toEqual(['Bangers', 'Caveat']);
+    expect(fontLoader.faces).toEqual([]);
     expect((await store.list()).map((font) => font.toJsonText())).toEqual(
       outcome.added.map((font) => font.toJsonText()),
     );
@@ -154,7 +161,7 @@ describe('own font store', () => {
     expect(preferences.values.has(OWN_FONTS_KEY)).toBe(false);
   });
 
-  it('removes the record, the archive and the kept font file of a font, and keeps the others', async () => {
+  it('removes the record, the archive, the kept font file and the name picture of a font, and keeps the others', async () => {
     const { store, documents } = setUp();
     const { added } = await store.add([
       picked('Bangers.ttf', bangers),
@@ -167,6 +174,18 @@ describe('own font store', () => {
     expect(documents.listEntries()).toEqual([
       '/documents/fonts/',
       `/documents/fonts/${added[1]!.file}`,
+      `/documents/fonts/${added[1]!.file}.png`,
+    ]);
+  });
+
+  it('adds a font whose name picture cannot be drawn; its tile draws it later', async () => {
+    const { store, documents, namePainter } = setUp();
+    namePainter.paint = () => Promise.reject(new Error('no canvas'));
+    const { added, problems } = await store.add([picked('Bangers.ttf', bangers)]);
+    expect(problems).toEqual([]);
+    expect(documents.listEntries()).toEqual([
+      '/documents/fonts/',
+      `/documents/fonts/${added[0]!.file}`,
     ]);
   });
 });

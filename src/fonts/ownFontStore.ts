@@ -12,6 +12,7 @@ import {
 import type { DocumentsDirectory } from '../platform/files/documentsDirectory.ts';
 import { declaredSizeProblem } from '../platform/fonts/declaredFontSizes.ts';
 import type { FontLoader } from '../platform/fonts/fontLoader.ts';
+import type { NamePainter } from '../platform/fonts/namePicture.ts';
 import { FontNamesError, type FontNameReader } from '../platform/fonts/fontNameReader.ts';
 import type { FontNames } from '../platform/fonts/fontNamesProtocol.ts';
 import { setPreferenceAside } from '../platform/shell/preferenceBackup.ts';
@@ -43,12 +44,19 @@ export interface OwnFontStoreDependencies {
   fontLoader: Pick<FontLoader, 'accepts'>;
   /** Reads a font's names off the page's thread. */
   fontNames: FontNameReader;
+  /** Draws the picture of a font's name that its tile shows. */
+  namePainter: NamePainter;
   /** The texts in the current locale. */
   messages: () => Pick<S, 'own_font_name_suffix'>;
   /** The catalogue, whose names own fonts do not take; the built-in fonts' names without it. */
   catalogue?: () => Promise<FontCatalogue>;
   /** Receives diagnostic lines. */
   debugLog?: (line: string) => void;
+}
+
+/** Where the picture of the name of the font whose archive is at `archivePath` is kept. */
+function namePicturePath(archivePath: string): string {
+  return `${archivePath}.png`;
 }
 
 /** The own fonts, and where an unreadable stored list was set aside when it was replaced. */
@@ -153,6 +161,7 @@ export class OwnFontStore {
       preferences: dependencies.preferences,
       fontLoader: dependencies.fontLoader,
       fontNames: dependencies.fontNames,
+      namePainter: dependencies.namePainter,
       messages: dependencies.messages,
       debugLog: dependencies.debugLog ?? ((line) => console.debug(line)),
     };
@@ -234,10 +243,39 @@ export class OwnFontStore {
     );
     if (!hasOwnArchive(font)) return;
     const archive = `${await localFontPath(this.deps.documents)}${font.file}`;
-    // The font file kept from the archive first: without its archive it would never go.
-    for (const file of [keptFontPath(archive), archive]) {
+    // What was kept from the archive first: without its archive it would never go.
+    for (const file of [keptFontPath(archive), namePicturePath(archive), archive]) {
       if (await this.deps.documents.fileExists(file)) await this.deps.documents.deleteFile(file);
     }
+  }
+
+  /**
+   * The picture of the font's name, drawn in the font, that its tile shows: made when the font
+   * was added, or now from the font file `fontFile` gives when it is missing. null when there
+   * is no font file or the picture cannot be drawn.
+   */
+  async namePicture(font: Font, fontFile: () => Promise<Blob | null>): Promise<Blob | null> {
+    const { documents, debugLog } = this.deps;
+    try {
+      const path = namePicturePath(`${await localFontPath(documents)}${font.file}`);
+      if (await documents.fileExists(path)) return await documents.readBlob(path);
+      const file = await fontFile();
+      if (!file) return null;
+      const picture = await this.deps.namePainter.paint(font.name, file);
+      await this.keepNamePicture(path, picture);
+      return picture;
+    } catch (error) {
+      debugLog(`the name picture of ${font.name} failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private async keepNamePicture(path: string, picture: Blob): Promise<void> {
+    await this.deps.documents
+      .writeFile(path, new Uint8Array(await picture.arrayBuffer()))
+      .catch((error: unknown) =>
+        this.deps.debugLog(`keeping a name picture failed: ${String(error)}`),
+      );
   }
 
   /** The names own fonts do not take: the built-in fonts', and the catalogue's when it loads. */
@@ -298,6 +336,13 @@ export class OwnFontStore {
         await documents.writeFile(archive, await oneFontArchive(candidate));
       }
       await writeOwnFonts(preferences, [...stored, ...accepted.map(({ font }) => font)]);
+      // The tiles' pictures, while the fonts' bytes are at hand; one missing is drawn anew.
+      for (const { font, candidate } of accepted) {
+        const picture = await this.deps.namePainter
+          .paint(font.name, candidate.bytes)
+          .catch((error: unknown) => this.deps.debugLog(`a name picture failed: ${String(error)}`));
+        if (picture) await this.keepNamePicture(namePicturePath(`${path}${font.file}`), picture);
+      }
     } catch (error) {
       for (const archive of written) {
         await documents.deleteFile(archive).catch(() => undefined);

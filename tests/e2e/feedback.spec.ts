@@ -257,7 +257,7 @@ test('typed text comes back after a reload, and goes with the next commit', asyn
   await expect(screen.field).toHaveValue('Nice. 再見');
 });
 
-test('a long own-font name shows on two lines, then an ellipsis, and names its tile in full', async ({
+test('a long own-font name shows on two lines in its picture, and names its tile in full', async ({
   page,
 }) => {
   const screen = await EditorScreen.open(page);
@@ -275,14 +275,23 @@ test('a long own-font name shows on two lines, then an ellipsis, and names its t
   });
   const tile = page.getByRole('button', { name: longName, exact: true });
   await expect(tile).toBeVisible();
-  const name = tile.locator('.own-font-name');
-  const shown = await name.evaluate((element) => {
-    const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
-    return {
-      lines: Math.round(element.clientHeight / lineHeight),
-      clipped: element.scrollHeight > element.clientHeight + 1,
-      text: element.textContent,
-    };
+  const picture = tile.locator('.own-font-picture');
+  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
+  // Bands of rows with ink, apart from each other: the picture's lines.
+  const lines = await picture.evaluate((image: HTMLImageElement) => {
+    const copy = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+    const context = copy.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, copy.width, copy.height);
+    let bands = 0;
+    let inked = false;
+    for (let y = 0; y < height; y += 1) {
+      let row = false;
+      for (let x = 0; x < width && !row; x += 1) row = data[(y * width + x) * 4 + 3]! > 0;
+      if (row && !inked) bands += 1;
+      inked = row;
+    }
+    return bands;
   });
-  expect(shown).toEqual({ lines: 2, clipped: true, text: longName });
+  expect(lines).toBe(2);
 });

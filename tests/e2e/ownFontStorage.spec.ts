@@ -50,7 +50,9 @@ class MyFonts {
   }
 
   tile(font: StoredFont) {
-    return this.page.locator('.own-font-cell > .font-tile').filter({ hasText: font.name });
+    return this.page
+      .locator('.own-font-cell > .font-tile')
+      .and(this.page.getByRole('button', { name: font.name, exact: true }));
   }
 
   /** Taps the font's tile and waits until the sticker is stored in it. */

@@ -88,7 +88,10 @@ function storedTemplateFont(page: Page): Promise<string | undefined> {
 
 /** Taps the own font's tile and waits until the sticker is stored with it. */
 async function choose(page: Page, font: StoredFont): Promise<void> {
-  await page.locator('.own-font-cell > .font-tile').filter({ hasText: font.name }).click();
+  await page
+    .locator('.own-font-cell > .font-tile')
+    .and(page.getByRole('button', { name: font.name, exact: true }))
+    .click();
   await expect.poll(() => storedTemplateFont(page), { timeout: 5000 }).toBe(font.systemName);
 }
 
@@ -100,8 +103,8 @@ async function save(page: Page): Promise<Buffer> {
   return readFileSync(await download.path());
 }
 
-/** Whether the tile's name is drawn in its own face (the face has loaded). */
-function tileDrawsInOwnFace(page: Page, font: StoredFont): Promise<boolean> {
+/** Whether the font's face is registered on the page and loaded. */
+function hasOwnFace(page: Page, font: StoredFont): Promise<boolean> {
   return page.evaluate(
     ({ family, name }) =>
       document.fonts.check(`16px "${family}"`, name) &&
@@ -111,6 +114,44 @@ function tileDrawsInOwnFace(page: Page, font: StoredFont): Promise<boolean> {
     { family: font.systemName, name: font.name },
   );
 }
+
+/** A digest of the pixels of each name picture the tiles show, once loaded. */
+function namePictures(page: Page): Promise<number[]> {
+  return page.locator('.own-font-cell .own-font-picture').evaluateAll((pictures) =>
+    (pictures as HTMLImageElement[])
+      .filter((picture) => picture.complete && picture.naturalWidth > 0)
+      .map((picture) => {
+        const copy = new OffscreenCanvas(picture.naturalWidth, picture.naturalHeight);
+        const context = copy.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        const { data } = context.getImageData(0, 0, copy.width, copy.height);
+        let hash = 2166136261;
+        for (let i = 0; i < data.length; i += 1) hash = Math.imul(hash ^ data[i]!, 16777619);
+        return hash >>> 0;
+      }),
+  );
+}
+
+declare global {
+  interface Window {
+    ownRegistrations: string[];
+  }
+}
+
+/** From the next start on, records each own font's face added to the page's fonts. */
+async function countOwnRegistrations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.ownRegistrations = [];
+    const add = FontFaceSet.prototype.add;
+    FontFaceSet.prototype.add = function (this: FontFaceSet, face: FontFace) {
+      const family = face.family.replace(/^"|"$/g, '');
+      if (family.startsWith('vellumo-own-')) window.ownRegistrations.push(family);
+      return add.call(this, face);
+    };
+  });
+}
+
+const ownRegistrations = (page: Page) => page.evaluate(() => window.ownRegistrations);
 
 test.describe('my fonts', () => {
   test('a .ttf, a .woff2 and a font site zip are added, drawn, kept and deleted', async ({
@@ -132,15 +173,21 @@ test.describe('my fonts', () => {
     // Families of our own: never a built-in or catalogue family, so no catalogue font is hidden.
     expect(new Set(records.map((record) => record.systemName)).size).toBe(4);
     for (const record of records) expect(record.systemName).toMatch(/^vellumo-own-[0-9a-f]{16}$/);
-    // The tiles' faces are extracted and registered; the extracted files go once read.
+    // Each tile shows the picture of its name made when it was added, in its own glyphs: no
+    // face is registered for it, nor its archive extracted.
     await expect
       .poll(() => listDocuments(page))
-      .toEqual([
-        '/documents/fonts/',
-        ...records.map((record) => `/documents/fonts/${record.file}`).sort(),
-      ]);
-    for (const record of records)
-      await expect.poll(() => tileDrawsInOwnFace(page, record)).toBe(true);
+      .toEqual(
+        [
+          '/documents/fonts/',
+          ...records.flatMap((record) => [
+            `/documents/fonts/${record.file}`,
+            `/documents/fonts/${record.file}.png`,
+          ]),
+        ].sort(),
+      );
+    await expect.poll(async () => new Set(await namePictures(page)).size).toBe(4);
+    for (const record of records) expect(await hasOwnFace(page, record)).toBe(false);
 
     // Each draws the sticker and its saved PNG in its own glyphs.
     const pngs = new Map<string, Buffer>();
@@ -152,17 +199,27 @@ test.describe('my fonts', () => {
       pngs.set(record.name, await save(page));
     }
 
-    // After a reload the fonts come from the device, not from the network.
+    // After a reload the fonts come from the device, not from the network; the start registers
+    // the sticker's font, opening the list none, choosing one that one.
+    await countOwnRegistrations(page);
     await page.reload();
+    const last = records.at(-1)!;
+    await expect.poll(() => hasOwnFace(page, last)).toBe(true);
     await page.getByRole('textbox', { name: 'Tap to Input Text' }).fill(stickerText);
     await openMyFonts(page);
     await expect.poll(() => tileNames(page)).toEqual(ownNames);
+    await expect.poll(async () => (await namePictures(page)).length).toBe(4);
+    expect(await ownRegistrations(page)).toEqual([last.systemName]);
     const requests: string[] = [];
-    page.on('request', (request) => requests.push(request.url()));
+    // The font file is fetched from its blob: address, on the device.
+    page.on('request', (request) => {
+      if (!request.url().startsWith('blob:')) requests.push(request.url());
+    });
     const bangers = records[0]!;
     await choose(page, bangers);
     expect(await save(page)).toEqual(pngs.get(bangers.name));
     expect(requests).toEqual([]);
+    expect(await ownRegistrations(page)).toEqual([last.systemName, bangers.systemName]);
 
     // Deleting the font in use: archive and record go, the sticker falls back.
     await page.getByRole('button', { name: 'Delete Bangers (mine)', exact: true }).click();
@@ -170,8 +227,13 @@ test.describe('my fonts', () => {
     await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect.poll(() => tileNames(page)).toEqual(ownNames.slice(1));
     expect((await ownFontRecords(page)).map((record) => record.name)).toEqual(ownNames.slice(1));
-    expect(await listDocuments(page)).not.toContain(`/documents/fonts/${bangers.file}`);
-    expect(await tileDrawsInOwnFace(page, bangers)).toBe(false);
+    // Its archive goes, and what was kept from it.
+    expect(
+      (await listDocuments(page)).filter((file) =>
+        file.startsWith(`/documents/fonts/${bangers.file}`),
+      ),
+    ).toEqual([]);
+    expect(await hasOwnFace(page, bangers)).toBe(false);
     const fallback = await save(page);
     for (const [name, png] of pngs) expect(png.equals(fallback), name).toBe(false);
     expect(new Set([...pngs.values()].map((png) => png.toString('base64'))).size).toBe(4);
@@ -278,17 +340,8 @@ test.describe('my fonts refuse bad input and keep what was stored', () => {
       before: async (page) => {
         await pick(page, [picked('Bangers_400Regular.ttf', bangersTtf)]);
         await expect(page.getByRole('status').filter({ hasText: 'Font added' })).toBeVisible();
-        // Its tile loads the font, which passes through an extracted file: wait until that is gone.
-        await expect
-          .poll(() =>
-            page.evaluate(() =>
-              [...document.fonts].some(
-                (face) => face.family.includes('vellumo-own-') && face.status === 'loaded',
-              ),
-            ),
-          )
-          .toBe(true);
-        await expect.poll(() => listDocuments(page)).toHaveLength(2);
+        // Its archive, and the picture of its name its tile shows.
+        await expect.poll(() => listDocuments(page)).toHaveLength(3);
       },
       files: () => [picked('Bangers copy.ttf', bangersTtf)],
       message: 'Bangers copy.ttf: This font is already in My fonts',

@@ -108,9 +108,11 @@ describe('createOffThreadPreview', () => {
 
   it('sends a copy of a face made from bytes, leaving the caller its bytes', () => {
     const { worker, preview } = workingPreview();
+    preview.attach(canvas);
     const bytes = new Uint8Array([1, 2, 3]);
     preview.registerFace('正圆字体', bytes);
-    const [{ command, transfer }] = worker.sent as [
+    const [, { command, transfer }] = worker.sent as [
+      unknown,
       { command: PreviewCommand; transfer: Transferable[] },
     ];
     expect(command).toEqual({ kind: 'face', family: '正圆字体', source: expect.any(ArrayBuffer) });
@@ -121,10 +123,33 @@ describe('createOffThreadPreview', () => {
 
   it('sends a face made from a Blob as that Blob, transferring nothing', () => {
     const { worker, preview } = workingPreview();
+    preview.attach(canvas);
     const file = new Blob([new Uint8Array([1, 2, 3])]);
     preview.registerFace('Own', file);
-    expect(worker.sent).toEqual([
+    expect(worker.sent.slice(1)).toEqual([
       { command: { kind: 'face', family: 'Own', source: file }, transfer: [] },
+    ]);
+  });
+
+  it('keeps the faces registered before the worker starts, which they do not start', () => {
+    let started = 0;
+    const worker = fakeWorker();
+    const preview = createOffThreadPreview(
+      () => {
+        started += 1;
+        return worker;
+      },
+      () => true,
+    );
+    const kept = new Blob([new Uint8Array([1])]);
+    preview.registerFace('Kept', kept);
+    preview.registerFace('Forgotten', new Blob([new Uint8Array([2])]));
+    preview.forgetFaces('Forgotten');
+    expect(started).toBe(0);
+    preview.attach(canvas);
+    expect(worker.sent.map(({ command }) => command)).toEqual([
+      { kind: 'face', family: 'Kept', source: kept },
+      { kind: 'canvas', canvas: offscreen },
     ]);
   });
 });

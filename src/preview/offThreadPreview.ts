@@ -34,6 +34,9 @@ export function createOffThreadPreview(
   let stopped = false;
   let canPaint = false;
   let prepared = '';
+  // Faces registered before the worker started: a face starts no worker, whose script would
+  // compete with the page's start; they go to it once it starts.
+  const waitingFaces = new Map<string, FontSource>();
   const listeners = new Set<(id: number, shown: boolean) => void>();
   const tell = (id: number, shown: boolean) => {
     for (const listener of [...listeners]) listener(id, shown);
@@ -61,6 +64,8 @@ export function createOffThreadPreview(
       canPaint = false;
     };
     worker = started;
+    for (const [family, source] of waitingFaces) sendFace(started, family, source);
+    waitingFaces.clear();
     return started;
   }
 
@@ -91,16 +96,24 @@ export function createOffThreadPreview(
       return () => listeners.delete(listener);
     },
     registerFace(family, source) {
-      // A Blob passes as a reference to the same file; bytes as a copy, the caller keeps its own.
-      if (source instanceof Blob) {
-        send({ kind: 'face', family, source });
-        return;
-      }
-      const copy = source.slice().buffer;
-      send({ kind: 'face', family, source: copy }, [copy]);
+      if (worker) sendFace(worker, family, source);
+      else if (!stopped) waitingFaces.set(family, source);
     },
-    forgetFaces: (family) => send({ kind: 'forget', family }),
+    forgetFaces(family) {
+      waitingFaces.delete(family);
+      if (worker) worker.postMessage({ kind: 'forget', family }, []);
+    },
   };
+}
+
+function sendFace(worker: PreviewWorker, family: string, source: FontSource): void {
+  // A Blob passes as a reference to the same file; bytes as a copy, the caller keeps its own.
+  if (source instanceof Blob) {
+    worker.postMessage({ kind: 'face', family, source }, []);
+    return;
+  }
+  const copy = source.slice().buffer;
+  worker.postMessage({ kind: 'face', family, source: copy }, [copy]);
 }
 
 /**

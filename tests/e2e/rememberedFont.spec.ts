@@ -173,4 +173,31 @@ test.describe('a start with a remembered downloaded font', () => {
     expect(await isBlank(screen.preview)).toBe(false);
     expect(await canvasPicture(screen.preview)).not.toBe(before);
   });
+
+  test("the preview's worker registers the font only at the first draft in it", async ({
+    page,
+  }) => {
+    await rememberPacifico(page);
+    await page.clock.install();
+    await page.reload();
+    await expect.poll(() => hasLoadedFace(page, pacifico.systemName)).toBe(true);
+    // Started once the editor takes input.
+    await expect
+      .poll(() => page.workers().some((w) => w.url().includes('previewWorker')))
+      .toBe(true);
+    const worker = page.workers().find((w) => w.url().includes('previewWorker'))!;
+    const workerFaces = () =>
+      worker.evaluate(
+        (family) =>
+          [...(self as unknown as { fonts: Iterable<FontFace> }).fonts].filter(
+            (face) => face.family.replace(/^"|"$/g, '') === family && face.status === 'loaded',
+          ).length,
+        pacifico.systemName,
+      );
+    expect(await workerFaces()).toBe(0);
+
+    // The fallback's glyphs in place of Pacifico's would lie far more than 12 away.
+    expect(await new EditorScreen(page).draftApartFromExact()).toBeLessThanOrEqual(12);
+    expect(await workerFaces()).toBe(1);
+  });
 });

@@ -51,6 +51,29 @@ const wideShadow: RenderRequest = {
   pixelRatio: 3,
 };
 
+// The same sticker without its shadow: nothing costly lies under the fill.
+const noShadow: RenderRequest = {
+  template: 'nice',
+  changes: { text: 'Nice.\nDay', shadowEnable: false },
+  pixelRatio: 3,
+};
+
+/** A Chinese text of `length` characters, in lines of up to twenty. */
+function chinese(length: number): string {
+  const source = '今天也要加油每一天都是新的开始阳光正好微风不燥我们一起去看海吧';
+  const characters = Array.from({ length }, (_, i) => source[i % source.length]!);
+  return Array.from({ length: Math.ceil(length / 20) }, (_, line) =>
+    characters.slice(line * 20, line * 20 + 20).join(''),
+  ).join('\n');
+}
+
+/** A long Chinese text under a wide, translucent shadow. */
+const longText = (length: number): RenderRequest => ({
+  template: 'jinri_36',
+  changes: { text: chinese(length), shadowBlur: 20, shadowColorOpacity: 0.6 },
+  pixelRatio: 3,
+});
+
 interface Turns {
   painted: number[];
   bare: number[];
@@ -64,6 +87,16 @@ interface TurnsOptions {
   freshShadow?: boolean;
   /** A new fill colour every paint, as in a drag of the fill's colour. */
   freshFill?: boolean;
+  /** The outline's colour back and forth between two, so each paint finds its base kept but
+   * the canvas showing the other. */
+  twoOutlines?: boolean;
+  /** The bare drawing puts the lines and the plate where the painter lays them out, in its
+   * font, instead of the two lines of "Nice." at 50 px. */
+  laidOut?: boolean;
+  iterations?: number;
+  /** Paints of each kind per figure, 10 unless given. */
+  batch?: number;
+  warmUp?: number;
 }
 
 /**
@@ -72,74 +105,110 @@ interface TurnsOptions {
  */
 function inTurns(page: Page, options: TurnsOptions): Promise<Turns> {
   return page.evaluate(
-    async ({ request, blurs, freshShadow, freshFill, iterations, warmUp }) => {
+    async ({
+      request,
+      blurs,
+      freshShadow,
+      freshFill,
+      twoOutlines,
+      laidOut,
+      iterations,
+      batch,
+      warmUp,
+    }) => {
       const harness = window.vellumoRender;
       await harness.loadFonts(request);
       const inputs = harness.inputsOf(request);
       const [first = '', second = ''] = inputs.text.split('\n');
+      const geometry = laidOut ? await harness.geometry(request) : null;
+      const lines = geometry?.lines ?? [
+        { text: first, x: 110, y: 150 },
+        { text: second, x: 140, y: 210 },
+      ];
+      const block = geometry?.plate.kind === 'block' ? geometry.plate : null;
+      const plate = block ?? { x: 98, y: 100, width: 164, height: 120 };
       const shadow = inputs.shadows[0]!;
       // The painter's canvas is its own, as the preview's and the export's are.
       const painterCtx = new OffscreenCanvas(1080, 960).getContext('2d')!;
       const ctx = new OffscreenCanvas(1080, 960).getContext('2d')!;
-      const font = harness.fontFor(inputs.style.fontFamily, 50);
+      const font = geometry?.font ?? harness.fontFor(inputs.style.fontFamily, 50);
       const bare: number[] = [];
       const painted: number[] = [];
       const css = (argb: number) =>
         `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${(argb >>> 24) / 255})`;
-      for (let i = 0; i < warmUp + iterations; i++) {
-        const blurRadius = blurs ? blurs[i % blurs.length]! : shadow.blurRadius;
+      const paintAt = (n: number) => {
+        const blurRadius = blurs ? blurs[n % blurs.length]! : shadow.blurRadius;
         // Colours that differ in their low bits at every paint, at the same opacity.
-        const fresh = (argb: number) => ((argb & 0xff000000) | ((argb + i) & 0xffffff)) >>> 0;
+        const fresh = (argb: number) => ((argb & 0xff000000) | ((argb + n) & 0xffffff)) >>> 0;
         const color = freshShadow ? fresh(shadow.color) : shadow.color;
         const fillColor = freshFill ? fresh(inputs.style.color) : inputs.style.color;
+        const strokeColor = twoOutlines && n % 2 === 1 ? 0xff203040 : inputs.strokeColor;
+        return { blurRadius, color, fillColor, strokeColor };
+      };
+      const paint = (n: number) => {
+        const { blurRadius, color, fillColor, strokeColor } = paintAt(n);
         const sticker = {
           ...inputs,
+          strokeColor,
           style: { ...inputs.style, color: fillColor },
           shadows: [{ ...shadow, blurRadius, color }],
         };
-        const paintStart = performance.now();
         harness.paintSticker(painterCtx, sticker, { width: 360, height: 320 }, 3);
         painterCtx.getImageData(0, 0, 1, 1);
-        if (i >= warmUp) painted.push(performance.now() - paintStart);
-        const start = performance.now();
+      };
+      const drawBare = (n: number) => {
+        const { blurRadius, color, fillColor, strokeColor } = paintAt(n);
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.clearRect(0, 0, 1080, 960);
         ctx.setTransform(3, 0, 0, 3, 0, 0);
         if (inputs.backgroundEnable) {
           ctx.fillStyle = css(inputs.backgroundColor);
           ctx.beginPath();
-          ctx.roundRect(98, 100, 164, 120, inputs.backgroundRadius);
+          ctx.roundRect(plate.x, plate.y, plate.width, plate.height, inputs.backgroundRadius);
           ctx.fill();
         }
         ctx.font = font;
         ctx.save();
-        const sigma = blurRadius > 0 ? blurRadius * 0.57735 + 0.5 : 0;
-        ctx.shadowColor = css(color);
-        ctx.shadowBlur = 2 * sigma * 3;
-        ctx.shadowOffsetX = shadow.dx * 3;
-        ctx.shadowOffsetY = shadow.dy * 3;
+        if (inputs.shadowEnable) {
+          const sigma = blurRadius > 0 ? blurRadius * 0.57735 + 0.5 : 0;
+          ctx.shadowColor = css(color);
+          ctx.shadowBlur = 2 * sigma * 3;
+          ctx.shadowOffsetX = shadow.dx * 3;
+          ctx.shadowOffsetY = shadow.dy * 3;
+        }
         ctx.lineWidth = inputs.strokeWidth;
         ctx.lineJoin = 'round';
-        ctx.strokeStyle = css(inputs.strokeColor);
-        ctx.strokeText(first, 110, 150);
-        ctx.strokeText(second, 140, 210);
+        ctx.strokeStyle = css(strokeColor);
+        for (const line of lines) ctx.strokeText(line.text, line.x, line.y);
         ctx.restore();
         ctx.fillStyle = css(fillColor);
-        ctx.fillText(first, 110, 150);
-        ctx.fillText(second, 140, 210);
+        for (const line of lines) ctx.fillText(line.text, line.x, line.y);
         ctx.getImageData(0, 0, 1, 1);
-        if (i >= warmUp) bare.push(performance.now() - start);
+      };
+      // Each figure is the mean of a batch of paints: the page's clock counts tenths of a
+      // millisecond, as long as some paints take.
+      const timed = (draw: (n: number) => void, sample: number) => {
+        const start = performance.now();
+        for (let k = 0; k < batch; k++) draw(sample * batch + k);
+        return (performance.now() - start) / batch;
+      };
+      for (let i = 0; i < warmUp + iterations; i++) {
+        const paintTime = timed(paint, i);
+        const bareTime = timed(drawBare, i);
+        if (i < warmUp) continue;
+        painted.push(paintTime);
+        bare.push(bareTime);
       }
       return { bare, painted };
     },
-    { ...options, iterations: ITERATIONS, warmUp: WARM_UP },
+    { laidOut: false, iterations: ITERATIONS, batch: 10, warmUp: WARM_UP, ...options },
   );
 }
 
 function printRatio(label: string, { painted, bare }: Turns, target: number): void {
   const [paint, reference] = [quantile(painted, 0.5), quantile(bare, 0.5)];
   const ratio = paint / reference;
-  const figure = `${ratio.toFixed(2)}× (${paint.toFixed(1)} / ${reference.toFixed(1)} ms)`;
+  const figure = `${ratio.toFixed(2)}× (${paint.toFixed(2)} / ${reference.toFixed(2)} ms)`;
   printTarget(label, figure, `≤ ${target}×`, ratio <= target);
 }
 
@@ -211,12 +280,54 @@ export default async function paintBench(context: BenchContext): Promise<void> {
     console.log(summary('wide shadow: paint, a new fill colour every paint', fill.painted));
     printRatio('  the same, a fill colour drag', fill, 0.5);
 
+    // Nothing costly under the fill: drawing it again costs no more than the bare drawing.
+    const plain = await inTurns(page, { request: noShadow });
+    console.log(summary('no shadow: bare drawing', plain.bare));
+    console.log(summary('no shadow: paint, the same sticker again', plain.painted));
+    printRatio('no-shadow paint / bare drawing (medians)', plain, 1);
+    const plainFill = await inTurns(page, { request: noShadow, freshFill: true });
+    console.log(summary('no shadow: bare drawing', plainFill.bare));
+    console.log(summary('no shadow: paint, a new fill colour every paint', plainFill.painted));
+    printRatio('  the same, a fill colour drag', plainFill, 1);
+    const plainCopied = await inTurns(page, { request: noShadow, twoOutlines: true });
+    console.log(summary('no shadow: bare drawing', plainCopied.bare));
+    console.log(summary('no shadow: paint, outline colour back and forth', plainCopied.painted));
+    printRatio('  the same, each paint from a kept base', plainCopied, 1);
+
+    // A wide shadow on a long text, drawn anew at every paint (a shadow colour drag): its
+    // coarse layer costs what its area costs, whatever the glyph count.
+    const long = await inTurns(page, {
+      request: longText(200),
+      freshShadow: true,
+      laidOut: true,
+      iterations: 60,
+      batch: 1,
+      warmUp: 5,
+    });
+    console.log(summary('200 Chinese characters, wide shadow: bare drawing', long.bare));
+    console.log(summary('  paint, shadow layer drawn anew', long.painted));
+    printRatio('long-text wide-shadow paint / bare (medians)', long, 0.3);
+    for (const length of [20, 200, 2000]) {
+      const run = await inTurns(page, {
+        request: longText(length),
+        freshShadow: true,
+        laidOut: true,
+        iterations: 20,
+        batch: 1,
+        warmUp: 3,
+      });
+      const [paint, reference] = [quantile(run.painted, 0.5), quantile(run.bare, 0.5)];
+      console.log(
+        `  ${String(length).padStart(4)} characters: paint ${paint.toFixed(1)} ms, bare ${reference.toFixed(1)} ms`,
+      );
+    }
+
     // A blur drag: every paint a new radius, so nothing is kept and no blur is cached.
     const unthrottled = await (await phoneContext(browser)).newPage();
     await unthrottled.goto(`${context.baseURL}harness/render.html`);
     await unthrottled.waitForFunction(() => 'vellumoRender' in window);
     const blurs = Array.from({ length: 80 }, (_, i) => (i < 40 ? i + 1 : 80 - i));
-    const drag = await inTurns(unthrottled, { request: wideShadow, blurs });
+    const drag = await inTurns(unthrottled, { request: wideShadow, blurs, batch: 1 });
     console.log('blur drag over 1 … 40 and back, CPU not slowed down');
     console.log(summary('blur drag: bare drawing', drag.bare));
     console.log(summary('blur drag: paint', drag.painted));

@@ -117,7 +117,7 @@ export const diecut_sticker = preset({
   looks: { borderEnable: true, borderColor: 0xffffffff, borderWidth: 8 },
 });
 export const wide_caption = preset({
-  title: 'wide_caption', text: 'SUNDAY', font: systemFont, textColor: 0xffffffff,
+  title: 'wide_caption', text: 'SUNDAY', font: defaultFont, textColor: 0xffffffff,
   stroke: [false, 0xff000000, 2], shadow: [true, 0xff000000, 0.5, 4, 0, 2],
   looks: { letterSpacing: 0.4 },
 });

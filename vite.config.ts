@@ -270,10 +270,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: [
-          '**/*.{js,css,html,json,txt,svg,png,jpg}',
-          `${FONT_PIECES_DIR}*.{woff2,ttf}`,
-        ],
+        globPatterns: ['**/*.{js,css,html,json,txt,svg,png}', `${FONT_PIECES_DIR}*.{woff2,ttf}`],
         // The one sheet of all built-in faces is the test pages' only; the video's script is the
         // worker's own.
         globIgnores: ['generated/builtin-fonts.css', TUTORIAL_VIDEO_SCRIPT],
@@ -330,6 +327,9 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // The tutorial's poster comes inside its style sheet: fetched on its own, it waited behind
+    // the offline worker's downloads of a first visit.
+    assetsInlineLimit: (file) => (file.endsWith('/tutorial-poster.jpg') ? true : undefined),
     rollupOptions: {
       input: { main: resolve(root, 'index.html') },
     },

@@ -23,9 +23,8 @@ test('the tutorial shows the poster frame while its video has not come', async (
       return lit / (Math.ceil(shot.height / 4) * Math.ceil(shot.width / 4));
     })
     .toBeGreaterThan(0.5);
-  const poster = await page.request.get('/assets/videos/tutorial-poster.jpg');
-  expect(poster.headers()['content-type']).toBe('image/jpeg');
-  const frame = await imagePixels(page, '/assets/videos/tutorial-poster.jpg');
-  // The video's 9:16.
-  expect(frame.width * 16).toBe(frame.height * 9);
+  // It comes inside the page's style sheet, not as a file to wait for behind other downloads.
+  expect(await box.evaluate((element) => getComputedStyle(element).backgroundImage)).toMatch(
+    /^url\("data:image\/jpeg;base64,/,
+  );
 });

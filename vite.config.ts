@@ -20,6 +20,10 @@ const root = import.meta.dirname;
 
 /** Where the built-in font pieces are served, relative to the app's base. */
 const FONT_PIECES_DIR = 'generated/fonts/';
+/** Cells a row of the Template tab's grid (TemplateGrid.css): the first row is on the first screen. */
+const TEMPLATE_GRID_COLUMNS = 4;
+/** Where index.html's first screen takes the first row of preset pictures. */
+const FIRST_ROW_PLACE = '<!-- first row of presets -->';
 
 interface PresetFonts {
   /** Pieces drawing any of the twelve presets pulls in: precached. */
@@ -28,11 +32,16 @@ interface PresetFonts {
   firstStart: string[];
   /** Style sheets declaring the UI's rounded family and those of the first start's template. */
   firstStartSheets: string[];
+  /** Titles of the presets in the grid's first row, shown on the page's own first screen. */
+  firstRow: string[];
 }
 
 let presetFonts: Promise<PresetFonts> | undefined;
 
-/** Loads the presets through Vite (they read import.meta.env) and picks their font pieces. */
+/**
+ * Loads the presets through Vite (they read import.meta.env) and picks their font pieces and
+ * the grid's first row.
+ */
 function loadPresetFonts(): Promise<PresetFonts> {
   presetFonts ??= (async () => {
     const [{ module: presets }, { module: fonts }] = await Promise.all([
@@ -64,6 +73,9 @@ function loadPresetFonts(): Promise<PresetFonts> {
         // The fallback's sheet is declared once the app runs, so it does not hold up the first paint.
         .filter((family) => fonts.defaultFontSet.has(family))
         .map(faceSheetPath),
+      firstRow: presets.staticTemplateList
+        .slice(0, TEMPLATE_GRID_COLUMNS)
+        .map(({ title }) => title),
     };
   })();
   return presetFonts;
@@ -71,7 +83,9 @@ function loadPresetFonts(): Promise<PresetFonts> {
 
 /**
  * Declares the faces of the first start's sticker and preloads their pieces, so they load
- * beside the scripts.
+ * beside the scripts; shows the pictures of the grid's first row on the page's own first
+ * screen, the largest things the editor shows at first, painted with the page instead of once
+ * the script has built the grid.
  */
 function firstStartFonts(): Plugin {
   let base = '/';
@@ -82,9 +96,10 @@ function firstStartFonts(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(_html, { path }) {
+      async handler(html, { path }) {
         if (path !== '/index.html') return undefined;
-        const { firstStart, firstStartSheets } = await loadPresetFonts();
+        if (!html.includes(FIRST_ROW_PLACE)) throw new Error(`index.html lacks ${FIRST_ROW_PLACE}`);
+        const { firstStart, firstStartSheets, firstRow } = await loadPresetFonts();
         const sheets = firstStartSheets.map((sheet) => ({
           tag: 'link',
           attrs: { rel: 'stylesheet', href: `${base}${sheet}` },
@@ -99,41 +114,19 @@ function firstStartFonts(): Plugin {
             href: `${base}${FONT_PIECES_DIR}${file}`,
           },
         }));
-        return [...sheets, ...pieces].map((tag) => ({ ...tag, injectTo: 'head-prepend' as const }));
-      },
-    },
-  };
-}
-
-/** Cells a row of the Template tab's grid (TemplateGrid.css): the first row is on the first screen. */
-const TEMPLATE_GRID_COLUMNS = 4;
-/** Where index.html's first screen takes the first row of preset pictures. */
-const FIRST_ROW_PLACE = '<!-- first row of presets -->';
-
-/**
- * Shows the pictures of the grid's first row on the page's own first screen: the largest
- * things the editor's first screen shows, fetched and painted with the page instead of once
- * the script has built the grid.
- */
-function firstRowPictures(): Plugin {
-  let base = '/';
-  return {
-    name: 'vellumo:first-row-pictures',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      async handler(html, { path }) {
-        if (path !== '/index.html') return undefined;
-        if (!html.includes(FIRST_ROW_PLACE)) throw new Error(`index.html lacks ${FIRST_ROW_PLACE}`);
-        const { module: presets } = await runnerImport<typeof import('./src/model/presets.ts')>(
-          resolve(root, 'src/model/presets.ts'),
+        // Low: in view, they would be fetched as early as the scripts, and the editor would
+        // take input later on a slow network (0.4 s at 180 KB/s).
+        const pictures = firstRow.map(
+          (title) =>
+            `<img src="${base}assets/templates/${title}.png" alt="" fetchpriority="low" />`,
         );
-        const pictures = presets.staticTemplateList
-          .slice(0, TEMPLATE_GRID_COLUMNS)
-          .map(({ title }) => `<img src="${base}assets/templates/${title}.png" alt="" />`);
-        return html.replace(FIRST_ROW_PLACE, pictures.join(''));
+        return {
+          html: html.replace(FIRST_ROW_PLACE, pictures.join('')),
+          tags: [...sheets, ...pieces].map((tag) => ({
+            ...tag,
+            injectTo: 'head-prepend' as const,
+          })),
+        };
       },
     },
   };
@@ -236,7 +229,6 @@ export default defineConfig({
     devFontArchives(process.env.VELLUMO_FONTS_DIR ?? resolve(root, 'build', 'fonts')),
     firstStartFonts(),
     startupChunks(),
-    firstRowPictures(),
     // After every plugin that adds a style sheet.
     stylesAfterFirstScreen(),
     tutorialVideoCache(),

@@ -1,6 +1,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { CPU_SLOWDOWN, phoneContext, phonePage, printTarget, quantile } from './phone.ts';
 import type { BenchContext } from './run.ts';
+import { fourLookChanges } from './storyLooks.ts';
 import type { RenderRequest } from '../harness/render.ts';
 
 const ITERATIONS = 200;
@@ -22,20 +23,7 @@ const worst: RenderRequest = {
 };
 
 // All four story looks: highlighted rows, spacing and line height, a gradient and a border.
-const fourLooks: RenderRequest = {
-  template: 'nice',
-  changes: {
-    text: 'Story\nlooks 💛',
-    backgroundEnable: true,
-    backgroundStyle: 1,
-    backgroundRadius: 10,
-    letterSpacing: 0.1,
-    lineHeight: 1.2,
-    gradientEnable: true,
-    borderEnable: true,
-  },
-  pixelRatio: 3,
-};
+const fourLooks: RenderRequest = { template: 'nice', changes: fourLookChanges, pixelRatio: 3 };
 
 const cases: Case[] = [
   { label: 'typical two lines, fit and draw', request: typical },

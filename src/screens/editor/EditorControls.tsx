@@ -3,11 +3,7 @@ import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
 import { useEditor } from '../../editor/EditorProvider.tsx';
 import { KeptStyles } from '../../editor/keptStyles.ts';
 import { S } from '../../l10n/S.ts';
-import {
-  FIRST_STICKER_MARK,
-  INTERACTIVE_MARK,
-  type StartupMarks,
-} from '../../platform/shell/startupMarks.ts';
+import { INTERACTIVE_MARK } from '../../platform/shell/startupMarks.ts';
 import { LazyPart, lazyComponent } from '../../ui/LazyPart.tsx';
 import { loadingOverlay } from '../../ui/overlay.ts';
 import { useSessionHistory } from '../../ui/sessionHistoryContext.ts';
@@ -32,10 +28,15 @@ const StyleLinkOffer = lazyComponent(() =>
   import('./StyleLinkOffer.tsx').then((module) => module.StyleLinkOffer),
 );
 
-/** Fetches the tabs' chunks once the sticker is on the screen, so that a tab opens at once. */
-async function preloadTabs(marks: Pick<StartupMarks, 'whenMarked'>): Promise<void> {
-  await marks.whenMarked(FIRST_STICKER_MARK);
-  await Promise.all([FontTab, StylePanel, DocumentTab].map((part) => part.preload()));
+/**
+ * Fetches the tabs' chunks once a finger or the focus comes to the tab bar: from the offline
+ * worker they have come by the tap's end, and the tab opens at once. Fetched with the start,
+ * they held up a first visit's other downloads, the tutorial's video by 0.7 s.
+ */
+function preloadTabs(): void {
+  Promise.all([FontTab, StylePanel, DocumentTab].map((part) => part.preload())).catch(
+    (error: unknown) => console.debug('fetching the tabs failed: ', error),
+  );
 }
 
 /** The wait before a chosen font reaches the sticker. */
@@ -62,11 +63,6 @@ export function EditorControls() {
 
   // The app bar above is live already: with these controls the whole editor takes input.
   useEffect(() => marks.markOnce(INTERACTIVE_MARK), [marks]);
-  useEffect(() => {
-    preloadTabs(marks).catch((error: unknown) =>
-      console.debug('fetching the tabs failed: ', error),
-    );
-  }, [marks]);
 
   const selectTab = (next: TabId) => {
     setTab(next);
@@ -146,7 +142,13 @@ export function EditorControls() {
           onEndEditing={() => {}}
         />
       </div>
-      <div className="editor-tabs" role="tablist" onKeyDown={onTabKeyDown}>
+      <div
+        className="editor-tabs"
+        role="tablist"
+        onKeyDown={onTabKeyDown}
+        onPointerDown={preloadTabs}
+        onFocus={preloadTabs}
+      >
         {tabIds.map((id) => (
           <button
             key={id}

@@ -21,7 +21,7 @@ interface DrawCall {
  * A canvas whose 2D context records what is drawn on it, measuring text as the fake measuring
  * context does. Drawing state (font, colours, shadow) is kept per save, as a canvas keeps it.
  */
-function recordingCanvas(width: number, height: number) {
+function recordingCanvas(width: number, height: number, read = 0) {
   const calls: DrawCall[] = [];
   const measuring = createFakeMeasuringContext();
   let state: Record<string | symbol, unknown> = { shadowBlur: 0, font: '10px sans-serif' };
@@ -36,6 +36,12 @@ function recordingCanvas(width: number, height: number) {
       measuring.font = state.font as string;
       return measuring.measureText(String(text));
     },
+    // Nothing is drawn into the pixels: every read gives the canvas's one value.
+    getImageData: (_x, _y, width = 0, height = 0) => ({
+      width,
+      height,
+      data: new Uint8ClampedArray(width * height * 4).fill(read),
+    }),
   };
   // An event target, as canvases are: they tell of a context lost and restored.
   const canvas = Object.assign(new EventTarget(), { width, height }) as unknown as ResizableCanvas &
@@ -189,7 +195,7 @@ describe('renderSticker', () => {
 
 describe('renderSticker with kept layers', () => {
   /** Paints templates on one canvas; the page's fonts "load" to glyphs a fifth wider. */
-  function painting(widths = [0.5, 0.6]) {
+  function painting(widths = [0.5, 0.6], { glyphByGlyph = false } = {}) {
     const contexts = widths.map((k) => createFakeMeasuringContext(k));
     let loaded = 0;
     const measuring = {
@@ -202,9 +208,12 @@ describe('renderSticker with kept layers', () => {
       measureText: (text: string) => contexts[loaded]!.measureText(text),
     };
     const layerCalls: Array<ReturnType<typeof recordingCanvas>['calls']> = [];
+    const layerSizes: string[] = [];
+    // An engine that blurs text glyph by glyph reads its probes apart.
     const createCanvas = (width: number, height: number) => {
-      const layer = recordingCanvas(width, height);
+      const layer = recordingCanvas(width, height, glyphByGlyph ? 10 * layerCalls.length : 0);
       layerCalls.push(layer.calls);
+      layerSizes.push(`${width} × ${height}`);
       return layer.canvas as unknown as OffscreenCanvas;
     };
     const dependencies = {
@@ -228,6 +237,8 @@ describe('renderSticker with kept layers', () => {
       paintInputs,
       loadFonts: () => (loaded = 1),
       calls,
+      layerCalls,
+      layerSizes,
       layerGlyphsDrawn,
       outlinesDrawn,
     };
@@ -300,6 +311,24 @@ describe('renderSticker with kept layers', () => {
     loadFonts();
     paint(wide);
     expect(layerGlyphsDrawn()).toBeGreaterThan(kept);
+  });
+
+  it.each([
+    { label: 'as a whole, blurs the glyphs once', glyphByGlyph: false },
+    { label: 'glyph by glyph, lets the glyphs cast it', glyphByGlyph: true },
+  ])('where the engine blurs a text shadow $label', ({ glyphByGlyph }) => {
+    const { paint, layerCalls, layerSizes } = painting([0.5, 0.5], { glyphByGlyph });
+    for (const shadowBlur of [20, 30, 40]) paint(sticker.copyWith({ shadowBlur }));
+    // The engine is asked once, on three canvases of its own.
+    const probe = '96 × 64';
+    expect(layerSizes.filter((size) => size === probe)).toHaveLength(3);
+    const drawn = layerCalls.filter((_, i) => layerSizes[i] !== probe).flat();
+    const blurred = (name: string) =>
+      drawn.filter((call) => call.name === name && call.shadowBlur > 0).length;
+    // Three layers of two lines each.
+    expect({ glyphs: blurred('fillText'), pictures: blurred('drawImage') }).toEqual(
+      glyphByGlyph ? { glyphs: 6, pictures: 0 } : { glyphs: 0, pictures: 3 },
+    );
   });
 
   it('draws the base again once fonts have loaded, though every measure stays the same', () => {

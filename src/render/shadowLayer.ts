@@ -113,6 +113,9 @@ export class ShadowLayers {
   readonly border: BorderLayers;
   /** The last layout, for paints that change no input of it. */
   readonly layouts = new LayoutMemo<StickerGeometry>();
+  /** Where the glyphs are drawn sharp before their one blur; null where the engine blurs text
+   * glyph by glyph, and the glyphs cast their shadow themselves. */
+  private sharp: OffscreenCanvas | null | undefined;
 
   constructor(private readonly createCanvas: CreateCanvas) {
     this.base = new BaseLayers(createCanvas);
@@ -161,7 +164,10 @@ export class ShadowLayers {
   private drawn(key: string, request: ShadowLayerRequest, transform: DOMMatrix, step: number) {
     const reused = this.layers.length >= KEPT_LAYERS ? this.layers.pop() : undefined;
     const canvas = reused?.canvas ?? this.createCanvas(1, 1);
-    const layer = { key, canvas, place: draw(request, canvas, transform, step) };
+    if (this.sharp === undefined) {
+      this.sharp = blursTextWhole(this.createCanvas) ? this.createCanvas(1, 1) : null;
+    }
+    const layer = { key, canvas, place: draw(request, canvas, this.sharp, transform, step) };
     this.layers.unshift(layer);
     return layer;
   }
@@ -179,39 +185,149 @@ function shadowPlace({ ink, dx, dy, sigma, area }: ShadowLayerRequest): Box | nu
 }
 
 /**
- * Draws the shadow into `canvas` on a grid of whole device pixels of `transform`, a layer pixel
- * per `step` × `step` of them; returns where it goes.
+ * Whether the engine blurs the shadow of a drawn text as one picture, as it blurs an image's:
+ * then the glyphs drawn sharp and blurred once give its own shadow. An engine that blurs each
+ * glyph apart and lays the blurs over each other shades less where they meet, further from one
+ * blur than the layer may lie, and there the glyphs cast their shadow themselves.
  */
-function draw(
+function blursTextWhole(createCanvas: CreateCanvas): boolean {
+  const [width, height] = [96, 64];
+  const contexts = [0, 1, 2].map(() => createCanvas(width, height).getContext('2d'));
+  const [shadowed, image, sharp] = contexts;
+  if (!shadowed || !image || !sharp) return false;
+  for (const ctx of [shadowed, sharp]) ctx.font = 'bold 32px sans-serif';
+  sharp.fillText('MM', 4, 44);
+  for (const ctx of [shadowed, image]) {
+    ctx.shadowColor = '#000';
+    ctx.shadowBlur = 8;
+    ctx.shadowOffsetX = width;
+  }
+  shadowed.fillText('MM', 4 - width, 44);
+  image.drawImage(sharp.canvas, -width, 0);
+  const text = shadowed.getImageData(0, 0, width, height).data;
+  const picture = image.getImageData(0, 0, width, height).data;
+  // Apart by as much as 19/255 where glyph by glyph; by none where whole.
+  for (let i = 3; i < text.length; i += 4) {
+    if (Math.abs(text[i]! - picture[i]!) > 2) return false;
+  }
+  return true;
+}
+
+/** A layer on its grid: where it goes, and the transform from logical to layer pixels. */
+interface LayerGrid extends DevicePlace {
+  /** Layer pixels per logical pixel, and where the logical origin lies on the layer. */
+  readonly scale: number;
+  readonly originX: number;
+  readonly originY: number;
+  /** The visible part of the shadow, on whole logical pixels. */
+  readonly shadow: Box;
+}
+
+/**
+ * The grid of a layer of `request` on whole device pixels of `transform`, a layer pixel per
+ * `step` × `step` of them; null when nothing of the shadow shows.
+ */
+function layerGrid(
   request: ShadowLayerRequest,
-  canvas: OffscreenCanvas,
   transform: DOMMatrix,
   step: number,
-): DevicePlace | null {
-  const place = shadowPlace(request);
-  if (!place) return null;
+): LayerGrid | null {
+  const shadow = shadowPlace(request);
+  if (!shadow) return null;
   const ratio = transform.a;
   const e = transform.e - Math.floor(transform.e);
   const f = transform.f - Math.floor(transform.f);
   // Some engines put a glyph's baseline on a whole pixel of the layer, which would move a
   // coarse layer's shadow by up to half its step: the layer's grid starts a whole number of
-  // steps before the first glyph's shadowed origin, and the vertical offset is drawn into it.
-  const { font, spacing, lines, ink, color, dx, dy, sigma } = request;
+  // steps before the first glyph's shadowed origin.
+  const { lines, dx, dy } = request;
   const onGrid = (origin: number, edge: number) =>
     Math.round(origin) - step * Math.ceil((Math.round(origin) - Math.floor(edge)) / step);
-  const x = onGrid(((lines[0]?.x ?? place.left) + dx) * ratio + e, place.left * ratio + e);
-  const y = onGrid(((lines[0]?.y ?? place.top) + dy) * ratio + f, place.top * ratio + f);
-  const width = Math.max(1, Math.ceil((Math.ceil(place.right * ratio + e) - x) / step));
-  const height = Math.max(1, Math.ceil((Math.ceil(place.bottom * ratio + f) - y) / step));
-  const ctx = clearedCanvas(canvas, width, height, LAYER_SIZE_STEP);
-  const scale = ratio / step;
+  const x = onGrid(((lines[0]?.x ?? shadow.left) + dx) * ratio + e, shadow.left * ratio + e);
+  const y = onGrid(((lines[0]?.y ?? shadow.top) + dy) * ratio + f, shadow.top * ratio + f);
+  const width = Math.max(1, Math.ceil((Math.ceil(shadow.right * ratio + e) - x) / step));
+  const height = Math.max(1, Math.ceil((Math.ceil(shadow.bottom * ratio + f) - y) / step));
+  const [originX, originY] = [(e - x) / step, (f - y) / step];
+  return { x, y, width, height, step, scale: ratio / step, originX, originY, shadow };
+}
+
+/**
+ * Draws the shadow into `canvas` on its grid: blurred once from the glyphs drawn sharp into
+ * `sharp`, or, without one, cast by the glyphs themselves. Returns where it goes.
+ */
+function draw(
+  request: ShadowLayerRequest,
+  canvas: OffscreenCanvas,
+  sharp: OffscreenCanvas | null,
+  transform: DOMMatrix,
+  step: number,
+): DevicePlace | null {
+  const grid = layerGrid(request, transform, step);
+  if (!grid) return null;
+  const ctx = clearedCanvas(canvas, grid.width, grid.height, LAYER_SIZE_STEP);
+  if (sharp) blurOnce(ctx, sharp, request, grid);
+  else castShadow(ctx, request, grid);
+  const { x, y, width, height } = grid;
+  return { x, y, width, height, step };
+}
+
+/**
+ * Draws the glyphs where their shadow falls, sharp, into `sharp` with a margin as wide as the
+ * blur reaches, then casts the shadow of that picture into the layer: one blur of the layer's
+ * area, whatever the number of glyphs.
+ */
+function blurOnce(
+  ctx: PaintContext,
+  sharp: OffscreenCanvas,
+  { font, spacing, lines, color, dx, dy, sigma }: ShadowLayerRequest,
+  { width, height, scale, originX, originY }: LayerGrid,
+): void {
+  // Glyphs out of the layer but within the blur's reach still shade its edge.
+  const margin = Math.ceil(3 * sigma * scale) + 1;
+  const [sharpWidth, sharpHeight] = [width + 2 * margin, height + 2 * margin];
+  const glyphs = clearedCanvas(sharp, sharpWidth, sharpHeight, LAYER_SIZE_STEP);
+  glyphs.save();
+  glyphs.setTransform(scale, 0, 0, scale, originX + margin, originY + margin);
+  setTextState(glyphs, font, spacing);
+  glyphs.fillStyle = '#000';
+  for (const line of lines) drawPlaced(glyphs, line, 'fill', dx, dy);
+  glyphs.restore();
+  // The picture goes out of the layer to the left, its shadow is thrown back into it.
+  const away = sharpWidth + width;
   ctx.save();
-  ctx.setTransform(scale, 0, 0, scale, (e - x) / step, (f - y) / step);
-  // A canvas casts a shadow only with what it draws: the glyphs go out of the layer to the left
-  // and their shadow is thrown back into it. Shadow lengths are in layer pixels.
+  ctx.shadowColor = color;
+  ctx.shadowBlur = 2 * sigma * scale;
+  ctx.shadowOffsetX = away;
+  // Only the part drawn now: the canvas may be larger, with glyphs of an earlier layer beyond.
+  ctx.drawImage(
+    sharp,
+    0,
+    0,
+    sharpWidth,
+    sharpHeight,
+    -margin - away,
+    -margin,
+    sharpWidth,
+    sharpHeight,
+  );
+  ctx.restore();
+}
+
+/**
+ * A canvas casts a shadow only with what it draws: the glyphs go out of the layer to the left
+ * and their shadow, blurred glyph by glyph, is thrown back into it. Shadow lengths are in layer
+ * pixels; the vertical offset is drawn into the glyphs' places.
+ */
+function castShadow(
+  ctx: PaintContext,
+  { font, spacing, lines, ink, color, dx, dy, sigma }: ShadowLayerRequest,
+  { scale, originX, originY, shadow }: LayerGrid,
+): void {
+  ctx.save();
+  ctx.setTransform(scale, 0, 0, scale, originX, originY);
   // The offset that throws the shadow back is a whole number of layer pixels: some engines
   // round it.
-  const away = dx - Math.ceil((dx - (place.left - ink.right - 8)) * scale) / scale;
+  const away = dx - Math.ceil((dx - (shadow.left - ink.right - 8)) * scale) / scale;
   setTextState(ctx, font, spacing);
   ctx.fillStyle = '#000';
   ctx.shadowColor = color;
@@ -220,5 +336,4 @@ function draw(
   ctx.shadowOffsetY = 0;
   for (const line of lines) drawPlaced(ctx, line, 'fill', away, dy);
   ctx.restore();
-  return { x, y, width, height, step };
 }

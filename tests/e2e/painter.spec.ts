@@ -600,6 +600,18 @@ test.describe('wide shadows', () => {
     const steps = await page.evaluate(async (request) => {
       const harness = window.vellumoRender;
       await harness.loadFonts(request);
+      // The first layer drawn asks the engine how it blurs a text, with a shadowed text of
+      // its own.
+      const wider = harness.inputsOf({
+        ...request,
+        changes: { ...request.changes, shadowBlur: 30 },
+      });
+      harness.paintSticker(
+        new OffscreenCanvas(1080, 960).getContext('2d')!,
+        wider,
+        { width: 360, height: 320 },
+        3,
+      );
       // Glyphs drawn while a blur is set are the ones a shadow is blurred from.
       const drawn = { blurs: 0, strokes: 0 };
       const proto = OffscreenCanvasRenderingContext2D.prototype;

@@ -59,4 +59,43 @@ export async function checkShadowLayers(session: EngineSession, baseUrl: string)
   console.log(
     `${session.name}, apart from the full-resolution shadow at rest/in drafts: ${figures.join(', ')}`,
   );
+  await checkBlurredOnce(session);
+}
+
+/**
+ * These engines blur a text's shadow as one picture, as they blur an image's: a layer of many
+ * lines is then blurred once, whatever its glyphs, instead of each line casting its own.
+ */
+async function checkBlurredOnce(session: EngineSession): Promise<void> {
+  const lines = Array.from({ length: 10 }, () => '今天也要加油每一天都是新的开始').join('\n');
+  const request = {
+    template: 'jinri_36',
+    changes: { text: lines, shadowBlur: 20, shadowColorOpacity: 0.6 },
+    pixelRatio: 3,
+  };
+  const blurs = await session.run<{ glyphs: number; pictures: number }>(
+    `async (request) => {
+      const harness = window.vellumoRender;
+      await harness.loadFonts(request);
+      const blurs = { glyphs: 0, pictures: 0 };
+      const proto = OffscreenCanvasRenderingContext2D.prototype;
+      const { fillText, drawImage } = proto;
+      proto.fillText = function (...args) {
+        if (this.shadowBlur > 0) blurs.glyphs += 1;
+        return fillText.apply(this, args);
+      };
+      proto.drawImage = function (...args) {
+        if (this.shadowBlur > 0) blurs.pictures += 1;
+        return drawImage.apply(this, args);
+      };
+      try {
+        await harness.imageData(request);
+      } finally {
+        Object.assign(proto, { fillText, drawImage });
+      }
+      return blurs;
+    }`,
+    request,
+  );
+  assert.deepEqual(blurs, { glyphs: 0, pictures: 1 }, `${session.name}: the layer's blurs`);
 }

@@ -7,7 +7,11 @@ import { startTextEditorLoads, TextEditorApp } from './app/TextEditorApp.tsx';
 import { createBrowserAnalytics } from './platform/shell/analytics.ts';
 import { initializeDownloadManager } from './platform/downloads/downloadManager.ts';
 import { browserServiceWorker } from './platform/shell/serviceWorker.ts';
-import { FIRST_STICKER_MARK, INTERACTIVE_MARK, startupMarks } from './platform/shell/startupMarks.ts';
+import {
+  FIRST_STICKER_MARK,
+  INTERACTIVE_MARK,
+  startupMarks,
+} from './platform/shell/startupMarks.ts';
 
 const root = createRoot(document.getElementById('root')!);
 const loads = startTextEditorLoads();

@@ -55,6 +55,8 @@ export function trimBounds(ink: PixelBounds, width: number, height: number): Pix
 /** A canvas a painted sticker is read from. */
 export type PaintedCanvas = HTMLCanvasElement | OffscreenCanvas;
 
+type PaintedContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /**
  * The sticker painted on `canvas`, cropped to its ink and the margin, on a canvas of its own
  * that `createCanvas` makes; its pixels are the painted ones, unchanged. null when the canvas
@@ -65,7 +67,8 @@ export function trimmedSticker(
   createCanvas: (width: number, height: number) => OffscreenCanvas,
 ): OffscreenCanvas | null {
   const { width, height } = canvas;
-  const source = canvas.getContext('2d');
+  // Typed by hand: the two canvases' getContext overloads do not combine into one call.
+  const source = (canvas as { getContext(id: '2d'): PaintedContext | null }).getContext('2d');
   if (!source) throw new Error('the painted sticker cannot be read');
   const ink = inkBounds(source.getImageData(0, 0, width, height).data, width, height);
   if (!ink) return null;

@@ -14,15 +14,7 @@ function fakeCanvas(width: number, height: number) {
   let matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
   let clip = null as number[] | null;
   const saved: Array<{ matrix: typeof matrix; clip: number[] | null; composite: string }> = [];
-  const copies: Array<{
-    x: number;
-    y: number;
-    width?: number | undefined;
-    height?: number | undefined;
-    from?: number[];
-    clip?: number[];
-    composite?: string;
-  }> = [];
+  const copies: Array<{ x: number; y: number; clip?: number[]; composite?: string }> = [];
   let path: number[] = [];
   const canvas = { width, height } as OffscreenCanvas;
   const context = {
@@ -43,12 +35,10 @@ function fakeCanvas(width: number, height: number) {
     beginPath: () => (path = []),
     rect: (...rect: number[]) => (path = [...path, ...rect]),
     clip: () => (clip = path),
-    // Records where a copy went, and where it came from when that is elsewhere.
-    drawImage: (_source: unknown, ...[sx, sy, width, height, x = sx, y = sy]: number[]) => {
-      const from = sx === x && sy === y ? {} : { from: [sx!, sy!] };
-      const copy = { x: x!, y: y!, width, height, ...from };
-      copies.push(clip ? { ...copy, clip, composite: context.globalCompositeOperation } : copy);
-    },
+    drawImage: (_source: unknown, x: number, y: number) =>
+      void copies.push(
+        clip ? { x, y, clip, composite: context.globalCompositeOperation } : { x, y },
+      ),
   };
   canvas.getContext = (() => context) as unknown as OffscreenCanvas['getContext'];
   return { canvas, context: context as unknown as Context, copies };
@@ -143,7 +133,10 @@ describe('BaseLayers', () => {
     const { paintFresh: paint, target } = layers();
     paint('a', 100.5);
     paint('a', 100.5);
-    expect(target.copies).toEqual([{ x: 301, y: 240, width: 479, height: 480 }]);
+    // The whole kept canvas, clipped to the base's place.
+    expect(target.copies).toEqual([
+      { x: 0, y: 0, clip: [301, 240, 479, 480], composite: 'source-over' },
+    ]);
   });
 
   it("draws a kept base at the target's own transform, on a canvas of the target's size", () => {
@@ -154,7 +147,9 @@ describe('BaseLayers', () => {
     paint('a', 100.2);
     paint('a', 100.2);
     expect(keptOn).toEqual([{ size: [1080, 960], transform: [2.625, 0, 0, 2.625, 0.5, 0] }]);
-    expect(target.copies).toEqual([{ x: 263, y: 210, width: 420, height: 420 }]);
+    expect(target.copies).toEqual([
+      { x: 0, y: 0, clip: [263, 210, 420, 420], composite: 'source-over' },
+    ]);
   });
 
   it('keeps a base for each transform it is painted at', () => {
@@ -168,10 +163,9 @@ describe('BaseLayers', () => {
   it('puts a kept base back only where the fill covered it, on a target that shows it', () => {
     const { paint, target } = layers();
     expect(['a', 'a', 'a'].map((key) => paint(key))).toEqual(['straight', 'kept', 'put back']);
-    const place = { x: 300, y: 240, width: 480, height: 480 };
     expect(target.copies).toEqual([
-      place,
-      { ...place, clip: [330, 270, 370, 330], composite: 'copy' },
+      { x: 0, y: 0, clip: [300, 240, 480, 480], composite: 'source-over' },
+      { x: 0, y: 0, clip: [330, 270, 370, 330], composite: 'copy' },
     ]);
     expect(target.context.globalCompositeOperation).toBe('source-over');
   });

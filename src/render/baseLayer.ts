@@ -136,10 +136,7 @@ export class BaseLayers {
       draw(layer);
       layer.restore();
     }
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    copyPlace(ctx, base);
-    ctx.restore();
+    copyOver(ctx, base, [base.place], 'source-over');
     return key;
   }
 
@@ -149,23 +146,29 @@ export class BaseLayers {
   }
 }
 
-/** Draws the kept base's pixels at their place on `ctx`, whose transform is the identity. */
-function copyPlace(ctx: PaintContext, { canvas, place }: Base): void {
-  const { left, top, right, bottom } = place!;
-  const [width, height] = [right - left, bottom - top];
-  ctx.drawImage(canvas, left, top, width, height, left, top, width, height);
-}
-
-/** Puts the kept copy back over `rects` of the target, as it was before anything covered it. */
-function putBack(ctx: PaintContext, base: Base, rects: readonly PixelRect[]): void {
+/**
+ * Draws the kept base's pixels over `rects` of the target, the whole canvas clipped to them:
+ * drawing part of a canvas costs more than drawing all of it where a clip bounds the work.
+ */
+function copyOver(
+  ctx: PaintContext,
+  { canvas }: Base,
+  rects: readonly PixelRect[],
+  composite: GlobalCompositeOperation,
+): void {
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.beginPath();
   for (const { left, top, right, bottom } of rects) ctx.rect(left, top, right - left, bottom - top);
   ctx.clip();
+  ctx.globalCompositeOperation = composite;
+  ctx.drawImage(canvas, 0, 0);
+  ctx.restore();
+}
+
+/** Puts the kept copy back over `rects` of the target, as it was before anything covered it. */
+function putBack(ctx: PaintContext, base: Base, rects: readonly PixelRect[]): void {
   // Copied, not blended: the covered pixels are replaced without being read first. Within the
   // clip only, since a copy clears all the rest of its target.
-  ctx.globalCompositeOperation = 'copy';
-  copyPlace(ctx, base);
-  ctx.restore();
+  copyOver(ctx, base, rects, 'copy');
 }

@@ -101,6 +101,8 @@ for (const names of languages) {
       await page.getByRole('button', { name: names.done, exact: true }).tap();
 
       await page.getByRole('tab', { name: names.style, exact: true }).tap();
+      // The Style tab's code arrives when it is first opened.
+      await expect(page.locator('.style-align-row')).toBeVisible();
       expect(await buttonNames(page, '.style-align-row')).toEqual(names.alignments);
       await expect(
         page.getByRole('button', { name: names.colorWheel, exact: true }).first(),

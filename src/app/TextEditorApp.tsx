@@ -20,6 +20,7 @@ import { createVideoPlayer } from '../platform/shell/videoPlayer.ts';
 import { shareSheet } from '../platform/share/shareSheet.ts';
 import { createBrowserLocale } from '../platform/shell/locale.ts';
 import { browserPageReload } from '../platform/shell/pageReload.ts';
+import { browserLastPicture } from '../platform/shell/lastPicture.ts';
 import { browserPreferences } from '../platform/shell/preferences.ts';
 import { browserSessionHistory } from '../platform/shell/sessionHistory.ts';
 import { INTERACTIVE_MARK, startupMarks } from '../platform/shell/startupMarks.ts';
@@ -78,6 +79,8 @@ function useRun<T>(run: LoadRun<T>): Load<T> {
 }
 
 async function loadEditor(): Promise<TextTemplateEditor> {
+  // The last run's picture is read and decoded while the template and its font load.
+  browserLastPicture();
   const template = await TextTemplateEditor.loadFromPreferences({
     preferences: browserPreferences,
     createFontManager: createBrowserFontManager,

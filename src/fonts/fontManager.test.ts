@@ -149,9 +149,9 @@ describe('loadFont and the extractor text form', () => {
     expect(documents.listEntries()).toEqual(left ?? before);
     expect(log).toHaveLength(1);
     expect(log[0]).toContain('Bangers');
-    // Not recorded as loaded: the next attempt extracts again.
+    // Not recorded as loaded: the next attempt extracts again, if the archive is still there.
     expect(await manager.loadFont(catalogueFont())).toBe(false);
-    expect(archiveExtractor.calls).toHaveLength(2);
+    expect(archiveExtractor.calls).toHaveLength(left ? 1 : 2);
   });
 
   it('gives true at once for a font registered before in this run, without extracting', async () => {
@@ -368,18 +368,28 @@ describe('whether a font is on the device', () => {
     expect(fontLoader.isRegistered('BangersFamily')).toBe(true);
   });
 
-  it('initLoadFont settles while the extraction and the registration are still under way', async () => {
+  it('initLoadFont settles before the storage answers, the entry standing meanwhile', async () => {
     const fontLoader = createFakeFontLoader();
     const hanging = new store.FontManager({
       ...fakeFontPlatform(),
       ...quietInterface,
-      documents: createFakeDocumentsDirectory({ '/documents/fonts/Bangers.zip': archiveBytes }),
-      archiveExtractor: { extract: () => new Promise(() => undefined) },
+      documents: { ...createFakeDocumentsDirectory(), path: () => new Promise(() => undefined) },
       fontLoader,
     });
     await hanging.initLoadFont(catalogueFont());
     // What draws in the font waits for this entry.
     expect(fontLoader.entry('BangersFamily')?.status).toBe('loading');
+  });
+
+  it('initLoadFont refuses a file name that is no path, without asking the storage', async () => {
+    const manager = new store.FontManager({
+      ...fakeFontPlatform(),
+      ...quietInterface,
+      documents: untouchable,
+    });
+    await expect(
+      manager.initLoadFont(catalogueFont({ file: '../Bangers.zip' })),
+    ).rejects.toMatchObject({ code: 'invalid-path' });
   });
 
   it('initLoadFont takes a documents directory that cannot be had for a font not on the device', async () => {

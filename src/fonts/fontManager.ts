@@ -1,7 +1,11 @@
 import { fontServerBaseUrl } from '../config.ts';
 import type { Font } from '../model/font.ts';
 import type { ArchiveExtractor } from '../platform/downloads/archiveExtractor.ts';
-import { DocumentsError, type DocumentsDirectory } from '../platform/files/documentsDirectory.ts';
+import {
+  DOCUMENTS_PATH,
+  documentsPathToSegments,
+  type DocumentsDirectory,
+} from '../platform/files/documentsDirectory.ts';
 import type { FontLoader } from '../platform/fonts/fontLoader.ts';
 import type { LoadingOverlay } from '../ui/overlay.ts';
 import type { S } from '../l10n/S.ts';
@@ -219,6 +223,11 @@ export class FontManager {
     let archive: string;
     try {
       archive = await this.archivePath(font);
+      // A file kept from an archive that is gone is not used: the font is gone.
+      if (!(await this.documents.fileExists(archive))) {
+        this.debugLog(`load font skipped: ${font.name}: its archive is not on the device`);
+        return null;
+      }
       if (await this.documents.fileExists(keptFontPath(archive)))
         return { path: keptFontPath(archive), archive };
     } catch (error) {
@@ -275,23 +284,17 @@ export class FontManager {
   }
 
   /**
-   * Starts registering the font at start-up when its archive is on the device, and settles
-   * without waiting for it: what draws in the font waits for the registration itself. A built-in
-   * font (no file) and an unreachable documents directory both mean it is not there: the start
-   * never fails on storage. A file name that is no path in the directory is the stored
-   * template's fault, and fails.
+   * Starts registering the font at start-up, which comes to nothing when its archive is not on
+   * the device, and settles without waiting for the storage: a start asks it late, and what
+   * draws in the font waits for the registration itself. A built-in font (no file) has none, and
+   * an unreachable documents directory means the archive is not there: the start never fails
+   * on storage. A file name that is no path in the directory is the stored template's fault,
+   * and fails.
    */
   async initLoadFont(font: Font): Promise<void> {
     if (font.file === '') return;
-    let present: boolean;
-    try {
-      present = await this.exist(font);
-    } catch (error) {
-      if (error instanceof DocumentsError && error.code === 'invalid-path') throw error;
-      this.debugLog(`load font skipped: ${font.name}: ${String(error)}`);
-      return;
-    }
-    if (present) void this.loadFont(font);
+    documentsPathToSegments(`${DOCUMENTS_PATH}/fonts/${font.file}`);
+    void this.loadFont(font);
   }
 
   /** Removes a refused archive and the font file kept from it. */

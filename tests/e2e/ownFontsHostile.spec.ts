@@ -75,12 +75,19 @@ function tileNames(page: Page): Promise<string[]> {
     .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
 }
 
-/** Everything the app keeps: the documents directory and the preferences. */
+/**
+ * Everything the app keeps: the documents directory and the preferences, but the picture the
+ * preview keeps of itself, which follows the preview.
+ */
 async function storedState(page: Page): Promise<{ documents: string[]; preferences: string }> {
   return {
     documents: await listDocuments(page),
     preferences: await page.evaluate(() =>
-      JSON.stringify(Object.entries(localStorage).sort(([a], [b]) => a.localeCompare(b))),
+      JSON.stringify(
+        Object.entries(localStorage)
+          .filter(([key]) => key !== 'lastPicture')
+          .sort(([a], [b]) => a.localeCompare(b)),
+      ),
     ),
   };
 }

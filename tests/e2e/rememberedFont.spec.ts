@@ -71,23 +71,10 @@ const marked = (page: Page, name: string) =>
 
 /** The key of the picture the last run kept, or null. */
 const keptPictureKey = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string | null>((resolve) => {
-        const request = indexedDB.open('vellumo-pictures', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('pictures');
-        request.onsuccess = () => {
-          const read = request.result
-            .transaction('pictures')
-            .objectStore('pictures')
-            .get('preview');
-          read.onsuccess = () => {
-            request.result.close();
-            resolve((read.result as { key?: string } | undefined)?.key ?? null);
-          };
-        };
-      }),
-  );
+  page.evaluate(() => {
+    const kept = localStorage.getItem('lastPicture');
+    return kept === null ? null : (JSON.parse(kept) as { key: string }).key;
+  });
 
 /** Whether nothing is painted on `canvas`. */
 const isBlank = (canvas: Locator) =>

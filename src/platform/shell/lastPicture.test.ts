@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { createLastPicture, type PictureCanvas, type PictureRecordStore } from './lastPicture.ts';
+import {
+  createLastPicture,
+  LAST_PICTURE_KEY,
+  preferencePictureRecords,
+  type PictureCodec,
+  type PictureRecord,
+  type PictureRecordStore,
+} from './lastPicture.ts';
+import { createFakePreferences } from './preferences.ts';
 
 interface MemoryRecords {
-  stored: { key: string; png: ArrayBuffer } | null;
+  stored: PictureRecord | null;
   fail: 'read' | 'write' | null;
   readonly store: PictureRecordStore;
 }
@@ -26,44 +34,106 @@ function memoryRecords(stored: MemoryRecords['stored'] = null): MemoryRecords {
   return records;
 }
 
-/** "Decodes" a PNG into an image standing for its bytes. */
-const decode = async (png: Blob) =>
-  ({ bytes: [...new Uint8Array(await png.arrayBuffer())] }) as unknown as ImageBitmap;
+/** A canvas standing for the PNG of its ink, or for no picture at all. */
+const canvasOf = (png: string | null) => ({ png }) as unknown as HTMLCanvasElement;
 
-const canvasOf = (bytes: number[] | null): PictureCanvas => ({
-  toBlob: (callback) => callback(bytes && new Blob([new Uint8Array(bytes)])),
+/** "Encodes" a canvas into its PNG, and "decodes" an address into an image standing for it. */
+const codec: PictureCodec = {
+  async encode(canvas) {
+    const { png } = canvas as unknown as { png: string | null };
+    if (png === null) throw new Error('the canvas gave no picture');
+    return { width: 30, height: 20, ink: png === '' ? null : { png, x: 1, y: 2 } };
+  },
+  decode: async (address) => ({ address }) as unknown as CanvasImageSource,
+};
+
+/** The record kept of a canvas whose inked part is `png`. */
+const record = (key: string, png: string): PictureRecord => ({
+  key,
+  width: 30,
+  height: 20,
+  ink: { png, x: 1, y: 2 },
+});
+
+/** What `take` gives of that record. */
+const picture = (key: string, png: string) => ({
+  key,
+  width: 30,
+  height: 20,
+  ink: { image: { address: `data:image/png;base64,${png}` }, x: 1, y: 2 },
 });
 
 describe('createLastPicture', () => {
   it('gives the kept picture decoded, once per run', async () => {
-    const records = memoryRecords({ key: 'nice', png: new Uint8Array([1, 2]).buffer });
-    const picture = createLastPicture(records.store, decode, () => undefined);
-    expect(await picture.take()).toEqual({ key: 'nice', image: { bytes: [1, 2] } });
-    expect(await picture.take()).toBeNull();
-  });
-
-  it('keeps the PNG a canvas gives under its key, for the next run', async () => {
-    const records = memoryRecords();
-    const picture = createLastPicture(records.store, decode, () => undefined);
-    expect(await picture.take()).toBeNull();
-    await picture.keep('luck', canvasOf([7, 8, 9]));
-    const next = createLastPicture(records.store, decode, () => undefined);
-    expect(await next.take()).toEqual({ key: 'luck', image: { bytes: [7, 8, 9] } });
+    const last = createLastPicture(
+      memoryRecords(record('nice', 'AQI=')).store,
+      codec,
+      () => undefined,
+    );
+    expect(await last.take()).toEqual(picture('nice', 'AQI='));
+    expect(await last.take()).toBeNull();
   });
 
   it.each([
-    { label: 'the store cannot be read', fail: 'read' as const, canvas: [1], left: 'new' },
-    { label: 'the store refuses the write', fail: 'write' as const, canvas: [1], left: 'old' },
-    { label: 'the canvas gives no picture', fail: null, canvas: null, left: 'old' },
-  ])('logs and goes on when $label', async ({ fail, canvas, left }) => {
-    const records = memoryRecords({ key: 'old', png: new Uint8Array([5]).buffer });
+    { label: 'ink', png: 'BwgJ', taken: picture('luck', 'BwgJ') },
+    { label: 'no ink', png: '', taken: { key: 'luck', width: 30, height: 20, ink: null } },
+  ])('keeps a canvas with $label under its key, for the next run', async ({ png, taken }) => {
+    const records = memoryRecords();
+    const last = createLastPicture(records.store, codec, () => undefined);
+    expect(await last.take()).toBeNull();
+    await last.keep('luck', canvasOf(png));
+    const next = createLastPicture(records.store, codec, () => undefined);
+    expect(await next.take()).toEqual(taken);
+  });
+
+  it.each([
+    { label: 'the store cannot be read', fail: 'read' as const, png: 'AQ==', left: 'new' },
+    { label: 'the store refuses the write', fail: 'write' as const, png: 'AQ==', left: 'old' },
+    { label: 'the canvas gives no picture', fail: null, png: null, left: 'old' },
+  ])('logs and goes on when $label', async ({ fail, png, left }) => {
+    const records = memoryRecords(record('old', 'BQ=='));
     records.fail = fail;
     const log: string[] = [];
-    const picture = createLastPicture(records.store, decode, (line) => log.push(line));
-    const taken = await picture.take();
-    await picture.keep('new', canvasOf(canvas));
+    const last = createLastPicture(records.store, codec, (line) => log.push(line));
+    const taken = await last.take();
+    await last.keep('new', canvasOf(png));
     expect(taken?.key ?? null).toBe(fail === 'read' ? null : 'old');
     expect(records.stored?.key).toBe(left);
     expect(log).toHaveLength(1);
+  });
+});
+
+describe('preferencePictureRecords', () => {
+  it.each([
+    { label: 'its ink', kept: record('nice', 'iVBORw0KGgo=') },
+    { label: 'no ink', kept: { key: 'blank', width: 30, height: 20, ink: null } },
+  ])('keeps a record with $label in one preference', async ({ kept }) => {
+    const preferences = createFakePreferences();
+    const records = preferencePictureRecords(preferences);
+    expect(await records.read()).toBeNull();
+    await records.write(kept);
+    expect(preferences.values.has(LAST_PICTURE_KEY)).toBe(true);
+    expect(await records.read()).toEqual(kept);
+  });
+
+  it('keeps no picture too large for the preferences, and drops the one kept before', async () => {
+    const preferences = createFakePreferences();
+    const records = preferencePictureRecords(preferences);
+    await records.write(record('small', 'AAAA'));
+    await records.write(record('huge', 'A'.repeat(1024 * 1024)));
+    expect(await records.read()).toBeNull();
+  });
+
+  it.each([
+    { label: 'no JSON', text: 'PNG' },
+    { label: 'no key', text: '{"width":1,"height":1,"ink":null}' },
+    {
+      label: 'an ink without its place',
+      text: '{"key":"k","width":1,"height":1,"ink":{"png":""}}',
+    },
+  ])('reads a record of $label as no picture', async ({ text }) => {
+    const records = preferencePictureRecords(createFakePreferences({ [LAST_PICTURE_KEY]: text }));
+    const last = createLastPicture(records, codec, () => undefined);
+    expect(await last.take()).toBeNull();
   });
 });

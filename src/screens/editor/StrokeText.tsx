@@ -90,11 +90,12 @@ function drawFrame(
   );
 }
 
-/** Draws the kept picture of `frame` on `canvas`; false when its pixels are of another size. */
-function drawKeptPicture(canvas: HTMLCanvasElement, frame: PreviewFrame, image: ImageBitmap) {
+/** Draws the kept picture of `frame` on `canvas`; false when it was of a canvas of another size. */
+function drawKeptPicture(canvas: HTMLCanvasElement, frame: PreviewFrame, picture: KeptPicture) {
   sizeStickerCanvas(canvas, frame.size, frame.pixelRatio);
-  if (image.width !== canvas.width || image.height !== canvas.height) return false;
-  canvas.getContext('2d')?.drawImage(image, 0, 0);
+  if (picture.width !== canvas.width || picture.height !== canvas.height) return false;
+  if (picture.ink)
+    canvas.getContext('2d')?.drawImage(picture.ink.image, picture.ink.x, picture.ink.y);
   return true;
 }
 
@@ -228,9 +229,8 @@ export function StrokeText({
     const key = pictureKey(first);
     if (!pagePaintedRef.current && shownRef.current === first && picture.key === key) {
       keptKeyRef.current = key;
-      if (drawKeptPicture(canvasRef.current!, first, picture.image)) onPaintedRef.current?.();
+      if (drawKeptPicture(canvasRef.current!, first, picture)) onPaintedRef.current?.();
     }
-    picture.image.close();
   };
 
   useLayoutEffect(() => {

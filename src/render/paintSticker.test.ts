@@ -320,7 +320,7 @@ describe('renderSticker with kept layers', () => {
     const { paint, layerCalls, layerSizes } = painting([0.5, 0.5], { glyphByGlyph });
     for (const shadowBlur of [20, 30, 40]) paint(sticker.copyWith({ shadowBlur }));
     // The engine is asked once, on three canvases of its own.
-    const probe = '96 × 64';
+    const probe = '128 × 64';
     expect(layerSizes.filter((size) => size === probe)).toHaveLength(3);
     const drawn = layerCalls.filter((_, i) => layerSizes[i] !== probe).flat();
     const blurred = (name: string) =>

@@ -187,30 +187,33 @@ function shadowPlace({ ink, dx, dy, sigma, area }: ShadowLayerRequest): Box | nu
 /**
  * Whether the engine blurs the shadow of a drawn text as one picture, as it blurs an image's:
  * then the glyphs drawn sharp and blurred once give its own shadow. An engine that blurs each
- * glyph apart and lays the blurs over each other shades less where they meet, further from one
- * blur than the layer may lie, and there the glyphs cast their shadow themselves.
+ * glyph apart (Chromium), or each run of glyphs of one font (WebKit, for Chinese beside Latin
+ * or in the pieces our fonts come in), and lays the blurs over each other shades less where they
+ * meet, by up to 39/255, further from one blur than the layer may lie: there the glyphs cast
+ * their shadow themselves.
  */
 function blursTextWhole(createCanvas: CreateCanvas): boolean {
-  const [width, height] = [96, 64];
+  const [width, height] = [128, 64];
   const contexts = [0, 1, 2].map(() => createCanvas(width, height).getContext('2d'));
   const [shadowed, image, sharp] = contexts;
   if (!shadowed || !image || !sharp) return false;
   for (const ctx of [shadowed, sharp]) ctx.font = 'bold 32px sans-serif';
-  sharp.fillText('MM', 4, 44);
   for (const ctx of [shadowed, image]) {
     ctx.shadowColor = '#000';
     ctx.shadowBlur = 8;
     ctx.shadowOffsetX = width;
   }
-  shadowed.fillText('MM', 4 - width, 44);
-  image.drawImage(sharp.canvas, -width, 0);
-  const text = shadowed.getImageData(0, 0, width, height).data;
-  const picture = image.getImageData(0, 0, width, height).data;
-  // Apart by as much as 19/255 where glyph by glyph; by none where whole.
-  for (let i = 3; i < text.length; i += 4) {
-    if (Math.abs(text[i]! - picture[i]!) > 2) return false;
-  }
-  return true;
+  // Two glyphs of one font, and two that the engine takes from two.
+  return ['MM', 'M中'].every((text) => {
+    for (const ctx of [shadowed, image, sharp]) ctx.clearRect(0, 0, width, height);
+    sharp.fillText(text, 4, 44);
+    shadowed.fillText(text, 4 - width, 44);
+    image.drawImage(sharp.canvas, -width, 0);
+    const glyphs = shadowed.getImageData(0, 0, width, height).data;
+    const picture = image.getImageData(0, 0, width, height).data;
+    // Apart by 11/255 and more where blurred apart; by none where whole.
+    return glyphs.every((value, i) => i % 4 !== 3 || Math.abs(value - picture[i]!) <= 2);
+  });
 }
 
 /** A layer on its grid: where it goes, and the transform from logical to layer pixels. */

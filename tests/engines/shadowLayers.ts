@@ -59,14 +59,15 @@ export async function checkShadowLayers(session: EngineSession, baseUrl: string)
   console.log(
     `${session.name}, apart from the full-resolution shadow at rest/in drafts: ${figures.join(', ')}`,
   );
-  await checkBlurredOnce(session);
+  await checkLayerBlurs(session);
 }
 
 /**
- * These engines blur a text's shadow as one picture, as they blur an image's: a layer of many
- * lines is then blurred once, whatever its glyphs, instead of each line casting its own.
+ * Firefox blurs a text's shadow as one picture, as it blurs an image's: a layer of many lines is
+ * blurred once there, whatever its glyphs. WebKit blurs each run of glyphs of one font apart,
+ * which one blur would miss: there each line casts its own.
  */
-async function checkBlurredOnce(session: EngineSession): Promise<void> {
+async function checkLayerBlurs(session: EngineSession): Promise<void> {
   const lines = Array.from({ length: 10 }, () => '今天也要加油每一天都是新的开始').join('\n');
   const request = {
     template: 'jinri_36',
@@ -97,5 +98,8 @@ async function checkBlurredOnce(session: EngineSession): Promise<void> {
     }`,
     request,
   );
-  assert.deepEqual(blurs, { glyphs: 0, pictures: 1 }, `${session.name}: the layer's blurs`);
+  const expected = session.name.startsWith('Firefox')
+    ? { glyphs: 0, pictures: 1 }
+    : { glyphs: 10, pictures: 0 };
+  assert.deepEqual(blurs, expected, `${session.name}: the layer's blurs`);
 }

@@ -113,8 +113,8 @@ export class ShadowLayers {
   readonly border: BorderLayers;
   /** The last layout, for paints that change no input of it. */
   readonly layouts = new LayoutMemo<StickerGeometry>();
-  /** Where the glyphs are drawn sharp before their one blur; null where the engine blurs text
-   * glyph by glyph, and the glyphs cast their shadow themselves. */
+  /** Where the glyphs are drawn sharp before their one blur; null where the engine blurs a
+   * text's glyphs apart, and the glyphs cast their shadow themselves. Undefined until asked. */
   private sharp: OffscreenCanvas | null | undefined;
 
   constructor(private readonly createCanvas: CreateCanvas) {
@@ -318,8 +318,8 @@ function blurOnce(
 
 /**
  * A canvas casts a shadow only with what it draws: the glyphs go out of the layer to the left
- * and their shadow, blurred glyph by glyph, is thrown back into it. Shadow lengths are in layer
- * pixels; the vertical offset is drawn into the glyphs' places.
+ * and their shadow, blurred as the engine blurs a text's, is thrown back into it. Shadow lengths
+ * are in layer pixels; the vertical offset is drawn into the glyphs' places.
  */
 function castShadow(
   ctx: PaintContext,

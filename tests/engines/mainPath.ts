@@ -337,6 +337,15 @@ async function dragBlur(session: EngineSession, offPage: boolean): Promise<strin
   );
   await waitForEditor(session, label!);
   await clickByText(session, '[role=tab]', 'Style');
+  // The Style tab's code arrives when it is first opened.
+  await poll(
+    'the Shadow group',
+    () =>
+      session.run<boolean>(
+        `() => [...document.querySelectorAll('[role=group]')].some((g) => g.getAttribute('aria-label') === 'Shadow')`,
+      ),
+    Boolean,
+  );
   // A draft whose faces are still loading comes after the rest: the finger tries again.
   let outcome = await draftApartFromExact(session, 30, offPage);
   for (let attempt = 2; attempt <= 3 && 'missing' in outcome; attempt += 1)

@@ -200,6 +200,24 @@ function printRatio(label: string, { painted, bare }: Turns, target: number): vo
   printTarget(label, figure, `≤ ${target}×`, ratio <= target);
 }
 
+/**
+ * Paints `sticker` in turns with its bare drawing and prints both, then their ratio beside
+ * `target`.
+ */
+async function compared(
+  page: Page,
+  options: TurnsOptions,
+  sticker: string,
+  paint: string,
+  ratio: string,
+  target: number,
+): Promise<void> {
+  const turns = await inTurns(page, options);
+  console.log(summary(`${sticker}: bare drawing`, turns.bare));
+  console.log(summary(`${sticker}: paint, ${paint}`, turns.painted));
+  printRatio(ratio, turns, target);
+}
+
 function summary(label: string, times: number[]): string {
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
@@ -255,46 +273,38 @@ export default async function paintBench(context: BenchContext): Promise<void> {
       `four story looks paint / bare drawing (medians): ${(looksPaint / looksBare).toFixed(2)}× (${looksPaint.toFixed(1)} / ${looksBare.toFixed(1)} ms)`,
     );
 
-    const kept = await inTurns(page, { request: wideShadow });
-    console.log(summary('wide shadow: bare drawing', kept.bare));
-    console.log(summary('wide shadow: paint, shadow layer kept', kept.painted));
-    printRatio('wide-shadow paint / bare drawing (medians)', kept, 0.5);
-    const fresh = await inTurns(page, { request: wideShadow, freshShadow: true });
-    console.log(summary('wide shadow: bare drawing', fresh.bare));
-    console.log(summary('wide shadow: paint, shadow layer drawn anew', fresh.painted));
-    printRatio('  the same, a new shadow every paint', fresh, 0.5);
-    const fill = await inTurns(page, { request: wideShadow, freshFill: true });
-    console.log(summary('wide shadow: bare drawing', fill.bare));
-    console.log(summary('wide shadow: paint, a new fill colour every paint', fill.painted));
-    printRatio('  the same, a fill colour drag', fill, 0.5);
+    const wide = 'wide shadow';
+    const ratio = 'wide-shadow paint / bare drawing (medians)';
+    await compared(page, { request: wideShadow }, wide, 'shadow layer kept', ratio, 0.5);
+    const freshShadow = { request: wideShadow, freshShadow: true };
+    const anew = '  the same, a new shadow every paint';
+    await compared(page, freshShadow, wide, 'shadow layer drawn anew', anew, 0.5);
+    const fill = 'a new fill colour every paint';
+    const fillDrag = '  the same, a fill colour drag';
+    await compared(page, { request: wideShadow, freshFill: true }, wide, fill, fillDrag, 0.5);
 
     // Nothing costly under the fill: drawing it again costs no more than the bare drawing.
-    const plain = await inTurns(page, { request: noShadow });
-    console.log(summary('no shadow: bare drawing', plain.bare));
-    console.log(summary('no shadow: paint, the same sticker again', plain.painted));
-    printRatio('no-shadow paint / bare drawing (medians)', plain, 1);
-    const plainFill = await inTurns(page, { request: noShadow, freshFill: true });
-    console.log(summary('no shadow: bare drawing', plainFill.bare));
-    console.log(summary('no shadow: paint, a new fill colour every paint', plainFill.painted));
-    printRatio('  the same, a fill colour drag', plainFill, 1);
-    const plainCopied = await inTurns(page, { request: noShadow, twoOutlines: true });
-    console.log(summary('no shadow: bare drawing', plainCopied.bare));
-    console.log(summary('no shadow: paint, outline colour back and forth', plainCopied.painted));
-    printRatio('  the same, each paint from a kept base', plainCopied, 1);
+    const plain = 'no shadow';
+    const again = 'the same sticker again';
+    const plainRatio = 'no-shadow paint / bare drawing (medians)';
+    await compared(page, { request: noShadow }, plain, again, plainRatio, 1);
+    await compared(page, { request: noShadow, freshFill: true }, plain, fill, fillDrag, 1);
+    const copied = { request: noShadow, twoOutlines: true };
+    const fromKept = '  the same, each paint from a kept base';
+    await compared(page, copied, plain, 'outline colour back and forth', fromKept, 1);
 
-    // A wide shadow on a long text, drawn anew at every paint (a shadow colour drag): its
-    // coarse layer costs what its area costs, whatever the glyph count.
-    const long = await inTurns(page, {
-      request: longText(200),
-      freshShadow: true,
-      laidOut: true,
-      iterations: 60,
-      batch: 1,
-      warmUp: 5,
-    });
-    console.log(summary('200 Chinese characters, wide shadow: bare drawing', long.bare));
-    console.log(summary('  paint, shadow layer drawn anew', long.painted));
-    printRatio('long-text wide-shadow paint / bare (medians)', long, 0.3);
+    // A wide shadow on a long text, drawn anew at every paint (a shadow colour drag). Where the
+    // engine blurs a text whole, its coarse layer is blurred once; Chromium, which these figures
+    // are of, blurs it glyph by glyph.
+    const long = { request: longText(200), freshShadow: true, laidOut: true };
+    await compared(
+      page,
+      { ...long, iterations: 60, batch: 1, warmUp: 5 },
+      '200 Chinese characters, wide shadow',
+      'shadow layer drawn anew',
+      'long-text wide-shadow paint / bare (medians)',
+      0.3,
+    );
     for (const length of [20, 200, 2000]) {
       const run = await inTurns(page, {
         request: longText(length),

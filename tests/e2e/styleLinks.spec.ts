@@ -25,10 +25,11 @@ const fontJson = (fields: Record<string, string | null>) =>
 
 /** A fresh browser profile, as a friend's phone is. */
 async function freshPhone(browser: Browser, options: { locale?: string } = {}): Promise<Page> {
+  const { baseURL } = test.info().project.use;
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     serviceWorkers: 'block',
-    baseURL: test.info().project.use.baseURL,
+    ...(baseURL === undefined ? {} : { baseURL }),
     ...options,
   });
   const page = await context.newPage();

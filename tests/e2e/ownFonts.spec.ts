@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { EditorScreen, skipTutorial } from '../support/editorScreen.ts';
 import * as fonts from '../support/fontFiles.ts';
-import { listDocuments } from '../support/fontTab.ts';
+import { listDocuments, storedState } from '../support/fontTab.ts';
 
 const bangersTtf = Buffer.from(fonts.bangersTtf);
 const yomogiWoff2 = Buffer.from(fonts.yomogiWoff2);
@@ -273,23 +273,6 @@ test('my fonts are named in each language', async ({ browser }) => {
     await page.close();
   }
 });
-
-/**
- * Everything the app keeps: the documents directory and the preferences, but the picture the
- * preview keeps of itself, which follows the preview.
- */
-async function storedState(page: Page): Promise<{ documents: string[]; preferences: string }> {
-  return {
-    documents: await listDocuments(page),
-    preferences: await page.evaluate(() =>
-      JSON.stringify(
-        Object.entries(localStorage)
-          .filter(([key]) => key !== 'lastPicture')
-          .sort(([a], [b]) => a.localeCompare(b)),
-      ),
-    ),
-  };
-}
 
 const bigFile = () => {
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'vellumo-own-fonts-')), 'Huge.ttf');

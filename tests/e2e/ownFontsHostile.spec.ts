@@ -3,7 +3,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { skipTutorial } from '../support/editorScreen.ts';
 import * as fonts from '../support/fontFiles.ts';
-import { listDocuments } from '../support/fontTab.ts';
+import { listDocuments, storedState } from '../support/fontTab.ts';
 import { cutOffZlibWoff, woff2SizeBomb, woffSizeBomb } from '../support/hostileFonts.ts';
 
 // Hostile files and tampered storage against My fonts in the real app: nothing hangs or fills
@@ -73,23 +73,6 @@ function tileNames(page: Page): Promise<string[]> {
   return page
     .locator('.own-font-cell > .font-tile')
     .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
-}
-
-/**
- * Everything the app keeps: the documents directory and the preferences, but the picture the
- * preview keeps of itself, which follows the preview.
- */
-async function storedState(page: Page): Promise<{ documents: string[]; preferences: string }> {
-  return {
-    documents: await listDocuments(page),
-    preferences: await page.evaluate(() =>
-      JSON.stringify(
-        Object.entries(localStorage)
-          .filter(([key]) => key !== 'lastPicture')
-          .sort(([a], [b]) => a.localeCompare(b)),
-      ),
-    ),
-  };
 }
 
 /** Resident and peak memory of every renderer process, in bytes, by process id. */

@@ -1,6 +1,7 @@
 import { deflateSync, strToU8 } from 'fflate';
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
 import { EditorScreen, skipTutorial } from '../support/editorScreen.ts';
+import { storedPreferences } from '../support/fontTab.ts';
 import { niceMembers, niceWith, storedText } from '../support/storedTemplates.ts';
 
 /** The fragment of a link whose payload deflates `content` as it is. */
@@ -38,7 +39,6 @@ async function freshPhone(browser: Browser, options: { locale?: string } = {}): 
 }
 
 const offer = (page: Page) => page.getByRole('dialog', { name: 'A shared style' });
-const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }));
 
 test.describe('style links', () => {
   test('a link made by "Share style" opens elsewhere as the same sticker, once', async ({
@@ -91,12 +91,12 @@ test.describe('style links', () => {
     await page.goto(`/${niceLinkWith('strokeWidth', '12.0')}`);
     const editor = new EditorScreen(page);
     await expect(offer(page)).toBeVisible();
-    const before = await storage(page);
+    const before = await storedPreferences(page);
     await offer(page).getByRole('button', { name: 'Cancel' }).tap();
     await expect(offer(page)).toHaveCount(0);
     await editor.expectSticker('Mine');
     await page.waitForTimeout(1200);
-    expect(await storage(page)).toEqual(before);
+    expect(await storedPreferences(page)).toEqual(before);
     expect(await page.evaluate(() => location.hash)).toBe('');
   });
 
@@ -221,7 +221,7 @@ test.describe('bad style links', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await page.waitForTimeout(1200);
       await editor.expectSticker('Mine');
-      expect(await storage(page)).toEqual({ ...stored, has_shown_tutorial: 'true' });
+      expect(await storedPreferences(page)).toEqual({ ...stored, has_shown_tutorial: 'true' });
     });
   }
 

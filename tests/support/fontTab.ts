@@ -70,6 +70,26 @@ export function listDocuments(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The preferences the app keeps, by key, but the picture the preview keeps of itself
+ * (`lastPicture`), which follows the preview and not what a user chose.
+ */
+export function storedPreferences(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).filter(([key]) => key !== 'lastPicture')),
+  );
+}
+
+/** Everything the app keeps: the documents directory and the preferences, as text. */
+export async function storedState(
+  page: Page,
+): Promise<{ documents: string[]; preferences: string }> {
+  const preferences = Object.entries(await storedPreferences(page)).sort(([a], [b]) =>
+    a.localeCompare(b),
+  );
+  return { documents: await listDocuments(page), preferences: JSON.stringify(preferences) };
+}
+
 /** The keys of the database that stands in for the file system, sorted. */
 export function databaseEntries(page: Page): Promise<string[]> {
   return page.evaluate(

@@ -10,20 +10,29 @@ import { HARNESS_DIR } from '../tests/support/harnessDir.ts';
 export interface BenchContext {
   baseURL: string;
   chromium: string;
+  /** The font archives served under /fonts/. */
+  fontsDir: string;
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// VELLUMO_FONTS_DIR benches archives built elsewhere.
+const fontsDir = process.env.VELLUMO_FONTS_DIR ?? path.join(root, 'build', 'fonts');
+
 const only = process.argv.slice(2);
 
 const server = createServer({
   // VELLUMO_APP_DIR benches a build made into another folder.
   app: process.env.VELLUMO_APP_DIR ?? path.join(root, 'dist'),
-  fonts: path.join(root, 'build', 'fonts'),
+  fonts: fontsDir,
   harness: HARNESS_DIR,
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const { port } = server.address() as AddressInfo;
-const context: BenchContext = { baseURL: `http://127.0.0.1:${port}/`, chromium: findChromium() };
+const context: BenchContext = {
+  baseURL: `http://127.0.0.1:${port}/`,
+  chromium: findChromium(),
+  fontsDir,
+};
 
 try {
   const benches = readdirSync(path.join(root, 'bench'))

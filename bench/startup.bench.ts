@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { niceWith } from '../tests/support/storedTemplates.ts';
 import {
   CPU_SLOWDOWN,
   openUntilMarked,
@@ -169,6 +172,173 @@ async function report(
   );
 }
 
+/** The catalogue fonts whose remembered sticker starts are measured, with their targets. */
+const REMEMBERED_FONTS = ['霞鹜文楷', 'Pacifico'];
+/** First sticker at most this many times the bare page's, and under 500 ms; interactive too. */
+const REMEMBERED_RATIO = 3;
+const REMEMBERED_MS = 500;
+
+interface CatalogueFont {
+  systemName: string;
+  name: string;
+  type: string;
+  file: string;
+}
+
+const catalogue = JSON.parse(
+  readFileSync('public/assets/data/fonts.json', 'utf8'),
+) as CatalogueFont[];
+
+/** A start whose remembered sticker is in a downloaded font, with the app's own measures. */
+interface RememberedStart extends Start {
+  /** How often, and for how long in all, the start extracted and registered the font. */
+  extractions: number;
+  extractionMs: number;
+  registrationMs: number;
+}
+
+/** Whether the page's preferences hold the preview picture a start keeps, once it does. */
+function keptPicture(page: Page): Promise<boolean> {
+  return page.evaluate(() => localStorage.getItem('lastPicture') !== null);
+}
+
+/**
+ * Puts the font's archive on the device and remembers the preset "nice" in it, then starts
+ * once without throttling, as the user's last visit: that start extracts and registers the font
+ * and keeps what the app keeps. Then measures the next start, on the phone.
+ */
+async function measureRememberedStart(
+  browser: Browser,
+  { baseURL, fontsDir }: BenchContext,
+  font: CatalogueFont,
+): Promise<RememberedStart> {
+  const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+  try {
+    await context.addInitScript(() => localStorage.setItem('has_shown_tutorial', 'true'));
+    await installOfflineWorker(context, baseURL);
+    const archive = readFileSync(archivePath(fontsDir, font));
+    const visit = await context.newPage();
+    await visit.goto(baseURL);
+    await visit.evaluate(
+      async ({ file, bytes, template }) => {
+        const root = await navigator.storage.getDirectory();
+        const fonts = await root.getDirectoryHandle('fonts', { create: true });
+        const handle = await fonts.getFileHandle(file, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(Uint8Array.from(atob(bytes), (char) => char.charCodeAt(0)));
+        await writable.close();
+        localStorage.setItem('currentTemplate', template);
+      },
+      {
+        file: font.file,
+        bytes: archive.toString('base64'),
+        template: niceWith('font', JSON.stringify(font)),
+      },
+    );
+    await visit.reload();
+    await visit.waitForFunction(
+      () => performance.getEntriesByName('font registration').length > 0,
+      undefined,
+      { timeout: 30_000 },
+    );
+    // A build that keeps no picture is given the time one would take.
+    const until = Date.now() + 5000;
+    while (Date.now() < until && !(await keptPicture(visit))) await visit.waitForTimeout(100);
+    await visit.close();
+
+    await reportMarks(context, [FIRST_STICKER, INTERACTIVE]);
+    const page = await phonePage(context);
+    await openUntilMarked(page, baseURL);
+    // The font's registration may end after the marks.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('font registration').length > 0,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return await page.evaluate(
+      ({ firstSticker, interactive }) => {
+        const at = (name: string) => performance.getEntriesByName(name)[0]!.startTime;
+        const total = (name: string) =>
+          performance.getEntriesByName(name).reduce((sum, entry) => sum + entry.duration, 0);
+        return {
+          firstSticker: at(firstSticker),
+          interactive: at(interactive),
+          arrived: [],
+          extractions: performance.getEntriesByName('font extraction').length,
+          extractionMs: total('font extraction'),
+          registrationMs: total('font registration'),
+        };
+      },
+      { firstSticker: FIRST_STICKER, interactive: INTERACTIVE },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+function archivePath(fontsDir: string, font: CatalogueFont): string {
+  return path.join(fontsDir, font.type === 'en' ? 'en' : '', font.file);
+}
+
+function reportRemembered(
+  font: CatalogueFont,
+  archiveBytes: number,
+  starts: RememberedStart[],
+  bare: number[],
+): void {
+  const median = (pick: (start: RememberedStart) => number) => quantile(starts.map(pick), 0.5);
+  const range = (values: number[]) =>
+    `(${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+  const reference = quantile(bare, 0.5);
+  const sticker = median((start) => start.firstSticker);
+  const interactive = median((start) => start.interactive);
+  const ratio = sticker / reference;
+  console.log(
+    `remembered sticker in ${font.name} (${font.file}, ${(archiveBytes / 1024 / 1024).toFixed(1)} MB archive): median of ${starts.length} starts (fastest–slowest)`,
+  );
+  console.log(
+    `${`  bare page, same worker ${range(bare)}`.padEnd(44)} ${`${reference.toFixed(0)} ms`.padStart(14)}`,
+  );
+  printTarget(
+    `  first painted sticker ${range(starts.map((start) => start.firstSticker))}`,
+    `${sticker.toFixed(0)} ms`,
+    `< ${REMEMBERED_MS} ms`,
+    sticker < REMEMBERED_MS,
+  );
+  printTarget(
+    '  first sticker ÷ bare page',
+    `${ratio.toFixed(1)}×`,
+    `≤ ${REMEMBERED_RATIO}×`,
+    ratio <= REMEMBERED_RATIO,
+  );
+  printTarget(
+    `  interactive editor ${range(starts.map((start) => start.interactive))}`,
+    `${interactive.toFixed(0)} ms`,
+    `< ${REMEMBERED_MS} ms`,
+    interactive < REMEMBERED_MS,
+  );
+  console.log(
+    `  the app's measures: ${median((start) => start.extractions)} extraction(s), ` +
+      `${median((start) => start.extractionMs).toFixed(0)} ms extracting, ` +
+      `${median((start) => start.registrationMs).toFixed(0)} ms registering`,
+  );
+}
+
+/** Starts whose remembered sticker is in a downloaded font, in turns with the bare page's. */
+async function rememberedFontStarts(browser: Browser, context: BenchContext): Promise<void> {
+  for (const name of REMEMBERED_FONTS) {
+    const font = catalogue.find((entry) => entry.name === name);
+    if (!font) throw new Error(`no catalogue font ${name}`);
+    const starts: RememberedStart[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      starts.push(await measureRememberedStart(browser, context, font));
+      bare.push(await measureBareStart(browser, context.baseURL));
+    }
+    reportRemembered(font, readFileSync(archivePath(context.fontsDir, font)).length, starts, bare);
+  }
+}
+
 /** Start-up on a phone: a first visit with empty caches, and the start after it. */
 export default async function startupBench(context: BenchContext): Promise<void> {
   const browser = await chromium.launch({ executablePath: context.chromium });
@@ -190,6 +360,7 @@ export default async function startupBench(context: BenchContext): Promise<void>
       }
       await report(label, starts, !afterVisit, bare);
     }
+    await rememberedFontStarts(browser, context);
   } finally {
     await browser.close();
   }

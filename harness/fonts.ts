@@ -3,6 +3,7 @@ import { downloadFile } from '../src/fonts/fontManager.ts';
 import { Font, type FontFields } from '../src/model/font.ts';
 import { browserDocumentsDirectory } from '../src/platform/files/documentsDirectory.ts';
 import { browserFontLoader, createBrowserFontManager } from '../src/app/browserFonts.ts';
+import { browserFontFaces, createFontLoader } from '../src/platform/fonts/fontLoader.ts';
 import { runDocumentSteps, type DocumentStep } from './documentSteps.ts';
 
 export interface FontStoreHarness {
@@ -14,6 +15,10 @@ export interface FontStoreHarness {
   isRegistered(family: string): boolean;
   /** How many pixels differ between `text` drawn in `family` and in the fallback font. */
   differingPixels(family: string, text: string): Promise<number>;
+  /** Registers `bytes` under `family`, from the bytes themselves or from a Blob of them. */
+  registerFace(family: string, bytes: readonly number[], from: 'bytes' | 'blob'): Promise<void>;
+  /** The alpha of every pixel of `text` drawn in `family`, as a string. */
+  drawnPixels(family: string, text: string): Promise<string>;
   /** Runs operations on the OPFS documents directory and gives their outcomes. */
   runDocumentSteps(steps: DocumentStep[]): Promise<unknown[]>;
   /** The store's diagnostic lines. */
@@ -54,6 +59,8 @@ function drawAlpha(font: string, text: string): Uint8ClampedArray {
 }
 
 const debugLines: string[] = [];
+// Faces of the page alone: the preview's worker plays no part in the comparison.
+const faceLoader = createFontLoader(browserFontFaces);
 const manager = createBrowserFontManager({ debugLog: (line) => debugLines.push(line) });
 
 window.fontStore = {
@@ -75,6 +82,16 @@ window.fontStore = {
     for (let alpha = 3; alpha < styled.length; alpha += 4)
       if (styled[alpha] !== fallback[alpha]) differing += 1;
     return differing;
+  },
+  registerFace(family, bytes, from) {
+    const file = new Uint8Array(bytes);
+    return faceLoader.register(family, Promise.resolve(from === 'blob' ? new Blob([file]) : file));
+  },
+  async drawnPixels(family, text) {
+    await document.fonts.load(`48px "${family}"`, text);
+    return drawAlpha(`48px "${family}"`, text)
+      .filter((_, at) => at % 4 === 3)
+      .join(',');
   },
   runDocumentSteps: (steps) => runDocumentSteps(browserDocumentsDirectory, steps),
   debugLines,

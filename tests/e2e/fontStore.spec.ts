@@ -6,6 +6,7 @@ import type {} from '../../harness/fonts.ts';
 import type { FontFields } from '../../src/model/font.ts';
 import { createFakeDocumentsDirectory } from '../../src/platform/files/documentsDirectory.ts';
 import { runDocumentSteps, type DocumentStep } from '../../harness/documentSteps.ts';
+import { yomogiWoff2 } from '../support/fontFiles.ts';
 
 const bangers = readFileSync(
   'node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf',
@@ -63,6 +64,36 @@ test('a downloaded archive is extracted, registered and drawn, and its font file
   // A family nobody registered draws exactly like the fallback; Bangers does not.
   expect(await differing('NeverRegistered')).toBe(0);
   expect(await differing('VellumoBangers')).toBeGreaterThan(500);
+});
+
+test.describe('a face registered from a Blob', () => {
+  const fonts = [
+    { label: 'a TrueType font', bytes: bangers },
+    { label: 'a WOFF2 font', bytes: yomogiWoff2 },
+  ];
+  for (const { label, bytes } of fonts) {
+    test(`draws the very pixels of one registered from the bytes, for ${label}`, async ({
+      page,
+    }) => {
+      await openHarness(page);
+      const text = 'Vellumo 123 Qg';
+      const drawn = await page.evaluate(
+        async ([file, words]) => {
+          await window.fontStore.registerFace('FromBytes', file, 'bytes');
+          await window.fontStore.registerFace('FromBlob', file, 'blob');
+          return [
+            await window.fontStore.drawnPixels('FromBytes', words),
+            await window.fontStore.drawnPixels('FromBlob', words),
+            await window.fontStore.differingPixels('FromBlob', words),
+          ] as const;
+        },
+        [[...bytes], text] as const,
+      );
+      expect(drawn[1]).toBe(drawn[0]);
+      // Drawn in the font itself, not in the fallback.
+      expect(drawn[2]).toBeGreaterThan(500);
+    });
+  }
 });
 
 test('hostile archives are refused and leave nothing new behind', async ({ page }) => {

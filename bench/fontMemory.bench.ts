@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { archiveSources } from '../scripts/buildFontArchives.ts';
+import { catalogue } from '../tests/support/fontTab.ts';
 import { phoneContext, printTarget } from './phone.ts';
 import type { BenchContext } from './run.ts';
 
@@ -16,7 +17,7 @@ const BYTES_RATIO = 3;
 /** Opening My fonts may add less than this. */
 const MY_FONTS_MB = 10;
 
-/** Ten fonts of the font packages that no catalogue archive holds, as a user would add them. */
+/** Ten fonts of the font packages, as a user would add them. */
 const OWN_FONT_FILES = [
   '@expo-google-fonts/zen-maru-gothic/300Light/ZenMaruGothic_300Light.ttf',
   '@expo-google-fonts/zen-maru-gothic/400Regular/ZenMaruGothic_400Regular.ttf',
@@ -30,23 +31,11 @@ const OWN_FONT_FILES = [
   '@expo-google-fonts/lobster/400Regular/Lobster_400Regular.ttf',
 ].map((file) => path.join('node_modules', file));
 
-interface CatalogueFont {
-  systemName: string;
-  name: string;
-  type: string;
-  file: string;
-  isSimplified: boolean | null;
-  isTraditional: boolean | null;
-}
-
-const everyFont = JSON.parse(
-  readFileSync('public/assets/data/fonts.json', 'utf8'),
-) as CatalogueFont[];
 /** The fonts that are downloaded, each its own family. */
-const catalogue = everyFont.filter((font) => font.file !== '');
+const downloaded = catalogue.filter((font) => font.file !== '');
 
 /** The font file each downloadable catalogue font registers, one per family. */
-const catalogueFontFiles = catalogue.map((font) =>
+const catalogueFontFiles = downloaded.map((font) =>
   path.join('node_modules', archiveSources[font.file]!),
 );
 
@@ -126,7 +115,7 @@ async function settledMemory(page: Page, memory: () => number): Promise<number> 
 
 /** Puts the catalogue's archives on the device, as downloads would. */
 async function putArchives(page: Page, fontsDir: string): Promise<void> {
-  for (const font of catalogue) {
+  for (const font of downloaded) {
     const archive = readFileSync(path.join(fontsDir, font.type === 'en' ? 'en' : '', font.file));
     await page.evaluate(
       async ({ file, bytes }) => {
@@ -193,7 +182,7 @@ async function myFontsShown(page: Page, count: number): Promise<void> {
 
 /** How many tiles the catalogue's list `type` shows, as the app splits the catalogue. */
 function listLength(type: 'ft' | 'jt' | 'en'): number {
-  return everyFont.filter((font) =>
+  return catalogue.filter((font) =>
     type === 'en'
       ? font.type === 'en'
       : font.type !== 'en' && (type === 'ft' ? font.isTraditional : font.isSimplified) === true,
@@ -309,7 +298,7 @@ export default async function fontMemoryBench(context: BenchContext): Promise<vo
   const bytes = files.reduce((sum, file) => sum + statSync(file).size, 0);
   const ownBytes = OWN_FONT_FILES.reduce((sum, file) => sum + statSync(file).size, 0);
   console.log(
-    `${catalogue.length} catalogue fonts and ${OWN_FONT_FILES.length} own fonts (${mb(ownBytes)}): ${mb(bytes)} of font files`,
+    `${downloaded.length} catalogue fonts and ${OWN_FONT_FILES.length} own fonts (${mb(ownBytes)}): ${mb(bytes)} of font files`,
   );
   const bare = await measureBare(context, files);
   const app = await measureApp(context);

@@ -3,6 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { catalogue, type CatalogueFont } from '../tests/support/fontTab.ts';
 import { niceWith } from '../tests/support/storedTemplates.ts';
 import {
   CPU_SLOWDOWN,
@@ -177,17 +178,6 @@ const REMEMBERED_FONTS = ['霞鹜文楷', 'Pacifico'];
 /** First sticker at most this many times the bare page's, and under 500 ms; interactive too. */
 const REMEMBERED_RATIO = 3;
 const REMEMBERED_MS = 500;
-
-interface CatalogueFont {
-  systemName: string;
-  name: string;
-  type: string;
-  file: string;
-}
-
-const catalogue = JSON.parse(
-  readFileSync('public/assets/data/fonts.json', 'utf8'),
-) as CatalogueFont[];
 
 /** A start whose remembered sticker is in a downloaded font, with the app's own measures. */
 interface RememberedStart extends Start {

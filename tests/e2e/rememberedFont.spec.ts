@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { EditorScreen, skipTutorial } from '../support/editorScreen.ts';
-import { hasLoadedFace, listDocuments } from '../support/fontTab.ts';
+import { catalogue, hasLoadedFace, listDocuments } from '../support/fontTab.ts';
 import { canvasPicture } from '../support/pixels.ts';
 import { niceWith } from '../support/storedTemplates.ts';
 
@@ -11,11 +11,6 @@ import { niceWith } from '../support/storedTemplates.ts';
 // the picture the last run kept until the font is ready.
 
 const fontsDir = process.env.VELLUMO_FONTS_DIR ?? 'build/fonts';
-const catalogue = JSON.parse(readFileSync('public/assets/data/fonts.json', 'utf8')) as Array<{
-  name: string;
-  systemName: string;
-  file: string;
-}>;
 const pacifico = catalogue.find((font) => font.name === 'Pacifico')!;
 const pacificoArchive = [...readFileSync(path.join(fontsDir, 'en', pacifico.file))];
 

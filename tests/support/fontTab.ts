@@ -16,9 +16,12 @@ export interface CatalogueFont {
   name: string;
   type: string;
   file: string;
+  isSimplified: boolean | null;
+  isTraditional: boolean | null;
 }
 
-const catalogue = JSON.parse(
+/** The catalogue, every entry in its order. */
+export const catalogue = JSON.parse(
   readFileSync('public/assets/data/fonts.json', 'utf8'),
 ) as CatalogueFont[];
 

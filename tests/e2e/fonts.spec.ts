@@ -314,8 +314,28 @@ test.describe('a failing font server', () => {
       await tab.routeArchive(tab.archivePath(name), (route) =>
         route.continue({ url: faults.url(fault, entry(name).file) }),
       );
+      // A fast failure may close the dialog before a poll sees it: the page itself watches.
+      const sawDialog = page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const shown = () =>
+              [...document.querySelectorAll('dialog, [role=dialog]')].some((dialog) =>
+                dialog.textContent?.includes('Downloading...'),
+              );
+            const observer = new MutationObserver(() => {
+              if (!shown()) return;
+              observer.disconnect();
+              resolve(true);
+            });
+            observer.observe(document.body, {
+              subtree: true,
+              childList: true,
+              characterData: true,
+            });
+          }),
+      );
       await tab.tile(name).click();
-      await expect(tab.downloadDialog).toBeVisible();
+      expect(await sawDialog).toBe(true);
       await expect(tab.toast(FAILED)).toBeVisible({ timeout });
       await expect(tab.downloadDialog).toHaveCount(0);
       await expect.poll(() => tab.listDocuments()).toEqual(['/documents/fonts/']);

@@ -83,6 +83,7 @@ describe('reals with a range', () => {
     { value: [1], got: 'an array' },
     { value: true, got: 'a boolean' },
     { value: '1', got: 'a string' },
+    { value: {}, got: 'an object' },
   ])('says it got $got', ({ value, got }) => {
     expect(() => readOne({ kind: 'real' }, value)).toThrow(`, got ${got}`);
   });

@@ -368,7 +368,7 @@ describe('loadFromPreferences', () => {
     expect(made).not.toHaveBeenCalled();
   });
 
-  it('gives a stored template once its font load has started, and waits no longer', async () => {
+  it('gives a stored template 100 ms after its font load has started', async () => {
     const stored = templateToJsonText(haoshi_fasheng.copyWith({ text: 'stored' }));
     prefs = createFakePreferences({ [currentTemplateKey]: stored });
     let started: () => void = () => undefined;
@@ -376,11 +376,13 @@ describe('loadFromPreferences', () => {
     const state = track(
       TextTemplateEditor.loadFromPreferences({ preferences: prefs, createFontManager: made }),
     );
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(state.value).toBeUndefined();
     expect(fonts).toEqual([haoshi_fasheng.font]);
     started();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(state.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
     expect(state.value && templateToJsonText(state.value)).toBe(stored);
     expect(made).toHaveBeenCalledTimes(1);
   });

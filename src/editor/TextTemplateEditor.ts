@@ -42,6 +42,12 @@ export class StoredTemplateError extends Error {
   }
 }
 
+const startupFontWait = 100;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 /** The editor's whole state at one moment; replaced, never changed, by every operation. */
 export interface EditorSnapshot {
   /** Committed templates, oldest first; never empty. */
@@ -253,9 +259,9 @@ export class TextTemplateEditor {
   }
 
   /**
-   * The template to start with: the stored one once its font's load has started (what draws
-   * in the font waits for that load itself), or the very `defaultTextTemplate` at once when
-   * nothing is stored.
+   * The template to start with: the stored one once its font's registration has started, plus
+   * 100 ms for the engine to take it (what draws in the font waits for the registration
+   * itself), or the very `defaultTextTemplate` at once when nothing is stored.
    */
   static async loadFromPreferences(deps: LoadDependencies): Promise<TextTemplate> {
     const stored = await deps.preferences.getString(currentTemplateKey);
@@ -277,6 +283,7 @@ export class TextTemplateEditor {
     }
     const fontManager = deps.createFontManager();
     await fontManager.initLoadFont(template.font);
+    await wait(startupFontWait);
     return template;
   }
 }

@@ -368,17 +368,16 @@ describe('whether a font is on the device', () => {
     expect(fontLoader.isRegistered('BangersFamily')).toBe(true);
   });
 
-  it('initLoadFont settles before the storage answers, the entry standing meanwhile', async () => {
-    const fontLoader = createFakeFontLoader();
-    const hanging = new store.FontManager({
-      ...fakeFontPlatform(),
-      ...quietInterface,
-      documents: { ...createFakeDocumentsDirectory(), path: () => new Promise(() => undefined) },
-      fontLoader,
-    });
-    await hanging.initLoadFont(catalogueFont());
-    // What draws in the font waits for this entry.
-    expect(fontLoader.entry('BangersFamily')?.status).toBe('loading');
+  it('initLoadFont waits for the font file but not for the text engine', async () => {
+    const { manager, archiveExtractor, fontLoader } = setUp([
+      '{status: success, files: Bangers.ttf}',
+    ]);
+    const register = vi
+      .spyOn(fontLoader, 'register')
+      .mockReturnValue(new Promise<void>(() => undefined));
+    await manager.initLoadFont(catalogueFont());
+    expect(archiveExtractor.calls).toHaveLength(1);
+    expect(register).toHaveBeenCalledWith('BangersFamily', expect.any(Promise));
   });
 
   it('initLoadFont refuses a file name that is no path, without asking the storage', async () => {

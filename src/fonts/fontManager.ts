@@ -284,17 +284,23 @@ export class FontManager {
   }
 
   /**
-   * Starts registering the font at start-up, which comes to nothing when its archive is not on
-   * the device, and settles without waiting for the storage: a start asks it late, and what
-   * draws in the font waits for the registration itself. A built-in font (no file) has none, and
-   * an unreachable documents directory means the archive is not there: the start never fails
-   * on storage. A file name that is no path in the directory is the stored template's fault,
-   * and fails.
+   * Starts registering the font at start-up when its archive is on the device; settles once
+   * its file is found (extracted the first time), without waiting for the text engine. A
+   * built-in font (no file) has none, and an unreachable documents directory means the archive
+   * is not there: the start never fails on storage. A file name that is no path in the
+   * directory is the stored template's fault, and fails.
    */
   async initLoadFont(font: Font): Promise<void> {
     if (font.file === '') return;
     documentsPathToSegments(`${DOCUMENTS_PATH}/fonts/${font.file}`);
-    void this.loadFont(font);
+    let present: boolean;
+    try {
+      present = await this.exist(font);
+    } catch (error) {
+      this.debugLog(`load font skipped: ${font.name}: ${String(error)}`);
+      return;
+    }
+    if (present) await this.loadFont(font);
   }
 
   /** Removes a refused archive and the font file kept from it. */

@@ -59,14 +59,17 @@ test.describe('start-up', () => {
     await expect(sticker(page, 'Nice.')).toBeVisible();
   });
 
-  test('a stored template is shown at once, without waiting for its font', async ({ page }) => {
+  test('a stored template is shown after its font load and 100 ms', async ({ page }) => {
     await prepare(page);
     await page.goto('/');
     await page.evaluate((v) => localStorage.setItem('currentTemplate', v), storedTemplate('Kept'));
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
     await page.reload();
-    // No timer stands between the stored template and the editor: the clock does not move.
+    await expect(spinner(page)).toBeVisible();
+    await page.clock.runFor(99);
+    await expect(sticker(page, 'Kept')).toHaveCount(0);
+    await page.clock.runFor(1);
     await expect(sticker(page, 'Kept')).toBeVisible();
     await expect(spinner(page)).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('currentTemplate'))).toBe(

@@ -96,10 +96,34 @@ describe('document fonts adapter', () => {
     });
 
     it.each([
-      { label: 'a character its faces lack', family: 'setofont', text: 'a说' },
+      { label: 'a character its faces lack', family: 'setofont', text: 'a说说', lacked: '说' },
+      {
+        label: 'Latin text in a family not on this device',
+        family: 'Gone',
+        text: 'Nice.',
+        lacked: 'Nice.',
+      },
+    ])(
+      "loads the fallback's faces for what the family lacks once it is declared, for $label",
+      async ({ family, text, lacked }) => {
+        const { backend, sheetBackend, fonts } = withFallback();
+        const loading = fonts.loadFontsFor(family, text);
+        backend.finish();
+        await vi.waitFor(() => expect(sheetBackend.added).toHaveLength(1));
+        expect(backend.requests).toHaveLength(1);
+        sheetBackend.finish();
+        await vi.waitFor(() => expect(backend.requests).toHaveLength(2));
+        backend.finish();
+        await loading;
+        expect(sheetBackend.added).toEqual(['/generated/faces/Fallback.css']);
+        expect(backend.requests[1]).toEqual({ font: '50px "Fallback"', text: lacked });
+        expect(backend.fallbackRequests).toEqual([]);
+      },
+    );
+
+    it.each([
       { label: 'non-ASCII text in a family of unknown coverage', family: 'Pacifico', text: 'é' },
       { label: 'Chinese text in the platform font', family: '', text: '说' },
-      { label: 'Latin text in a family not on this device', family: 'Gone', text: 'Nice.' },
     ])(
       'lays the text out in the whole stack once the fallback is declared, for $label',
       async ({ family, text }) => {
@@ -143,12 +167,12 @@ describe('document fonts adapter', () => {
       await vi.waitFor(() => expect(sheetBackend.added).toEqual(['/generated/faces/Fallback.css']));
       sheetBackend.finish();
       await vi.waitFor(() =>
-        expect(backend.fallbackRequests).toEqual([{ font: stackFont(50, 'Own'), text: 'Nice.' }]),
+        expect(backend.requests[2]).toEqual({ font: '50px "Fallback"', text: 'Nice.' }),
       );
       // Only once: a family without faces is not looked after any more.
       backend.finish();
       backend.finish();
-      expect(backend.requests).toHaveLength(2);
+      expect(backend.requests).toHaveLength(3);
     });
 
     it('declares the fallback for interface text its family lacks, and only then', async () => {

@@ -1,4 +1,4 @@
-import { mayLackCharacters } from './faceCoverage.ts';
+import { lackedCharacters, mayLackCharacters } from './faceCoverage.ts';
 import { unquotedFamily, type FaceRule, type FaceSheets } from './faceSheets.ts';
 import { createFontEntries, type FontEntries } from './fontEntries.ts';
 
@@ -81,8 +81,9 @@ export function createDocumentFonts(
     for (const listener of [...listeners]) listener();
   });
   // The empty family is the platform's font, whose coverage is unknown.
+  const rangesOf = (family: string) => (family === '' ? null : backend.faceRanges(family));
   const mayNeedFallback = (family: string, text: string) =>
-    mayLackCharacters(family === '' ? null : backend.faceRanges(family), text);
+    mayLackCharacters(rangesOf(family), text);
   const rememberDrawn = (family: string, text: string) => {
     if (family === '' || backend.faceRanges(family).length === 0) return;
     drawnInOwnFaces.delete(family);
@@ -109,9 +110,15 @@ export function createDocumentFonts(
         if (mayNeedFallback(family, text)) {
           const declaringFallback = sheets.declare(fallback.family);
           if (declaringFallback) await declaringFallback;
-          // Each character once: which face draws it does not depend on its neighbours.
-          const characters = [...new Set(text)].join('');
-          faces = [...faces, ...(await backend.loadFallbacks(fontFor(50, family), characters))];
+          // Where the family's coverage is known, the fallback's pieces for what it lacks; else
+          // the engine's own fallback tells, from the text laid out in the whole stack. Each
+          // character once: which face draws it does not depend on its neighbours.
+          const lacked = lackedCharacters(rangesOf(family), text);
+          const fallbackFaces =
+            lacked === null
+              ? backend.loadFallbacks(fontFor(50, family), [...new Set(text)].join(''))
+              : backend.load(fallback.alone(50, fallback.family), lacked);
+          faces = [...faces, ...(await fallbackFaces)];
         }
       }
     } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mayLackCharacters, parseUnicodeRanges } from './faceCoverage.ts';
+import { lackedCharacters, mayLackCharacters, parseUnicodeRanges } from './faceCoverage.ts';
 
 describe('face coverage', () => {
   it('reads the ranges a FontFace reports', () => {
@@ -40,6 +40,21 @@ describe('face coverage', () => {
     { label: "non-ASCII in the platform's font", ranges: null, text: '說', lacks: true },
   ])('answers $lacks for $label', ({ ranges, text, lacks }) => {
     expect(mayLackCharacters(ranges, text)).toBe(lacks);
+  });
+
+  it.each([
+    {
+      label: 'known coverage: each lacked character once',
+      ranges: ['U+0-FF'],
+      text: 'a說說 一💛',
+      lacked: '說一',
+    },
+    { label: 'known coverage, nothing lacked', ranges: ['U+0-FF'], text: 'Nice 💛', lacked: '' },
+    { label: 'a family without faces', ranges: [], text: 'Hi.', lacked: 'Hi.' },
+    { label: 'unknown coverage', ranges: ['U+0-10FFFF'], text: '說', lacked: null },
+    { label: "the platform's font", ranges: null, text: '說', lacked: null },
+  ])('names what the fallback draws: $label', ({ ranges, text, lacked }) => {
+    expect(lackedCharacters(ranges, text)).toBe(lacked);
   });
 
   it('follows the faces a family gains', () => {

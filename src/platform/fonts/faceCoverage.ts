@@ -64,18 +64,29 @@ function knownCoverage(faceRanges: readonly string[]): Coverage {
 const NOT_TEXT = /[\s\p{Extended_Pictographic}\p{Emoji_Modifier}\u{fe0f}\u{200d}]/u;
 
 /**
+ * The characters of `text`, each once, that a family behind the one whose faces have the
+ * `unicodeRange`s given must draw; null when its coverage is unknown: the platform's font
+ * (null ranges) and a family with a face for every code point (a font registered from bytes).
+ * A family without faces is not on this device and covers nothing.
+ */
+export function lackedCharacters(
+  faceRanges: readonly string[] | null,
+  text: string,
+): string | null {
+  const coverage = faceRanges === null ? null : knownCoverage(faceRanges);
+  if (!coverage) return null;
+  return [...new Set(text)]
+    .filter((char) => !NOT_TEXT.test(char) && !covers(coverage, char.codePointAt(0)!))
+    .join('');
+}
+
+/**
  * Whether some character of `text` may need a family behind the one whose faces have the
- * `unicodeRange`s given; null stands for the platform's font. That font, and a family with a
- * face for every code point (a font registered from bytes), have unknown coverage: then any
- * non-ASCII character may need one. A family without faces is not on this device and covers
- * nothing.
+ * `unicodeRange`s given (see {@link lackedCharacters}); where the coverage is unknown, any
+ * non-ASCII character may.
  */
 export function mayLackCharacters(faceRanges: readonly string[] | null, text: string): boolean {
-  const coverage = faceRanges === null ? null : knownCoverage(faceRanges);
-  for (const char of new Set(text)) {
-    if (NOT_TEXT.test(char)) continue;
-    const point = char.codePointAt(0)!;
-    if (coverage ? !covers(coverage, point) : point > 0x7e) return true;
-  }
-  return false;
+  const lacked = lackedCharacters(faceRanges, text);
+  if (lacked !== null) return lacked !== '';
+  return [...text].some((char) => !NOT_TEXT.test(char) && char.codePointAt(0)! > 0x7e);
 }

@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { devFontArchives } from './scripts/devFontArchives.ts';
 import { precompress } from './scripts/precompress.ts';
 import { recordBuildHosts } from './scripts/recordBuildHosts.ts';
+import { uiRuntimeAliases } from './scripts/uiRuntime.ts';
 import { builtInFontPieces, piecesForText, stackFamilies } from './scripts/presetFontPieces.ts';
 import {
   TUTORIAL_VIDEO_CACHE,
@@ -224,6 +225,7 @@ function tutorialVideoCache(): Plugin {
 }
 
 export default defineConfig({
+  resolve: { alias: uiRuntimeAliases },
   plugins: [
     react(),
     devFontArchives(process.env.VELLUMO_FONTS_DIR ?? resolve(root, 'build', 'fonts')),
@@ -332,5 +334,14 @@ export default defineConfig({
     // Real archives, workers and server processes take seconds when the machine is busy.
     testTimeout: 20_000,
     hookTimeout: 60_000,
+    // Packages that import React take the same runtime as the components: Testing Library's
+    // CommonJS build would load ReactDOM itself, its ES build inlined takes the aliases.
+    alias: [
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+    ],
+    server: { deps: { inline: ['@testing-library/react', 'react-colorful'] } },
   },
 });

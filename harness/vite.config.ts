@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { HARNESS_DIR } from '../tests/support/harnessDir.ts';
+import { uiRuntimeAliases } from '../scripts/uiRuntime.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -17,6 +18,7 @@ const pages = Object.fromEntries(
 export default defineConfig({
   root,
   publicDir: false,
+  resolve: { alias: uiRuntimeAliases },
   plugins: [react()],
   build: {
     target: 'es2022',

@@ -81,11 +81,16 @@ async function mount({
       messages: () => S.current,
     }),
   };
+  // The effects first, then what they ask the storage.
+  const settle = async () => {
+    await act(async () => undefined);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+  };
   const view = render(<FontContainer currentFont={currentFont} {...props} />);
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+  await settle();
   const rebuild = async (font: Font) => {
     view.rerender(<FontContainer currentFont={font} {...props} />);
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+    await settle();
   };
   return { chosen, manager, view, rebuild, documents };
 }

@@ -25,7 +25,11 @@ beforeAll(async () => {
 });
 afterEach(cleanup);
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+/** Runs the effects, then lets what they ask the storage come back. */
+const settle = async () => {
+  await act(async () => undefined);
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+};
 
 /** The grid over fakes, with Bangers added. */
 async function mount(documents: FakeDocumentsDirectory = createFakeDocumentsDirectory({})) {
@@ -93,7 +97,11 @@ describe('my fonts grid', () => {
   it('shows the name in its font through the picture made when it was added, registering none', async () => {
     const { fontLoader, namePainter } = await mount();
     const tile = screen.getByRole('button', { name: 'Bangers', pressed: false });
-    expect(tile.querySelector('.own-font-picture')?.getAttribute('srcset')).toMatch(/^blob:.* 3x$/);
+    await waitFor(() =>
+      expect(tile.querySelector('.own-font-picture')?.getAttribute('srcset')).toMatch(
+        /^blob:.* 3x$/,
+      ),
+    );
     expect(namePainter.painted).toEqual(['Bangers']);
     expect(fontLoader.faces).toEqual([]);
   });

@@ -38,7 +38,7 @@ describe('a lazy part', () => {
     );
     expect(screen.getByRole('progressbar', { name: 'Downloading...' })).toBeTruthy();
     await act(async () => asked[0]!.resolve());
-    expect(screen.getByText('Hello Ann')).toBeTruthy();
+    expect(await screen.findByText('Hello Ann')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -65,7 +65,7 @@ describe('a lazy part', () => {
       </LazyPart>,
     );
     await act(async () => asked[0]!.reject(new Error('offline')));
-    expect(screen.getByText('Error: offline')).toBeTruthy();
+    expect(await screen.findByText('Error: offline')).toBeTruthy();
     void part.preload();
     expect(asked).toHaveLength(2);
   });

@@ -70,6 +70,8 @@ export function InputWithCheckButton({
   ref,
 }: InputWithCheckButtonProps) {
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+  // A later initial text must not reach the field, whatever the runtime makes of a new default.
+  const [firstText] = useState(initialText);
   const [isEditing, setIsEditing] = useState(false);
   const [atCap, setAtCap] = useState(false);
   // The value last seen; an event that leaves it as it was (focus alone, the echo of a
@@ -149,7 +151,7 @@ export function InputWithCheckButton({
         <textarea
           ref={fieldRef}
           className={isEditing ? 'text-input-field editing' : 'text-input-field'}
-          defaultValue={initialText}
+          defaultValue={firstText}
           rows={1}
           aria-label={s.tap_input_text}
           placeholder={s.tap_input_text}

@@ -512,7 +512,7 @@ describe('colour wheel', () => {
     const { editor } = mount(jinri_36);
     const dialog = await openWheel('Shadow');
     const field = dialog.getByRole('textbox', { name: 'Hex' });
-    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.input(field, { target: { value: typed } });
     fireEvent.submit(field);
     expect(editor.history.map((t) => t.shadowColor)).toEqual([jinri_36.shadowColor, color]);
   });
@@ -523,7 +523,7 @@ describe('colour wheel', () => {
       const { editor } = mount(jinri_36);
       const dialog = await openWheel('Shadow');
       const field = dialog.getByRole('textbox', { name: 'Hex' });
-      fireEvent.change(field, { target: { value: typed } });
+      fireEvent.input(field, { target: { value: typed } });
       fireEvent.blur(field);
       expect(dialog.getByRole('alert').textContent).toBe(
         'Enter 6 or 8 hex digits, such as #FF4081',
@@ -538,7 +538,7 @@ describe('colour wheel', () => {
     let dialog = await openWheel('Color');
     for (const typed of ['#111111', '#222222']) {
       const field = dialog.getByRole('textbox', { name: 'Hex' });
-      fireEvent.change(field, { target: { value: typed } });
+      fireEvent.input(field, { target: { value: typed } });
       fireEvent.submit(field);
     }
     fireEvent.click(dialog.getByRole('button', { name: 'OK' }));

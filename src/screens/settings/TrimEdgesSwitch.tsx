@@ -25,7 +25,12 @@ export function TrimEdgesSwitch({ trim, overlay }: TrimEdgesSwitchProps) {
         type="checkbox"
         role="switch"
         checked={on}
-        onChange={(event) => void change(event.target.checked)}
+        onChange={(event) => {
+          const next = event.currentTarget.checked;
+          // The switch shows what is stored: it moves once the store has taken the change.
+          event.currentTarget.checked = on;
+          void change(next);
+        }}
       />
     </label>
   );

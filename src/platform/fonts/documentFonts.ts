@@ -107,13 +107,14 @@ export function createDocumentFonts(
       } else {
         rememberDrawn(family, text);
         faces = family === '' ? [] : await backend.load(fallback.alone(50, family), `${text} `);
-        if (mayNeedFallback(family, text)) {
+        const ranges = rangesOf(family);
+        if (mayLackCharacters(ranges, text)) {
           const declaringFallback = sheets.declare(fallback.family);
           if (declaringFallback) await declaringFallback;
           // Where the family's coverage is known, the fallback's pieces for what it lacks; else
           // the engine's own fallback tells, from the text laid out in the whole stack. Each
           // character once: which face draws it does not depend on its neighbours.
-          const lacked = lackedCharacters(rangesOf(family), text);
+          const lacked = lackedCharacters(ranges, text);
           const fallbackFaces =
             lacked === null
               ? backend.loadFallbacks(fontFor(50, family), [...new Set(text)].join(''))

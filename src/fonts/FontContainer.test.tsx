@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fakeFontPlatform } from './fakeFontPlatform.ts';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { render } from '../ui/testRender.tsx';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { render, settleEffects } from '../ui/testRender.tsx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../l10n/S.ts';
 import { Font, setofont, type FontFields } from '../model/font.ts';
@@ -81,11 +81,7 @@ async function mount({
       messages: () => S.current,
     }),
   };
-  // The effects first, then what they ask the storage.
-  const settle = async () => {
-    await act(async () => undefined);
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
-  };
+  const settle = () => settleEffects(10);
   const view = render(<FontContainer currentFont={currentFont} {...props} />);
   await settle();
   const rebuild = async (font: Font) => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fakeFontPlatform } from './fakeFontPlatform.ts';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { render } from '../ui/testRender.tsx';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { render, settleEffects } from '../ui/testRender.tsx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bangersTtf } from '../../tests/support/fontFiles.ts';
 import { S } from '../l10n/S.ts';
@@ -25,11 +25,7 @@ beforeAll(async () => {
 });
 afterEach(cleanup);
 
-/** Runs the effects, then lets what they ask the storage come back. */
-const settle = async () => {
-  await act(async () => undefined);
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-};
+const settle = () => settleEffects(20);
 
 /** The grid over fakes, with Bangers added. */
 async function mount(documents: FakeDocumentsDirectory = createFakeDocumentsDirectory({})) {
